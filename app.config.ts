@@ -1,0 +1,17 @@
+import type { ExpoConfig } from 'expo/config';
+
+const config: ExpoConfig = {
+  name: 'Pastor Tavelin',
+  slug: 'pastor-tavelin',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/thumb.png',
+  userInterfaceStyle: 'light',
+  locales: { pt: './assets/locales/pt.json' },
+  ios: { bundleIdentifier: 'br.org.pastortavelin.app', buildNumber: '1', supportsTablet: false },
+  android: { package: 'br.org.pastortavelin.app', versionCode: 1 },
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-font', 'expo-localization', 'expo-audio', 'expo-screen-orientation'],
+};
+
+export default config;

@@ -1,0 +1,327 @@
+// The ports through which the app reaches everything outside itself. Each adapter folder
+// (firebase/, expo/, local/) implements some of them; one `Platform` bundle is installed at
+// start-up by `initPlatform`.
+
+// ---------------------------------------------------------------------------
+// Store values
+
+/** A point in time as the document store keeps it. */
+export class StoreTimestamp {
+  constructor(
+    readonly seconds: number,
+    readonly nanoseconds: number,
+  ) {}
+
+  static fromMillis(ms: number): StoreTimestamp {
+    const seconds = Math.floor(ms / 1000);
+    return new StoreTimestamp(seconds, Math.round((ms - seconds * 1000) * 1e6));
+  }
+
+  static fromDate(date: Date): StoreTimestamp {
+    return StoreTimestamp.fromMillis(date.getTime());
+  }
+
+  toMillis(): number {
+    return this.seconds * 1000 + Math.floor(this.nanoseconds / 1e6);
+  }
+
+  toDate(): Date {
+    return new Date(this.toMillis());
+  }
+
+  /** Negative, zero or positive, like a comparator. */
+  compareTo(other: StoreTimestamp): number {
+    return this.seconds !== other.seconds
+      ? this.seconds - other.seconds
+      : this.nanoseconds - other.nanoseconds;
+  }
+
+  isEqual(other: StoreTimestamp): boolean {
+    return this.compareTo(other) === 0;
+  }
+}
+
+export class StoreGeoPoint {
+  constructor(
+    readonly latitude: number,
+    readonly longitude: number,
+  ) {}
+
+  isEqual(other: StoreGeoPoint): boolean {
+    return this.latitude === other.latitude && this.longitude === other.longitude;
+  }
+}
+
+/** A reference to a document: its full path, collection names and ids joined by "/". */
+export class StoreReference {
+  constructor(readonly path: string) {}
+
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+
+  /** Path of the collection holding this document. */
+  get parentPath(): string {
+    return this.path.slice(0, Math.max(0, this.path.lastIndexOf('/')));
+  }
+
+  isEqual(other: StoreReference): boolean {
+    return this.path === other.path;
+  }
+}
+
+export type StoreValue =
+  | string
+  | number
+  | boolean
+  | null
+  | StoreTimestamp
+  | StoreGeoPoint
+  | StoreReference
+  | StoreValue[]
+  | StoreData;
+
+export interface StoreData {
+  [field: string]: StoreValue;
+}
+
+// ---------------------------------------------------------------------------
+// Document store
+
+export type Unsubscribe = () => void;
+
+export interface DocumentSnapshot {
+  readonly exists: boolean;
+  /** Full path from the root, e.g. "users/abc/duvidas/xyz". */
+  readonly path: string;
+  readonly id: string;
+  /** Field data; undefined when the document does not exist. */
+  readonly data: StoreData | undefined;
+}
+
+export type FilterOp = '==' | '!=' | '>=' | '<=';
+
+export interface QueryFilter {
+  field: string;
+  op: FilterOp;
+  value: StoreValue;
+}
+
+export interface QuerySpec {
+  /**
+   * A collection path ("cultos", "users/abc/duvidas"), or, with `collectionGroup`, the bare
+   * name of a subcollection matched under every document.
+   */
+  collection: string;
+  collectionGroup?: boolean;
+  filters?: QueryFilter[];
+  orderBy?: { field: string; direction: 'asc' | 'desc' };
+  limit?: number;
+}
+
+export interface DocumentStore {
+  /** A fresh unique document id, generated on the device before anything is written. */
+  newId(): string;
+  get(path: string): Promise<DocumentSnapshot>;
+  watch(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe;
+  query(spec: QuerySpec): Promise<DocumentSnapshot[]>;
+  watchQuery(
+    spec: QuerySpec,
+    onNext: (snapshots: DocumentSnapshot[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe;
+  /** Creates or wholly replaces the document. */
+  set(path: string, data: StoreData): Promise<void>;
+  /**
+   * Changes only the given top-level fields of an existing document; rejects with a
+   * `StoreFailure` of code "not-found" when the document does not exist.
+   */
+  update(path: string, data: StoreData): Promise<void>;
+}
+
+export class StoreFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'StoreFailure';
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Authentication
+
+export interface AuthProviderInfo {
+  providerId: string;
+  email: string | null;
+}
+
+export interface AuthAccount {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly phoneNumber: string | null;
+  readonly photoURL: string | null;
+  readonly providerData: AuthProviderInfo[];
+  getIdToken(): Promise<string>;
+  /** Deletes the account; may reject with code "requires-recent-login". */
+  delete(): Promise<void>;
+}
+
+/** A failure reported by the authentication service, with its code ("email-already-in-use"). */
+export class AuthFailure extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+    this.name = 'AuthFailure';
+  }
+}
+
+export interface AuthService {
+  currentAccount(): AuthAccount | null;
+  /** Calls back with the current state first, then after every sign-in and sign-out. */
+  onAuthStateChanged(listener: (account: AuthAccount | null) => void): Unsubscribe;
+  /** Like onAuthStateChanged, and also whenever the identity token is renewed. */
+  onIdTokenChanged(listener: (account: AuthAccount | null) => void): Unsubscribe;
+  signInWithEmail(email: string, password: string): Promise<AuthAccount>;
+  createAccountWithEmail(email: string, password: string): Promise<AuthAccount>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------
+// Files, functions, messaging
+
+export type UploadState = 'success' | 'canceled' | 'paused' | 'error' | 'running';
+
+export interface FileStorage {
+  /** Uploads the bytes and waits for the task's final state. */
+  upload(path: string, data: Uint8Array, contentType: string | undefined): Promise<UploadState>;
+  downloadUrl(path: string): Promise<string>;
+}
+
+/** A failure reported by the functions service. */
+export class FunctionsFailure extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'FunctionsFailure';
+  }
+}
+
+export interface CloudFunctions {
+  /** Calls a callable function and resolves with its data. Rejects with FunctionsFailure. */
+  call(
+    name: string,
+    data: Record<string, unknown>,
+    options: { region: string; timeoutMs: number },
+  ): Promise<unknown>;
+}
+
+export interface RemoteMessage {
+  messageId?: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+
+export type NotificationAuthorization = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
+
+export interface Messaging {
+  requestPermission(): Promise<NotificationAuthorization>;
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  subscribeToTopic(topic: string): Promise<void>;
+  /** The message whose opening started the app, if any. */
+  getInitialMessage(): Promise<RemoteMessage | null>;
+  /** Messages opened while the app was in the background. */
+  onMessageOpened(listener: (message: RemoteMessage) => void): Unsubscribe;
+}
+
+// ---------------------------------------------------------------------------
+// Device
+
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
+
+export interface Device {
+  readonly os: 'ios' | 'android' | 'web';
+  /** Opens an address in the browser or the app registered for it; false when it could not. */
+  openUrl(url: string): Promise<boolean>;
+  setClipboard(text: string): Promise<void>;
+  /** The app's build number as text (e.g. "12"); "" when unknown. */
+  buildNumber(): Promise<string>;
+  lockPortrait(): Promise<void>;
+  microphonePermission(): Promise<PermissionStatus>;
+  requestMicrophonePermission(): Promise<PermissionStatus>;
+  /** The app's private documents folder, ending with "/". */
+  documentsDirectory(): Promise<string>;
+  readFile(uri: string): Promise<Uint8Array>;
+}
+
+// ---------------------------------------------------------------------------
+// Audio
+
+export interface AudioPlaybackStatus {
+  positionMs: number;
+  durationMs: number;
+  playing: boolean;
+  didJustFinish: boolean;
+}
+
+export interface AudioPlayer {
+  load(url: string): void;
+  play(): void;
+  pause(): void;
+  seekTo(positionMs: number): Promise<void>;
+  onStatus(listener: (status: AudioPlaybackStatus) => void): Unsubscribe;
+  release(): void;
+}
+
+export interface AudioRecorder {
+  /** Starts recording into a new file (AAC, 128 kbit/s, 44.1 kHz, 2 channels). */
+  start(): Promise<void>;
+  /** Stops and returns the recorded file's address, or null when nothing was recorded. */
+  stop(): Promise<string | null>;
+  release(): void;
+}
+
+export interface Audio {
+  createPlayer(): AudioPlayer;
+  createRecorder(): AudioRecorder;
+}
+
+// ---------------------------------------------------------------------------
+// Key-value persistence (localStorage on web, AsyncStorage on devices)
+
+export interface KeyValue {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+// ---------------------------------------------------------------------------
+
+export type Fetch = typeof fetch;
+
+export interface Platform {
+  readonly kind: 'firebase' | 'local';
+  readonly store: DocumentStore;
+  readonly auth: AuthService;
+  readonly storage: FileStorage;
+  readonly functions: CloudFunctions;
+  readonly messaging: Messaging;
+  readonly device: Device;
+  readonly audio: Audio;
+  readonly keyValue: KeyValue;
+  /** The HTTP client; the embedded backend answers the Bible services' addresses itself. */
+  readonly fetch: Fetch;
+}
