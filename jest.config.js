@@ -10,6 +10,8 @@ const transformed = [
   '@firebase/.*',
   '@native-html/.*',
   'react-native-mask-input',
+  'mime/',
+  '@noble/.*',
 ];
 
 module.exports = {
@@ -19,6 +21,7 @@ module.exports = {
   transform: {
     '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },
-  transformIgnorePatterns: [`node_modules/(?!(${transformed.join('|')})/)`],
+  // No trailing slash: "expo" must also match expo-modules-core, expo-font and the rest.
+  transformIgnorePatterns: [`node_modules/(?!(${transformed.join('|')}))`],
   testTimeout: 20000,
 };

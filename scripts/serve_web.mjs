@@ -43,14 +43,41 @@ function fileFor(urlPath) {
   }
 }
 
+// Audio and video elements seek with Range requests; answer them, or the browser cannot seek.
+function byteRange(header, size) {
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header ?? '');
+  if (!match || (match[1] === '' && match[2] === '')) return null;
+  let start = match[1] === '' ? size - Number(match[2]) : Number(match[1]);
+  let end = match[1] === '' || match[2] === '' ? size - 1 : Number(match[2]);
+  start = Math.max(0, start);
+  end = Math.min(end, size - 1);
+  return start <= end ? { start, end } : 'unsatisfiable';
+}
+
 const server = createServer((req, res) => {
   const path = new URL(req.url ?? '/', 'http://localhost').pathname;
   const file = fileFor(path) ?? join(root, 'index.html');
-  res.writeHead(200, {
+  const size = statSync(file).size;
+  const headers = {
     'Content-Type': types[extname(file).toLowerCase()] ?? 'application/octet-stream',
     'Cache-Control': 'no-cache',
-  });
-  createReadStream(file).pipe(res);
+    'Accept-Ranges': 'bytes',
+  };
+  const range = byteRange(req.headers.range, size);
+  if (range === 'unsatisfiable') {
+    res.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}` });
+    res.end();
+  } else if (range) {
+    res.writeHead(206, {
+      ...headers,
+      'Content-Range': `bytes ${range.start}-${range.end}/${size}`,
+      'Content-Length': range.end - range.start + 1,
+    });
+    createReadStream(file, range).pipe(res);
+  } else {
+    res.writeHead(200, { ...headers, 'Content-Length': size });
+    createReadStream(file).pipe(res);
+  }
 });
 
 server.listen(port, '127.0.0.1', () => {

@@ -1,12 +1,62 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-function App() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Pastor Tavelin</Text>
-    </View>
-  );
+import { MyApp } from './app';
+import { initFirebase } from './backend/firebase/firebase_config';
+import { setLandscapeMode } from './custom_code/actions/set_landscape_mode';
+import { SplashPage } from './tessel/nav/splash_page';
+import { loadTesselFonts } from './tessel/tessel_theme';
+
+let started: Promise<void> | null = null;
+
+/** The start-up, each step finished before the next; run once however often it is asked for. */
+export function main(): Promise<void> {
+  started ??= (async () => {
+    await initFirebase();
+    await setLandscapeMode();
+    await loadTesselFonts();
+  })();
+  return started;
 }
 
-registerRootComponent(App);
+// The native side asks for the root component as soon as the bundle has run, so it is registered
+// at once and shows the splash until the start-up has finished.
+function Root() {
+  const [phase, setPhase] = useState<'starting' | 'ready' | 'failed'>('starting');
+
+  useEffect(() => {
+    main().then(
+      () => setPhase('ready'),
+      (error: unknown) => {
+        console.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
+        setPhase('failed');
+      },
+    );
+  }, []);
+
+  if (phase === 'ready') return <MyApp />;
+  if (phase === 'failed') {
+    return (
+      <View style={styles.failed}>
+        <Text style={styles.message}>
+          Não foi possível iniciar o aplicativo. Verifique sua conexão e abra-o novamente.
+        </Text>
+      </View>
+    );
+  }
+  return <SplashPage />;
+}
+
+const styles = StyleSheet.create({
+  failed: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  message: { fontSize: 16, textAlign: 'center', color: '#14181B' },
+});
+
+registerRootComponent(Root);

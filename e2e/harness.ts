@@ -1,0 +1,300 @@
+// What every browser journey needs: the browser, a phone-shaped page on the app with a chosen
+// backend state and time of day, and ways to look into the embedded backend.
+import { afterAll } from '@jest/globals';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type JSHandle,
+  type Page,
+  type Response,
+} from 'playwright-core';
+
+import type { LocalBackend } from '../src/platform/local';
+import { findChromium } from './chromium';
+import { PROJECT_ROOT } from './server';
+
+/** The localStorage key under which the embedded backend keeps its whole state. */
+export const BACKEND_STORAGE_KEY = 'local-backend';
+export const ARTIFACTS_DIR = join(PROJECT_ROOT, '.e2e-artifacts');
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+export const DEFAULT_LOCALE = 'pt-BR';
+/** Time-of-day rules are checked in the church's own zone, whatever the machine's zone is. */
+export const DEFAULT_TIMEZONE = 'America/Sao_Paulo';
+
+export const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export type ClockTime = Date | string | number;
+
+/** A field value as the embedded backend stores it. */
+export type StoredValue =
+  | string
+  | number
+  | boolean
+  | null
+  | StoredTimestamp
+  | StoredReference
+  | StoredValue[]
+  | { [field: string]: StoredValue };
+
+export interface StoredTimestamp {
+  __type: 'timestamp';
+  seconds: number;
+  nanoseconds: number;
+}
+
+export interface StoredReference {
+  __type: 'reference';
+  path: string;
+}
+
+export type StoredDocument = { [field: string]: StoredValue };
+
+/** The persisted state: documents by path ("collection/id"), plus keys the backend owns. */
+export interface BackendSnapshot {
+  version: 1;
+  documents: { [path: string]: StoredDocument };
+  [key: string]: unknown;
+}
+
+export function timestamp(date: Date | string | number): StoredTimestamp {
+  const ms = new Date(date).getTime();
+  if (Number.isNaN(ms)) throw new Error(`Not a date: ${String(date)}`);
+  const seconds = Math.floor(ms / 1000);
+  return { __type: 'timestamp', seconds, nanoseconds: (ms - seconds * 1000) * 1_000_000 };
+}
+
+export function reference(path: string): StoredReference {
+  return { __type: 'reference', path };
+}
+
+/** A backend state holding exactly these documents; `extra` adds other top-level keys. */
+export function snapshotWith(
+  documents: { [path: string]: StoredDocument },
+  extra: { [key: string]: unknown } = {},
+): BackendSnapshot {
+  return { ...extra, version: 1, documents };
+}
+
+export function baseURL(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) {
+    throw new Error(
+      `E2E_BASE_URL is not set: run the browser tests with "npm run test:e2e", whose ` +
+        'global setup builds and serves the app.',
+    );
+  }
+  return url;
+}
+
+let sharedBrowser: Promise<Browser> | null = null;
+const openContexts = new Set<BrowserContext>();
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.E2E_CHROMIUM_PATH || findChromium(),
+    headless: true,
+    args: LAUNCH_ARGS,
+  });
+}
+
+/** One browser per test file, launched on first use and closed after the file's tests. */
+export function browser(): Promise<Browser> {
+  sharedBrowser ??= launchBrowser();
+  return sharedBrowser;
+}
+
+afterAll(async () => {
+  const launched = sharedBrowser;
+  sharedBrowser = null;
+  await Promise.all([...openContexts].map((context) => context.close().catch(() => undefined)));
+  openContexts.clear();
+  if (launched) await (await launched).close();
+});
+
+export interface AppPageOptions {
+  /** Backend state written to localStorage before the app's first load. */
+  snapshot?: object;
+  /** Installs Playwright's clock at this time before the first navigation. */
+  time?: ClockTime;
+  locale?: string;
+  timezoneId?: string;
+  viewport?: { width: number; height: number };
+  /** Another browser than the file's shared one. */
+  browser?: Browser;
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught errors the page has thrown so far. */
+  pageErrors: Error[];
+  setFixedTime(time: ClockTime): Promise<void>;
+  runFor(ticks: number | string): Promise<void>;
+  close(): Promise<void>;
+}
+
+const PRELOADED_FLAG = 'e2e-snapshot-preloaded';
+
+export async function newAppPage(options: AppPageOptions = {}): Promise<AppPage> {
+  const owner = options.browser ?? (await browser());
+  const context = await owner.newContext({
+    viewport: options.viewport ?? PHONE_VIEWPORT,
+    locale: options.locale ?? DEFAULT_LOCALE,
+    timezoneId: options.timezoneId ?? DEFAULT_TIMEZONE,
+  });
+  openContexts.add(context);
+  context.once('close', () => openContexts.delete(context));
+
+  if (options.snapshot !== undefined) {
+    // Runs before the app's scripts in every document, but writes only in the first one of this
+    // tab: a reload must find what the app saved since, not the preloaded state again.
+    await context.addInitScript(
+      ({ origin, key, value, flag }) => {
+        if (location.origin !== origin) return;
+        if (sessionStorage.getItem(flag)) return;
+        sessionStorage.setItem(flag, '1');
+        localStorage.setItem(key, value);
+      },
+      {
+        origin: new URL(baseURL()).origin,
+        key: BACKEND_STORAGE_KEY,
+        value: JSON.stringify(options.snapshot),
+        flag: PRELOADED_FLAG,
+      },
+    );
+  }
+
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  if (options.time !== undefined) await page.clock.install({ time: options.time });
+
+  return {
+    page,
+    context,
+    pageErrors,
+    setFixedTime: (time) => page.clock.setFixedTime(time),
+    runFor: (ticks) => page.clock.runFor(ticks),
+    close: () => context.close(),
+  };
+}
+
+/** Navigates to a route location such as "/" or "/perfil". */
+export function open(page: Page, path: string): Promise<Response | null> {
+  return page.goto(new URL(path, baseURL()).href);
+}
+
+/**
+ * The embedded backend's saved state, or null when none is saved. Changes still waiting for the
+ * backend's batched save are written first, unless `flush` is false.
+ */
+export async function readBackendState(
+  page: Page,
+  { flush = true }: { flush?: boolean } = {},
+): Promise<BackendSnapshot | null> {
+  const text = await page.evaluate(
+    async ({ key, flush }) => {
+      const backend = (globalThis as { localBackend?: { flush?: () => Promise<void> } })
+        .localBackend;
+      if (flush && typeof backend?.flush === 'function') await backend.flush();
+      return localStorage.getItem(key);
+    },
+    { key: BACKEND_STORAGE_KEY, flush },
+  );
+  return text === null ? null : (JSON.parse(text) as BackendSnapshot);
+}
+
+/** One stored document by path, or undefined when the saved state lacks it. */
+export async function readStoredDocument(
+  page: Page,
+  path: string,
+): Promise<StoredDocument | undefined> {
+  return (await readBackendState(page))?.documents[path];
+}
+
+/**
+ * Runs `fn` in the page with the running embedded backend (`globalThis.localBackend`) as its
+ * first argument, once the app has created it. `fn` travels as source text: it may use only
+ * its arguments.
+ */
+export async function evaluateOnBackend<Result, Arg, Backend = LocalBackend>(
+  page: Page,
+  fn: (backend: Backend, arg: Arg) => Result | Promise<Result>,
+  arg: Arg,
+): Promise<Result> {
+  const handle = (await page.waitForFunction(
+    () => (globalThis as { localBackend?: unknown }).localBackend,
+  )) as JSHandle<Backend>;
+  try {
+    // Playwright's overloads cannot see that Arg is serialisable; the page receives it as JSON.
+    return (await handle.evaluate(fn as (backend: Backend, arg: unknown) => Result, arg)) as Result;
+  } finally {
+    await handle.dispose();
+  }
+}
+
+function artifactName(name: string): string {
+  return name.replace(/[^\p{L}\p{N}._-]+/gu, '_').slice(0, 120) || 'page';
+}
+
+/** Saves a full-page screenshot under .e2e-artifacts/ and answers its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const file = join(ARTIFACTS_DIR, `${artifactName(name)}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+/**
+ * Runs a journey; when it fails, keeps a screenshot of the page and reports the page's own
+ * errors beside the failure before passing it on.
+ */
+export async function withScreenshotOnFailure<T>(
+  app: AppPage,
+  name: string,
+  body: () => Promise<T>,
+): Promise<T> {
+  try {
+    return await body();
+  } catch (error) {
+    try {
+      const file = await saveScreenshot(app.page, name);
+      console.log(`Screenshot of the failed journey: ${file}`);
+    } catch (screenshotError) {
+      console.log(`No screenshot of the failed journey: ${String(screenshotError)}`);
+    }
+    if (app.pageErrors.length > 0) {
+      const errors = app.pageErrors.map((e) => e.stack ?? e.message);
+      console.log(`Errors thrown in the page:\n${errors.join('\n')}`);
+    }
+    throw error;
+  }
+}
+
+/**
+ * The usual journey: a fresh app page with `options`, the body, a screenshot if it fails, and
+ * the page closed whatever happens.
+ */
+export async function runJourney(
+  name: string,
+  options: AppPageOptions,
+  body: (app: AppPage) => Promise<void>,
+): Promise<void> {
+  const app = await newAppPage(options);
+  try {
+    await withScreenshotOnFailure(app, name, () => body(app));
+  } finally {
+    await app.close();
+  }
+}

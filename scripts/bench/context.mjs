@@ -1,0 +1,230 @@
+// What the figure modules share: the two web exports (this app and a blank Expo app built the
+// same way), static servers for them and a headless Chromium. Each is made on first use.
+import { spawn } from 'node:child_process';
+import {
+  accessSync,
+  constants,
+  mkdirSync,
+  mkdtempSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { get } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { delimiter, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+export const PROJECT_EXPORT_DIR = join(PROJECT_ROOT, 'dist-bench');
+
+export const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+const BLANK_ENTRY = `import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+function App() {
+  return <Text>Blank</Text>;
+}
+
+registerRootComponent(App);
+`;
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function findChromium(env = process.env) {
+  const configured = env.CHROMIUM_PATH?.trim();
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH is set to "${configured}", which is not an executable file.`);
+  }
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+      if (isExecutable(join(dir, name))) return join(dir, name);
+    }
+  }
+  throw new Error(
+    'No Chromium found (CHROMIUM_PATH, chromium or chromium-browser on PATH): install one with ' +
+      '"apt-get install chromium" or set CHROMIUM_PATH.',
+  );
+}
+
+/**
+ * Both exports run on the embedded backend: a Firebase build would time the network instead of
+ * the app, and could not run offline.
+ */
+function buildEnv() {
+  const env = { ...process.env, CI: '1', EXPO_NO_DOTENV: '1' };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
+  }
+  return env;
+}
+
+function run(command, args, cwd) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { cwd, env: buildEnv(), stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.once('error', reject);
+    child.once('exit', (code, signal) =>
+      code === 0
+        ? resolve(output)
+        : reject(
+            new Error(`${args.join(' ')} failed (${signal ?? code}):\n${output.slice(-6000)}`),
+          ),
+    );
+  });
+}
+
+/** `expo export --platform web` of the app in `appDir`, always with this project's CLI. */
+export async function exportWeb(appDir, outputDir) {
+  rmSync(outputDir, { recursive: true, force: true });
+  const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  const started = performance.now();
+  await run(
+    process.execPath,
+    [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
+    appDir,
+  );
+  return performance.now() - started;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function answers(url) {
+  return new Promise((resolve) => {
+    const request = get(url, { agent: false }, (response) => {
+      response.resume();
+      resolve(response.statusCode === 200);
+    });
+    request.once('error', () => resolve(false));
+  });
+}
+
+async function startServer(dir) {
+  const port = await freePort();
+  const server = spawn(process.execPath, [join(PROJECT_ROOT, 'scripts', 'serve_web.mjs'), dir], {
+    env: { ...process.env, PORT: String(port) },
+    stdio: 'ignore',
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  const deadline = Date.now() + 15000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) break;
+    if (await answers(url)) return { url, server };
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  server.kill();
+  throw new Error(`The web server for ${dir} did not start`);
+}
+
+function stopServer(server) {
+  if (server.exitCode !== null || server.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    server.once('exit', () => resolve());
+    server.kill('SIGTERM');
+  });
+}
+
+export class BenchContext {
+  #tempDir = mkdtempSync(join(tmpdir(), 'bench-'));
+  #exports = null;
+  #servers = new Map();
+  #browser = null;
+
+  constructor({ runs }) {
+    this.runs = runs;
+    this.notes = [];
+    this.chromiumVersion = null;
+  }
+
+  /** The two export folders, built fresh once per bench run. */
+  exports() {
+    this.#exports ??= (async () => {
+      const blankDir = join(this.#tempDir, 'blank-app');
+      writeBlankApp(blankDir);
+      const blankOut = join(this.#tempDir, 'blank-export');
+      const appMs = await exportWeb(PROJECT_ROOT, PROJECT_EXPORT_DIR);
+      const blankMs = await exportWeb(blankDir, blankOut);
+      this.notes.push(
+        `exports built in ${(appMs / 1000).toFixed(1)} s (app) and ${(blankMs / 1000).toFixed(1)} s (blank)`,
+      );
+      return { app: PROJECT_EXPORT_DIR, blank: blankOut };
+    })();
+    return this.#exports;
+  }
+
+  /** The base URL serving one of the exports ("app" or "blank"). */
+  async url(which) {
+    if (!this.#servers.has(which)) {
+      const dirs = await this.exports();
+      this.#servers.set(which, startServer(dirs[which]));
+    }
+    return (await this.#servers.get(which)).url;
+  }
+
+  browser() {
+    this.#browser ??= import('playwright-core')
+      .then(({ chromium }) =>
+        chromium.launch({ executablePath: findChromium(), headless: true, args: LAUNCH_ARGS }),
+      )
+      .then((browser) => {
+        this.chromiumVersion = browser.version();
+        return browser;
+      });
+    return this.#browser;
+  }
+
+  async close() {
+    const servers = await Promise.allSettled(this.#servers.values());
+    await Promise.all(
+      servers.filter((s) => s.status === 'fulfilled').map((s) => stopServer(s.value.server)),
+    );
+    if (this.#browser) await (await this.#browser).close().catch(() => undefined);
+    rmSync(this.#tempDir, { recursive: true, force: true });
+  }
+}
+
+/** A blank Expo app: one Text, the project's own packages, the same web output setting. */
+function writeBlankApp(appDir) {
+  rmSync(appDir, { recursive: true, force: true });
+  mkdirSync(appDir, { recursive: true });
+  symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(appDir, 'node_modules'), 'dir');
+  writeFileSync(
+    join(appDir, 'package.json'),
+    JSON.stringify({ name: 'blank-app', version: '1.0.0', private: true, main: 'index.js' }),
+  );
+  writeFileSync(
+    join(appDir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'blank-app', slug: 'blank-app', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  writeFileSync(join(appDir, 'index.js'), BLANK_ENTRY);
+}

@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+
+import { pastorTavelinFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import type { Unsubscribe } from './platform';
+import {
+  TesselLocalizationsContext,
+  deviceLocales,
+  loadTesselLocalizations,
+  resolveLocale,
+  type TesselLocalizations,
+} from './tessel/internationalization';
+import { AppStateNotifier, createRouter } from './tessel/nav/nav';
+import { SplashPage } from './tessel/nav/splash_page';
+import { TesselNavigationRoot } from './tessel/nav/tessel_navigator';
+import { SnackbarHost } from './tessel/snackbar';
+
+/** How long the splash shows at least, from the moment the app root starts. */
+export const SPLASH_MS = 1000;
+
+/** A subscription the app root holds for its whole life: starting it returns its stop. */
+export type StandingSubscription = (notifier: AppStateNotifier) => Unsubscribe;
+
+/** Feeds every current-user value, "nobody signed in" included, into the router's state. */
+export const followCurrentUser: StandingSubscription = (notifier) => {
+  const subscription = pastorTavelinFirebaseUserStream().subscribe((user) => notifier.update(user));
+  return () => subscription.unsubscribe();
+};
+
+const hideSplashLater: StandingSubscription = (notifier) => {
+  const timer = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+  return () => clearTimeout(timer);
+};
+
+/**
+ * Everything the app keeps open while it runs. The member's user document, the identity-token
+ * stream and the device-token registration join this list.
+ */
+export const standingSubscriptions: StandingSubscription[] = [followCurrentUser, hideSplashLater];
+
+/**
+ * The app root: sign-in state, router, localizations and the app-wide hosts. It follows the
+ * shared notifier unless handed one (tests start each app from a fresh state).
+ */
+export function MyApp({ notifier: given }: { notifier?: AppStateNotifier } = {}) {
+  const [notifier] = useState(() => given ?? AppStateNotifier.instance);
+  const [router] = useState(() => createRouter(notifier));
+  const [localizations, setLocalizations] = useState<TesselLocalizations | null>(null);
+
+  useEffect(() => {
+    const stops = standingSubscriptions.map((start) => start(notifier));
+    return () => stops.forEach((stop) => stop());
+  }, [notifier]);
+
+  useEffect(() => {
+    let active = true;
+    void loadTesselLocalizations(resolveLocale(deviceLocales())).then((loaded) => {
+      if (active) setLocalizations(loaded);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  if (!localizations) {
+    return <SplashPage />;
+  }
+  return (
+    <TesselLocalizationsContext.Provider value={localizations}>
+      <TesselNavigationRoot router={router}>
+        <SnackbarHost />
+      </TesselNavigationRoot>
+    </TesselLocalizationsContext.Provider>
+  );
+}

@@ -1,0 +1,85 @@
+import { maybeCreateUser } from '../../backend/backend';
+import { AuthFailure, platform, type AuthAccount } from '../../platform';
+import { hideCurrentSnackBar, queueSnackBar } from '../../tessel/snackbar';
+import type { AuthManager, EmailSignInManager, PageContext } from '../auth_manager';
+import { currentUser, loggedIn, type BaseAuthUser } from '../base_auth_user_provider';
+import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
+import { PastorTavelinFirebaseUser } from './firebase_user_provider';
+
+export const MESSAGE_EMAIL_IN_USE = 'Email já cadastrado';
+export const MESSAGE_WRONG_CREDENTIALS = 'Email ou Senha incorretos';
+export const MESSAGE_RESET_SENT = 'Email para alterar senha foi enviado';
+export const MESSAGE_RECENT_LOGIN =
+  'muito tempo desde o login mais recente. Faça login novamente antes de excluir sua conta';
+
+function replaceSnackBar(message: string): void {
+  hideCurrentSnackBar();
+  queueSnackBar({ content: message });
+}
+
+export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
+  async signOut(): Promise<void> {
+    await platform().auth.signOut();
+  }
+
+  async deleteUser(context: PageContext): Promise<void> {
+    void context;
+    if (!loggedIn || !currentUser) {
+      console.log('Error: delete user attempted with no logged in user!');
+      return;
+    }
+    try {
+      await currentUser.delete();
+    } catch (error) {
+      if (!(error instanceof AuthFailure)) throw error;
+      // Only a stale sign-in is something the member can fix; other refusals pass silently.
+      if (error.code === 'requires-recent-login') replaceSnackBar(MESSAGE_RECENT_LOGIN);
+    }
+  }
+
+  async resetPassword(email: string, context: PageContext): Promise<void> {
+    void context;
+    try {
+      await platform().auth.sendPasswordResetEmail(email);
+    } catch (error) {
+      if (!(error instanceof AuthFailure)) throw error;
+      replaceSnackBar(MESSAGE_WRONG_CREDENTIALS);
+      return;
+    }
+    queueSnackBar({ content: MESSAGE_RESET_SENT });
+  }
+
+  signInWithEmail(
+    context: PageContext,
+    email: string,
+    password: string,
+  ): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(context, () => emailSignInFunc(email, password));
+  }
+
+  createAccountWithEmail(
+    context: PageContext,
+    email: string,
+    password: string,
+  ): Promise<BaseAuthUser | null> {
+    return this.signInOrCreateAccount(context, () => emailCreateAccountFunc(email, password));
+  }
+
+  private async signInOrCreateAccount(
+    context: PageContext,
+    action: () => Promise<AuthAccount | null>,
+  ): Promise<BaseAuthUser | null> {
+    void context;
+    try {
+      const account = await action();
+      if (account) await maybeCreateUser(account);
+      return account ? PastorTavelinFirebaseUser.fromUserCredential(account) : null;
+    } catch (error) {
+      if (!(error instanceof AuthFailure)) throw error;
+      replaceSnackBar(
+        error.code === 'email-already-in-use' ? MESSAGE_EMAIL_IN_USE : MESSAGE_WRONG_CREDENTIALS,
+      );
+      return null;
+    }
+  }
+}

@@ -1,0 +1,202 @@
+// The app's queries: every read of a collection goes through `queryCollectionOnce` or
+// `queryCollection`, which build the records and leave out documents that cannot be read.
+import { Observable } from 'rxjs';
+
+import { setCurrentUserDocument } from '../auth/firebase_auth/user_document_state';
+import { platform, type AuthAccount, type DocumentSnapshot, type StoreReference } from '../platform';
+import { getCurrentTimestamp } from '../tessel/tessel_util';
+import { BancosRecord } from './schema/bancos_record';
+import { ChavesPIXRecord } from './schema/chaves_p_i_x_record';
+import { ConfigRecord } from './schema/config_record';
+import { CultosRecord } from './schema/cultos_record';
+import { DuvidasFrequentesRecord } from './schema/duvidas_frequentes_record';
+import { DuvidasRecord } from './schema/duvidas_record';
+import { NotificacoesGlobaisRecord } from './schema/notificacoes_globais_record';
+import { OracoesRecord } from './schema/oracoes_record';
+import { PregacoesRecord } from './schema/pregacoes_record';
+import { RedesSociaisRecord } from './schema/redes_sociais_record';
+import { TestemunhosRecord } from './schema/testemunhos_record';
+import { createUsersRecordData, UsersRecord } from './schema/users_record';
+import {
+  safeGet,
+  StoreQuery,
+  type QueryBuilder,
+  type StoreCollection,
+} from './schema/util/firestore_util';
+
+export * from './schema';
+
+export type RecordBuilder<T> = (snapshot: DocumentSnapshot) => T;
+
+function buildQuery(
+  collection: StoreCollection,
+  queryBuilder: QueryBuilder | undefined,
+  singleRecord: boolean,
+): StoreQuery {
+  const query = queryBuilder ? queryBuilder(StoreQuery.of(collection)) : StoreQuery.of(collection);
+  return singleRecord ? query.limit(1) : query;
+}
+
+// The records that could be built, in the store's order; the others are logged and left out.
+function buildRecords<T>(snapshots: DocumentSnapshot[], recordBuilder: RecordBuilder<T>): T[] {
+  const records: T[] = [];
+  for (const snapshot of snapshots) {
+    const record = safeGet(
+      () => recordBuilder(snapshot),
+      (error) => console.log(`Error serializing doc ${snapshot.path}:\n${String(error)}`),
+    );
+    if (record !== null) records.push(record);
+  }
+  return records;
+}
+
+/**
+ * Reads the collection (narrowed by `queryBuilder`; limited to one document with `singleRecord`)
+ * once. A failing read rejects; unreadable documents are left out.
+ */
+export async function queryCollectionOnce<T>(
+  collection: StoreCollection,
+  recordBuilder: RecordBuilder<T>,
+  options: { queryBuilder?: QueryBuilder; singleRecord?: boolean } = {},
+): Promise<T[]> {
+  const query = buildQuery(collection, options.queryBuilder, options.singleRecord ?? false);
+  const snapshots = await platform().store.query(query.toSpec());
+  return buildRecords(snapshots, recordBuilder);
+}
+
+/**
+ * The collection's records as a live stream, a fresh list after every change. A failure of the
+ * store is logged and not passed on: subscribers keep the last list they had.
+ */
+export function queryCollection<T>(
+  collection: StoreCollection,
+  recordBuilder: RecordBuilder<T>,
+  options: { queryBuilder?: QueryBuilder } = {},
+): Observable<T[]> {
+  return new Observable<T[]>((subscriber) => {
+    const spec = buildQuery(collection, options.queryBuilder, false).toSpec();
+    return platform().store.watchQuery(
+      spec,
+      (snapshots) => subscriber.next(buildRecords(snapshots, recordBuilder)),
+      (error) => console.log(`Error querying ${collection.toString()}: ${String(error)}`),
+    );
+  });
+}
+
+export interface QueryOptions {
+  queryBuilder?: QueryBuilder;
+}
+
+export interface SingleRecordQueryOptions extends QueryOptions {
+  singleRecord?: boolean;
+}
+
+export interface ParentQueryOptions extends QueryOptions {
+  /** The user document whose subcollection is read; without one, every user's. */
+  parent?: StoreReference | null;
+}
+
+export function queryCultosRecordOnce(
+  options: SingleRecordQueryOptions = {},
+): Promise<CultosRecord[]> {
+  return queryCollectionOnce(CultosRecord.collection, CultosRecord.fromSnapshot, options);
+}
+
+/** At most one prayer: the first that matches. */
+export function queryOracoesRecordOnce(options: QueryOptions = {}): Promise<OracoesRecord[]> {
+  return queryCollectionOnce(OracoesRecord.collection, OracoesRecord.fromSnapshot, {
+    queryBuilder: options.queryBuilder,
+    singleRecord: true,
+  });
+}
+
+/** At most one sermon: the first that matches. */
+export function queryPregacoesRecordOnce(options: QueryOptions = {}): Promise<PregacoesRecord[]> {
+  return queryCollectionOnce(PregacoesRecord.collection, PregacoesRecord.fromSnapshot, {
+    queryBuilder: options.queryBuilder,
+    singleRecord: true,
+  });
+}
+
+export function queryNotificacoesGlobaisRecord(
+  options: QueryOptions = {},
+): Observable<NotificacoesGlobaisRecord[]> {
+  return queryCollection(
+    NotificacoesGlobaisRecord.collection,
+    NotificacoesGlobaisRecord.fromSnapshot,
+    options,
+  );
+}
+
+export function queryNotificacoesGlobaisRecordOnce(
+  options: QueryOptions = {},
+): Promise<NotificacoesGlobaisRecord[]> {
+  return queryCollectionOnce(
+    NotificacoesGlobaisRecord.collection,
+    NotificacoesGlobaisRecord.fromSnapshot,
+    options,
+  );
+}
+
+export function queryBancosRecordOnce(): Promise<BancosRecord[]> {
+  return queryCollectionOnce(BancosRecord.collection, BancosRecord.fromSnapshot);
+}
+
+export function queryChavesPIXRecordOnce(): Promise<ChavesPIXRecord[]> {
+  return queryCollectionOnce(ChavesPIXRecord.collection, ChavesPIXRecord.fromSnapshot);
+}
+
+export function queryDuvidasFrequentesRecordOnce(
+  options: QueryOptions = {},
+): Promise<DuvidasFrequentesRecord[]> {
+  return queryCollectionOnce(
+    DuvidasFrequentesRecord.collection,
+    DuvidasFrequentesRecord.fromSnapshot,
+    options,
+  );
+}
+
+export function queryDuvidasRecordOnce(options: ParentQueryOptions = {}): Promise<DuvidasRecord[]> {
+  return queryCollectionOnce(DuvidasRecord.collection(options.parent), DuvidasRecord.fromSnapshot, {
+    queryBuilder: options.queryBuilder,
+  });
+}
+
+export function queryTestemunhosRecordOnce(
+  options: ParentQueryOptions = {},
+): Promise<TestemunhosRecord[]> {
+  return queryCollectionOnce(
+    TestemunhosRecord.collection(options.parent),
+    TestemunhosRecord.fromSnapshot,
+    { queryBuilder: options.queryBuilder },
+  );
+}
+
+export function queryConfigRecordOnce(): Promise<ConfigRecord[]> {
+  return queryCollectionOnce(ConfigRecord.collection, ConfigRecord.fromSnapshot);
+}
+
+export function queryRedesSociaisRecordOnce(): Promise<RedesSociaisRecord[]> {
+  return queryCollectionOnce(RedesSociaisRecord.collection, RedesSociaisRecord.fromSnapshot);
+}
+
+/** Makes sure the signed-in member has a user document, and keeps it in `currentUserDocument`. */
+export async function maybeCreateUser(user: AuthAccount): Promise<void> {
+  const reference = UsersRecord.collection.doc(user.uid);
+  const snapshot = await platform().store.get(reference.path);
+  if (snapshot.exists) {
+    setCurrentUserDocument(await UsersRecord.getDocumentOnce(reference));
+    return;
+  }
+  const account = platform().auth.currentAccount();
+  const data = createUsersRecordData({
+    email: user.email ?? account?.email ?? user.providerData[0]?.email ?? null,
+    displayName: user.displayName ?? account?.displayName ?? null,
+    photoUrl: user.photoURL,
+    uid: user.uid,
+    phoneNumber: user.phoneNumber,
+    createdTime: getCurrentTimestamp(),
+  });
+  await platform().store.set(reference.path, data);
+  setCurrentUserDocument(UsersRecord.getDocumentFromData(data, reference));
+}

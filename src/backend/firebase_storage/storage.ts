@@ -1,0 +1,28 @@
+// Puts files into the app's storage bucket and answers their download addresses.
+
+import mime from 'mime/lite';
+
+import { platform } from '../../platform';
+
+/** The media type for the extension after the path's last "."; undefined when there is none. */
+export function contentTypeOf(path: string): string | undefined {
+  if (path.trim() === '') return undefined;
+  const dot = path.lastIndexOf('.');
+  if (dot < 0) return undefined;
+  const extension = path.slice(dot + 1).toLowerCase();
+  // A "/" after the last dot means the dot belongs to a folder name, not to the file's name.
+  if (extension === '' || /[/\\]/.test(extension)) return undefined;
+  return mime.getType(extension) ?? undefined;
+}
+
+/**
+ * Uploads the bytes to `path` with the content type its extension gives, and answers the
+ * object's download address, or null when the upload ended in any state but success. Failures
+ * of the transfer itself reach the caller.
+ */
+export async function uploadData(path: string, data: Uint8Array): Promise<string | null> {
+  const storage = platform().storage;
+  const state = await storage.upload(path, data, contentTypeOf(path));
+  if (state !== 'success') return null;
+  return storage.downloadUrl(path);
+}

@@ -1,0 +1,12 @@
+import { platform } from '../../platform';
+
+export const PRAYER_TOPIC = 'prayer';
+
+/** Subscribes this device to the prayer messages; a failure is logged and never reaches the caller. */
+export async function startFCMTopicSubscription(): Promise<void> {
+  try {
+    await platform().messaging.subscribeToTopic(PRAYER_TOPIC);
+  } catch (error) {
+    console.log(String(error));
+  }
+}

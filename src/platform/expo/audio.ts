@@ -1,0 +1,30 @@
+import {
+  AudioModule,
+  RecordingPresets,
+  createAudioPlayer,
+  setAudioModeAsync,
+  type RecordingOptions,
+} from 'expo-audio';
+import { Platform } from 'react-native';
+
+import type { Audio } from '../types';
+import { createAudioOver, recordingOptionsFor } from './audio_common';
+
+/** Player and recorder on iOS and Android. */
+export function createExpoAudio(): Audio {
+  const options = recordingOptionsFor(
+    RecordingPresets.HIGH_QUALITY,
+    Platform.OS === 'ios' ? 'ios' : 'android',
+  );
+  // AudioModule is the native module object (the linter mistakes it for a namespace).
+  // eslint-disable-next-line import/namespace
+  const NativeRecorder = AudioModule.AudioRecorder;
+  return createAudioOver({
+    createPlayer: (source) => createAudioPlayer(source),
+    // The native recorder takes the options already flattened for its platform.
+    createRecorder: () => new NativeRecorder(options as Partial<RecordingOptions>),
+    prepareForPlayback: () => setAudioModeAsync({ playsInSilentMode: true }),
+    prepareForRecording: () =>
+      setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true }),
+  });
+}

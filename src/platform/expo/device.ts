@@ -1,0 +1,38 @@
+import * as Application from 'expo-application';
+import { getRecordingPermissionsAsync, requestRecordingPermissionsAsync } from 'expo-audio';
+import * as Clipboard from 'expo-clipboard';
+import { File, Paths } from 'expo-file-system';
+import * as Linking from 'expo-linking';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { Platform } from 'react-native';
+
+import type { Device } from '../types';
+import { asFolder, openUrlWith, toPermissionStatus } from './device_common';
+
+/** Android's "portrait, either way up, following the sensor" (ActivityInfo.SCREEN_ORIENTATION_SENSOR_PORTRAIT). */
+const ANDROID_SENSOR_PORTRAIT = 7;
+
+/** The device port on iOS and Android. */
+export function createExpoDevice(): Device {
+  return {
+    os: Platform.OS === 'ios' ? 'ios' : 'android',
+    openUrl: (url) => openUrlWith(Linking.openURL, url),
+    setClipboard: async (text) => {
+      await Clipboard.setStringAsync(text);
+    },
+    buildNumber: async () => Application.nativeBuildVersion ?? '',
+    lockPortrait: () =>
+      ScreenOrientation.lockPlatformAsync({
+        screenOrientationArrayIOS: [
+          ScreenOrientation.Orientation.PORTRAIT_UP,
+          ScreenOrientation.Orientation.PORTRAIT_DOWN,
+        ],
+        screenOrientationConstantAndroid: ANDROID_SENSOR_PORTRAIT,
+      }),
+    microphonePermission: async () => toPermissionStatus(await getRecordingPermissionsAsync()),
+    requestMicrophonePermission: async () =>
+      toPermissionStatus(await requestRecordingPermissionsAsync()),
+    documentsDirectory: async () => asFolder(Paths.document.uri),
+    readFile: (uri) => new File(uri).bytes(),
+  };
+}

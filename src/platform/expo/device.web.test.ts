@@ -1,0 +1,65 @@
+import { afterEach, describe, expect, it, jest } from '@jest/globals';
+
+import { WEB_DOCUMENTS_DIRECTORY, createExpoDevice } from './device.web';
+
+jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
+jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
+jest.mock('expo-audio', () => ({ requestRecordingPermissionsAsync: jest.fn() }));
+
+const savedNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+const savedFetch = globalThis.fetch;
+const savedBuild = process.env.EXPO_PUBLIC_BUILD_NUMBER;
+
+function setPermissions(permissions: unknown): void {
+  Object.defineProperty(globalThis, 'navigator', {
+    value: { permissions },
+    configurable: true,
+  });
+}
+
+afterEach(() => {
+  if (savedNavigator) Object.defineProperty(globalThis, 'navigator', savedNavigator);
+  globalThis.fetch = savedFetch;
+  if (savedBuild === undefined) delete process.env.EXPO_PUBLIC_BUILD_NUMBER;
+  else process.env.EXPO_PUBLIC_BUILD_NUMBER = savedBuild;
+});
+
+describe('createExpoDevice in the browser', () => {
+  it.each([
+    ['granted', { query: async () => ({ state: 'granted' }) }, 'granted'],
+    ['denied', { query: async () => ({ state: 'denied' }) }, 'denied'],
+    ['not asked yet', { query: async () => ({ state: 'prompt' }) }, 'undetermined'],
+    [
+      'unknown to the browser',
+      { query: async () => Promise.reject(new TypeError('bad name')) },
+      'undetermined',
+    ],
+    ['without a permissions API', undefined, 'undetermined'],
+  ])('reads the microphone permission without asking: %s', async (_case, permissions, expected) => {
+    setPermissions(permissions);
+    await expect(createExpoDevice().microphonePermission()).resolves.toBe(expected);
+  });
+
+  it.each([
+    [undefined, '1'],
+    ['', '1'],
+    [' 34 ', '34'],
+  ])('build number setting %p gives %p', async (setting, expected) => {
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_BUILD_NUMBER;
+    else process.env.EXPO_PUBLIC_BUILD_NUMBER = setting;
+    await expect(createExpoDevice().buildNumber()).resolves.toBe(expected);
+  });
+
+  it('reads a recording through its blob address, and fails on a missing one', async () => {
+    const fetchMock = jest.fn(async (url: string) =>
+      url === 'blob:gravacao'
+        ? new Response(new Uint8Array([1, 2, 3]))
+        : new Response(null, { status: 404 }),
+    );
+    globalThis.fetch = fetchMock as unknown as typeof fetch;
+    const device = createExpoDevice();
+    await expect(device.readFile('blob:gravacao')).resolves.toEqual(new Uint8Array([1, 2, 3]));
+    await expect(device.readFile('blob:outra')).rejects.toThrow('status 404');
+    await expect(device.documentsDirectory()).resolves.toBe(WEB_DOCUMENTS_DIRECTORY);
+  });
+});

@@ -1,0 +1,50 @@
+import { requestRecordingPermissionsAsync } from 'expo-audio';
+import * as Clipboard from 'expo-clipboard';
+import * as Linking from 'expo-linking';
+
+import type { Device, PermissionStatus } from '../types';
+import { openUrlWith, toPermissionStatus } from './device_common';
+
+/** Stands in for the documents folder, which a browser does not have. */
+export const WEB_DOCUMENTS_DIRECTORY = 'file:///documents/';
+
+/**
+ * Reads the microphone permission without asking for it (expo-audio's own check asks the member
+ * when the browser has no answer yet). Browsers that cannot tell answer "undetermined".
+ */
+async function queryMicrophonePermission(): Promise<PermissionStatus> {
+  try {
+    const permissions = globalThis.navigator?.permissions;
+    if (!permissions) return 'undetermined';
+    // Browsers that do not know the "microphone" name reject the query.
+    const { state } = await permissions.query({ name: 'microphone' });
+    return state === 'granted' ? 'granted' : state === 'denied' ? 'denied' : 'undetermined';
+  } catch {
+    return 'undetermined';
+  }
+}
+
+/** The device port in the browser. */
+export function createExpoDevice(): Device {
+  return {
+    os: 'web',
+    openUrl: (url) => openUrlWith(Linking.openURL, url),
+    setClipboard: async (text) => {
+      await Clipboard.setStringAsync(text);
+    },
+    // Metro inlines the setting at build time; it must be read by its full name.
+    buildNumber: async () => (process.env.EXPO_PUBLIC_BUILD_NUMBER ?? '').trim() || '1',
+    // A web page cannot hold the screen's orientation outside full screen.
+    lockPortrait: async () => {},
+    microphonePermission: queryMicrophonePermission,
+    requestMicrophonePermission: async () =>
+      toPermissionStatus(await requestRecordingPermissionsAsync()),
+    documentsDirectory: async () => WEB_DOCUMENTS_DIRECTORY,
+    // Recordings in the browser are blob: addresses.
+    readFile: async (uri) => {
+      const response = await fetch(uri);
+      if (!response.ok) throw new Error(`Could not read ${uri}: status ${response.status}`);
+      return new Uint8Array(await response.arrayBuffer());
+    },
+  };
+}

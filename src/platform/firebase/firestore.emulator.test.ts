@@ -1,0 +1,43 @@
+/**
+ * @jest-environment node
+ */
+import { afterAll, beforeAll, describe, it } from '@jest/globals';
+
+import { describeDocumentStoreContract } from '../contract/document_store_contract';
+import {
+  connectFirestoreStore,
+  firestoreEmulatorUnavailable,
+  startFirestoreEmulator,
+  type FirestoreEmulator,
+} from './testing/firestore_emulator';
+
+// Starting Java and the emulator takes several seconds on a cold machine.
+const STARTUP_MS = 120_000;
+
+const missing = firestoreEmulatorUnavailable();
+
+if (missing !== null) {
+  // Reported as skipped rather than passed: nothing here can run without the emulator.
+  console.log(`Firestore adapter tests skipped: ${missing}`);
+  describe.skip('Firestore adapter on the emulator', () => {
+    it('needs the Cloud Firestore emulator', () => undefined);
+  });
+} else {
+  let emulator: FirestoreEmulator | null = null;
+
+  beforeAll(async () => {
+    emulator = await startFirestoreEmulator();
+  }, STARTUP_MS);
+
+  afterAll(async () => {
+    await emulator?.stop();
+  });
+
+  describeDocumentStoreContract('Firestore adapter', async () => {
+    if (emulator === null) return null;
+    await emulator.clear();
+    const connected = connectFirestoreStore(emulator);
+    return { store: connected.store, cleanup: connected.close };
+  });
+
+}

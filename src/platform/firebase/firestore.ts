@@ -1,0 +1,204 @@
+import {
+  DocumentReference,
+  GeoPoint,
+  Timestamp,
+  collection,
+  collectionGroup,
+  doc,
+  getDoc,
+  getDocs,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
+import type {
+  DocumentData,
+  DocumentSnapshot as SdkDocumentSnapshot,
+  Firestore,
+  Query,
+  QueryConstraint,
+} from 'firebase/firestore';
+
+import {
+  StoreFailure,
+  StoreGeoPoint,
+  StoreReference,
+  StoreTimestamp,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QuerySpec,
+  type StoreData,
+  type StoreValue,
+  type Unsubscribe,
+} from '../types';
+
+/** The SDK's failures carry a code ("not-found", "permission-denied"); anything else is kept. */
+function toStoreFailure(error: unknown): unknown {
+  if (error instanceof StoreFailure) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return error;
+  const message = error instanceof Error ? error.message : code;
+  return new StoreFailure(code.startsWith('firestore/') ? code.slice(10) : code, message);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === null || Object.getPrototypeOf(proto) === null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Port values to the SDK's. Only the port's kinds pass: the SDK would turn a Date into a
+// timestamp and any other object into a map of its fields, which the embedded store refuses.
+
+function toSdkValue(db: Firestore, value: unknown, field: string): unknown {
+  if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) return value;
+  if (value instanceof StoreTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
+  if (value instanceof StoreGeoPoint) return new GeoPoint(value.latitude, value.longitude);
+  if (value instanceof StoreReference) return doc(db, value.path);
+  if (Array.isArray(value)) return value.map((item: unknown) => toSdkValue(db, item, field));
+  if (isPlainObject(value)) return toSdkData(db, value, field);
+  const kind =
+    typeof value === 'object' ? `an object of type ${value.constructor?.name}` : typeof value;
+  throw new StoreFailure('invalid-argument', `Unsupported field value: ${kind} (field ${field})`);
+}
+
+function toSdkData(db: Firestore, data: unknown, parent = ''): DocumentData {
+  if (!isPlainObject(data)) throw new StoreFailure('invalid-argument', 'Document data must be a map');
+  const out: DocumentData = {};
+  for (const [key, value] of Object.entries(data)) {
+    out[key] = toSdkValue(db, value, parent === '' ? key : `${parent}.${key}`);
+  }
+  return out;
+}
+
+// The SDK's values to the port's.
+
+function fromSdkValue(value: unknown): StoreValue {
+  if (value === null || ['string', 'number', 'boolean'].includes(typeof value)) {
+    return value as string | number | boolean | null;
+  }
+  if (value instanceof Timestamp) return new StoreTimestamp(value.seconds, value.nanoseconds);
+  if (value instanceof GeoPoint) return new StoreGeoPoint(value.latitude, value.longitude);
+  if (value instanceof DocumentReference) return new StoreReference(value.path);
+  if (Array.isArray(value)) return value.map(fromSdkValue);
+  if (isPlainObject(value)) return fromSdkData(value);
+  // Bytes and vectors: no collection of the app holds them, and the port has no such kind.
+  return null;
+}
+
+function fromSdkData(data: DocumentData): StoreData {
+  const out: StoreData = {};
+  for (const [key, value] of Object.entries(data)) out[key] = fromSdkValue(value);
+  return out;
+}
+
+function toSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
+  const data = snapshot.data();
+  return {
+    exists: snapshot.exists(),
+    path: snapshot.ref.path,
+    id: snapshot.id,
+    data: data === undefined ? undefined : fromSdkData(data),
+  };
+}
+
+function buildQuery(db: Firestore, spec: QuerySpec): Query {
+  const base = spec.collectionGroup
+    ? collectionGroup(db, spec.collection)
+    : collection(db, spec.collection);
+  const constraints: QueryConstraint[] = [];
+  for (const f of spec.filters ?? []) {
+    constraints.push(where(f.field, f.op, toSdkValue(db, f.value, f.field)));
+  }
+  if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
+  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+  return query(base, ...constraints);
+}
+
+function reportError(error: unknown, onError: ((error: unknown) => void) | undefined): void {
+  if (onError) onError(toStoreFailure(error));
+  else console.log(`Document store: live listener failed with no error handler: ${String(error)}`);
+}
+
+/** Failures met while building a listener reach its error callback, as the stream's do. */
+function failLater(error: unknown, onError: ((error: unknown) => void) | undefined): Unsubscribe {
+  let cancelled = false;
+  queueMicrotask(() => {
+    if (!cancelled) reportError(error, onError);
+  });
+  return () => {
+    cancelled = true;
+  };
+}
+
+/** The DocumentStore port over Cloud Firestore. */
+export function createFirestoreStore(db: Firestore): DocumentStore {
+  return {
+    newId(): string {
+      // The SDK's generator, without any network round trip.
+      return doc(collection(db, 'ids')).id;
+    },
+
+    async get(path) {
+      try {
+        return toSnapshot(await getDoc(doc(db, path)));
+      } catch (error) {
+        throw toStoreFailure(error);
+      }
+    },
+
+    watch(path, onNext, onError) {
+      try {
+        return onSnapshot(
+          doc(db, path),
+          (snapshot) => onNext(toSnapshot(snapshot)),
+          (error) => reportError(error, onError),
+        );
+      } catch (error) {
+        return failLater(error, onError);
+      }
+    },
+
+    async query(spec) {
+      try {
+        const result = await getDocs(buildQuery(db, spec));
+        return result.docs.map(toSnapshot);
+      } catch (error) {
+        throw toStoreFailure(error);
+      }
+    },
+
+    watchQuery(spec, onNext, onError) {
+      try {
+        return onSnapshot(
+          buildQuery(db, spec),
+          (result) => onNext(result.docs.map(toSnapshot)),
+          (error) => reportError(error, onError),
+        );
+      } catch (error) {
+        return failLater(error, onError);
+      }
+    },
+
+    async set(path, data) {
+      try {
+        await setDoc(doc(db, path), toSdkData(db, data));
+      } catch (error) {
+        throw toStoreFailure(error);
+      }
+    },
+
+    async update(path, data) {
+      try {
+        await updateDoc(doc(db, path), toSdkData(db, data));
+      } catch (error) {
+        throw toStoreFailure(error);
+      }
+    },
+  };
+}

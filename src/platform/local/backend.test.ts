@@ -1,0 +1,265 @@
+import { describe, it, expect, jest } from '@jest/globals';
+import { StoreTimestamp } from '../types';
+import type { KeyValue, StoreData } from '../types';
+import { LocalBackend, SAVE_DELAY_MS, SNAPSHOT_KEY, UNREADABLE_SNAPSHOT_KEY } from './backend';
+
+class MemoryKeyValue implements KeyValue {
+  readonly items = new Map<string, string>();
+  writes: string[] = [];
+
+  async getItem(key: string): Promise<string | null> {
+    return this.items.get(key) ?? null;
+  }
+
+  async setItem(key: string, value: string): Promise<void> {
+    this.writes.push(key);
+    this.items.set(key, value);
+  }
+
+  async removeItem(key: string): Promise<void> {
+    this.items.delete(key);
+  }
+
+  snapshot(): Record<string, unknown> {
+    return JSON.parse(this.items.get(SNAPSHOT_KEY)!) as Record<string, unknown>;
+  }
+}
+
+const NOW = new Date('2025-03-02T10:00:00.000Z');
+
+function seed(now: Date): Record<string, StoreData> {
+  return {
+    'config/app': { appVersion: 1 },
+    'notificacoes_globais/n1': { titulo: 'Aviso', data: StoreTimestamp.fromDate(now) },
+  };
+}
+
+function open(keyValue: KeyValue, now: () => Date = () => NOW): Promise<LocalBackend> {
+  return LocalBackend.open({ keyValue, now, seed, passwordIterations: 1000 });
+}
+
+describe('LocalBackend persistence', () => {
+  it('writes the seed once when there is no snapshot, in the documented format', async () => {
+    const keyValue = new MemoryKeyValue();
+    const backend = await open(keyValue);
+    expect(keyValue.writes).toEqual([SNAPSHOT_KEY]);
+    const saved = keyValue.snapshot();
+    expect(saved.version).toBe(1);
+    expect(Object.keys(saved.documents as object).sort()).toEqual([
+      'config/app',
+      'notificacoes_globais/n1',
+    ]);
+    expect(saved).toMatchObject({
+      accounts: {},
+      session: null,
+      files: {},
+      outbox: [],
+      fcmTokens: [],
+    });
+    const notice = await backend.store.get('notificacoes_globais/n1');
+    expect((notice.data?.data as StoreTimestamp).toMillis()).toBe(NOW.getTime());
+  });
+
+  it('uses a present snapshot as it stands, even one with only documents, and writes nothing', async () => {
+    const keyValue = new MemoryKeyValue();
+    const text = JSON.stringify({ version: 1, documents: { 'config/app': { appVersion: 7 } } });
+    keyValue.items.set(SNAPSHOT_KEY, text);
+    const backend = await open(keyValue);
+    expect((await backend.store.get('config/app')).data).toEqual({ appVersion: 7 });
+    expect((await backend.store.get('notificacoes_globais/n1')).exists).toBe(false);
+    expect(backend.auth.currentAccount()).toBeNull();
+    await backend.flush();
+    expect(keyValue.writes).toEqual([]);
+    expect(keyValue.items.get(SNAPSHOT_KEY)).toBe(text);
+  });
+
+  it('saves a burst of changes in one write', async () => {
+    jest.useFakeTimers();
+    try {
+      const keyValue = new MemoryKeyValue();
+      const backend = await open(keyValue);
+      keyValue.writes = [];
+      await backend.store.set('config/app', { appVersion: 2 });
+      await backend.store.update('config/app', { appVersion: 3 });
+      await backend.storage.upload('testemunhos/u/a.m4a', Uint8Array.of(1, 2), 'audio/mp4');
+      await backend.messaging.subscribeToTopic('prayer');
+      await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS - 1);
+      expect(keyValue.writes).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+      await backend.flush();
+      expect(keyValue.writes).toEqual([SNAPSHOT_KEY]);
+      const saved = keyValue.snapshot();
+      expect((saved.documents as Record<string, unknown>)['config/app']).toEqual({ appVersion: 3 });
+      expect(Object.keys(saved.files as object)).toEqual(['testemunhos/u/a.m4a']);
+      expect(saved.messaging).toMatchObject({ topics: ['prayer'] });
+
+      // A later change is a new burst.
+      await backend.store.set('config/app', { appVersion: 4 });
+      await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+      await backend.flush();
+      expect(keyValue.writes).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('flush() writes a pending change at once', async () => {
+    const keyValue = new MemoryKeyValue();
+    const backend = await open(keyValue);
+    await backend.store.set('config/app', { appVersion: 9 });
+    await backend.flush();
+    expect((keyValue.snapshot().documents as Record<string, unknown>)['config/app']).toEqual({
+      appVersion: 9,
+    });
+  });
+
+  it('keeps a sign-in, accounts, files and tokens when re-created from the same storage', async () => {
+    const keyValue = new MemoryKeyValue();
+    const first = await open(keyValue);
+    const account = await first.auth.createAccountWithEmail('ana@exemplo.com', 'segredo-da-ana');
+    await first.storage.upload('testemunhos/x/a.m4a', Uint8Array.of(5), 'audio/mp4');
+    await first.functions.call(
+      'addFcmToken',
+      { userDocPath: `users/${account.uid}`, fcmToken: 'tok', deviceType: 'Android' },
+      { region: 'us-central1', timeoutMs: 1000 },
+    );
+    const token = await first.messaging.getToken();
+    await first.flush();
+    expect(keyValue.items.get(SNAPSHOT_KEY)).not.toContain('segredo-da-ana');
+
+    const second = await open(keyValue);
+    expect(second.auth.currentAccount()?.uid).toBe(account.uid);
+    const firstValue = await new Promise((resolve) =>
+      second.auth.onAuthStateChanged((a) => resolve(a?.email)),
+    );
+    expect(firstValue).toBe('ana@exemplo.com');
+    expect(await second.storage.downloadUrl('testemunhos/x/a.m4a')).toBe(
+      'data:audio/mp4;base64,BQ==',
+    );
+    expect(second.fcmTokens.map((t) => t.fcmToken)).toEqual(['tok']);
+    expect(await second.messaging.getToken()).toBe(token);
+
+    await second.auth.signOut();
+    await second.flush();
+    const third = await open(keyValue);
+    expect(third.auth.currentAccount()).toBeNull();
+    await expect(
+      third.auth.signInWithEmail('ana@exemplo.com', 'segredo-da-ana'),
+    ).resolves.toBeTruthy();
+  });
+
+  it.each([
+    ['text that is not JSON', '{"version": 1, "documents": '],
+    ['JSON that is not an object', '[1, 2]'],
+    ['another version', JSON.stringify({ version: 2, documents: {} })],
+    ['no version', JSON.stringify({ documents: {} })],
+    ['a collection path as a document', JSON.stringify({ version: 1, documents: { config: {} } })],
+    [
+      'a document id the store refuses',
+      JSON.stringify({ version: 1, documents: { 'config/..': {} } }),
+    ],
+    [
+      'an undecodable value',
+      JSON.stringify({ version: 1, documents: { 'config/app': { at: { __type: 'timestamp' } } } }),
+    ],
+    [
+      'an account without its password hash',
+      JSON.stringify({ version: 1, accounts: { u1: { uid: 'u1', email: 'a@b.co' } } }),
+    ],
+    ['a list where the outbox should be', JSON.stringify({ version: 1, outbox: {} })],
+    [
+      'a file whose bytes are not base64',
+      JSON.stringify({ version: 1, files: { 'a/b': { contentType: null, data: '***' } } }),
+    ],
+  ])(
+    'starts from the seed after %s, with one log line, keeping the text aside',
+    async (_, text) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      try {
+        const keyValue = new MemoryKeyValue();
+        keyValue.items.set(SNAPSHOT_KEY, text);
+        const backend = await open(keyValue);
+        expect(log).toHaveBeenCalledTimes(1);
+        expect(log.mock.calls[0][0]).toMatch(/^Embedded backend: saved state unreadable \(.+\)/);
+        expect((await backend.store.get('config/app')).data).toEqual({ appVersion: 1 });
+        expect(keyValue.items.get(UNREADABLE_SNAPSHOT_KEY)).toBe(text);
+
+        // The seed replaces the unreadable text with the first change.
+        await backend.store.set('config/app', { appVersion: 5 });
+        await backend.flush();
+        expect(keyValue.snapshot().version).toBe(1);
+      } finally {
+        log.mockRestore();
+      }
+    },
+  );
+
+  it('starts from the seed without overwriting anything when the storage cannot be read', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const keyValue = new MemoryKeyValue();
+      keyValue.items.set(SNAPSHOT_KEY, 'kept');
+      keyValue.getItem = () => Promise.reject(new Error('storage locked'));
+      const backend = await open(keyValue);
+      expect(log.mock.calls).toEqual([
+        ['Embedded backend: saved state unreadable (storage locked); starting from the seed'],
+      ]);
+      expect((await backend.store.get('config/app')).data).toEqual({ appVersion: 1 });
+      expect(keyValue.writes).toEqual([]);
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('reset() goes back to the seed: signed out, no accounts, files, outbox or tokens', async () => {
+    const keyValue = new MemoryKeyValue();
+    const backend = await open(keyValue);
+    await backend.auth.createAccountWithEmail('ana@exemplo.com', 'segredo1');
+    await backend.auth.sendPasswordResetEmail('ana@exemplo.com');
+    await backend.store.set('config/app', { appVersion: 3 });
+    await backend.store.set('users/u1', { email: 'ana@exemplo.com' });
+    await backend.storage.upload('a/b', Uint8Array.of(1), undefined);
+    await backend.functions.call(
+      'addFcmToken',
+      { userDocPath: 'users/u1', fcmToken: 't', deviceType: 'Android' },
+      { region: 'us-central1', timeoutMs: 1000 },
+    );
+    await backend.store.get('config/app');
+
+    await backend.reset();
+    expect(backend.auth.currentAccount()).toBeNull();
+    expect(backend.outbox).toEqual([]);
+    expect(backend.fcmTokens).toEqual([]);
+    expect(backend.storage.list()).toEqual([]);
+    expect((await backend.store.get('users/u1')).exists).toBe(false);
+    expect(keyValue.snapshot()).toMatchObject({
+      accounts: {},
+      session: null,
+      files: {},
+      outbox: [],
+    });
+    expect((keyValue.snapshot().documents as Record<string, unknown>)['config/app']).toEqual({
+      appVersion: 1,
+    });
+    await expect(backend.auth.signInWithEmail('ana@exemplo.com', 'segredo1')).rejects.toMatchObject(
+      {
+        code: 'invalid-credential',
+      },
+    );
+  });
+
+  it('logs a failed save and keeps running', async () => {
+    const keyValue = new MemoryKeyValue();
+    const backend = await open(keyValue);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      keyValue.setItem = () => Promise.reject(new Error('quota exceeded'));
+      await backend.store.set('config/app', { appVersion: 2 });
+      await backend.flush();
+      expect(log).toHaveBeenCalledWith('Embedded backend: saving failed: Error: quota exceeded');
+      expect((await backend.store.get('config/app')).data).toEqual({ appVersion: 2 });
+    } finally {
+      log.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,744 @@
+import {
+  StoreFailure,
+  StoreGeoPoint,
+  StoreReference,
+  StoreTimestamp,
+  type DocumentSnapshot,
+  type DocumentStore,
+  type QueryFilter,
+  type QuerySpec,
+  type StoreData,
+  type StoreValue,
+  type Unsubscribe,
+} from '../types';
+
+// The embedded document store: an in-memory tree of documents with the query semantics of the
+// hosted service, checked against its emulator by the shared contract suite.
+//
+// Deliveries to live listeners always happen in a microtask, never inside the call that caused
+// them (a write, or the watch call itself). Microtasks rather than timers, so that component
+// tests running on fake timers still see their data arrive after an `await`. Writes close
+// together in one turn of the event loop are seen by a listener as one delivery.
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const ID_LENGTH = 20;
+
+// The service's timestamp range: 0001-01-01T00:00:00Z to 9999-12-31T23:59:59.999999999Z.
+const MIN_SECONDS = -62135596800;
+const MAX_SECONDS = 253402300799;
+
+/** A 20-character id of letters and digits, like the hosted service generates. */
+export function generateDocumentId(): string {
+  const bytes = new Uint8Array(40);
+  let id = '';
+  while (id.length < ID_LENGTH) {
+    const crypto = (globalThis as { crypto?: { getRandomValues?(b: Uint8Array): Uint8Array } })
+      .crypto;
+    if (crypto?.getRandomValues) {
+      crypto.getRandomValues(bytes);
+    } else {
+      for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+    }
+    // 248 = 4 * 62: dropping higher bytes keeps every character equally likely.
+    for (let i = 0; i < bytes.length && id.length < ID_LENGTH; i++) {
+      if (bytes[i] < 248) id += ID_ALPHABET[bytes[i] % ID_ALPHABET.length];
+    }
+  }
+  return id;
+}
+
+function invalid(message: string): StoreFailure {
+  return new StoreFailure('invalid-argument', message);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Paths
+
+/** Path segments; empty segments are dropped, as the hosted client does ("a//b/" is "a/b"). */
+function segmentsOf(path: string): string[] {
+  if (typeof path !== 'string') throw invalid(`Invalid path: ${String(path)}`);
+  return path.split('/').filter((s) => s !== '');
+}
+
+function isReservedName(name: string): boolean {
+  return name.length >= 4 && name.startsWith('__') && name.endsWith('__');
+}
+
+function checkSegments(segments: string[], path: string): void {
+  for (const s of segments) {
+    if (s === '.' || s === '..' || isReservedName(s)) {
+      throw invalid(`Invalid path "${path}": "${s}" is not a valid id`);
+    }
+  }
+}
+
+/** The normalised document path; throws unless it names a document. */
+export function documentPathOf(path: string): string {
+  const segments = segmentsOf(path);
+  if (segments.length === 0 || segments.length % 2 !== 0) {
+    throw invalid(`Invalid document path "${path}": it must have an even number of segments`);
+  }
+  checkSegments(segments, path);
+  return segments.join('/');
+}
+
+function collectionPathOf(path: string): string {
+  const segments = segmentsOf(path);
+  if (segments.length % 2 !== 1) {
+    throw invalid(`Invalid collection path "${path}": it must have an odd number of segments`);
+  }
+  checkSegments(segments, path);
+  return segments.join('/');
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, Math.max(0, path.lastIndexOf('/')));
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** A dotted field path ("endereco.cidade") split into its segments. */
+function fieldPathOf(field: string): string[] {
+  if (typeof field !== 'string' || field === '') throw invalid('Invalid field path: empty');
+  const segments = field.split('.');
+  if (segments.some((s) => s === '')) {
+    throw invalid(`Invalid field path "${field}": it must not begin or end with "." nor hold ".."`);
+  }
+  for (const s of segments) checkFieldName(s);
+  return segments;
+}
+
+function checkFieldName(name: string): void {
+  if (name === '') throw invalid('Document fields must not be empty');
+  if (isReservedName(name)) throw invalid(`Document fields cannot begin and end with "__": ${name}`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Values
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  // Any realm's Object.prototype (jest runs modules in their own context).
+  return proto === null || Object.getPrototypeOf(proto) === null;
+}
+
+function describeValue(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'object' && value !== null) {
+    return `an object of type ${value.constructor?.name ?? 'unknown'}`;
+  }
+  return typeof value;
+}
+
+/**
+ * A validated deep copy of a value on its way into the store. Timestamps lose what is below a
+ * microsecond, as the hosted service keeps no more.
+ */
+function valueIn(value: unknown, field: string, inArray: boolean): StoreValue {
+  switch (typeof value) {
+    case 'string':
+    case 'number':
+    case 'boolean':
+      return value;
+    default:
+      break;
+  }
+  if (value === null) return null;
+  if (value instanceof StoreTimestamp) {
+    const { seconds, nanoseconds } = value;
+    if (!Number.isInteger(nanoseconds) || nanoseconds < 0 || nanoseconds >= 1e9) {
+      throw invalid(`Timestamp nanoseconds out of range: ${nanoseconds} (field ${field})`);
+    }
+    if (!Number.isInteger(seconds) || seconds < MIN_SECONDS || seconds > MAX_SECONDS) {
+      throw invalid(`Timestamp seconds out of range: ${seconds} (field ${field})`);
+    }
+    return new StoreTimestamp(seconds, nanoseconds - (nanoseconds % 1000));
+  }
+  if (value instanceof StoreGeoPoint) {
+    const { latitude, longitude } = value;
+    if (!(Number.isFinite(latitude) && latitude >= -90 && latitude <= 90)) {
+      throw invalid(`Latitude must be a number between -90 and 90, but was: ${latitude}`);
+    }
+    if (!(Number.isFinite(longitude) && longitude >= -180 && longitude <= 180)) {
+      throw invalid(`Longitude must be a number between -180 and 180, but was: ${longitude}`);
+    }
+    return new StoreGeoPoint(latitude, longitude);
+  }
+  if (value instanceof StoreReference) {
+    return new StoreReference(documentPathOf(value.path));
+  }
+  if (Array.isArray(value)) {
+    if (inArray) throw invalid(`Nested arrays are not supported (field ${field})`);
+    return value.map((item: unknown) => valueIn(item, field, true));
+  }
+  if (isPlainObject(value)) return dataIn(value, field);
+  throw invalid(`Unsupported field value: ${describeValue(value)} (field ${field})`);
+}
+
+function dataIn(data: Record<string, unknown>, parent: string): StoreData {
+  const copy: StoreData = {};
+  for (const [key, value] of Object.entries(data)) {
+    checkFieldName(key);
+    copy[key] = valueIn(value, parent === '' ? key : `${parent}.${key}`, false);
+  }
+  return copy;
+}
+
+/** Validates data for a write and copies it; throws a StoreFailure "invalid-argument". */
+export function copyDataIn(data: unknown): StoreData {
+  if (!isPlainObject(data)) throw invalid(`Document data must be a map: ${describeValue(data)}`);
+  return dataIn(data, '');
+}
+
+/** A deep copy of stored data, so that nothing handed out shares state with the store. */
+export function copyStoreData(data: StoreData): StoreData {
+  const copy: StoreData = {};
+  for (const [key, value] of Object.entries(data)) copy[key] = copyValue(value);
+  return copy;
+}
+
+function copyValue(value: StoreValue): StoreValue {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof StoreTimestamp) return new StoreTimestamp(value.seconds, value.nanoseconds);
+  if (value instanceof StoreGeoPoint) return new StoreGeoPoint(value.latitude, value.longitude);
+  if (value instanceof StoreReference) return new StoreReference(value.path);
+  if (Array.isArray(value)) return value.map(copyValue);
+  return copyStoreData(value);
+}
+
+function isMap(value: StoreValue | undefined): value is StoreData {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof StoreTimestamp) &&
+    !(value instanceof StoreGeoPoint) &&
+    !(value instanceof StoreReference)
+  );
+}
+
+/** The hosted service's order of value kinds. */
+function kindRank(value: StoreValue): number {
+  if (value === null) return 0;
+  switch (typeof value) {
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 2;
+    case 'string':
+      return 4;
+    default:
+      break;
+  }
+  if (value instanceof StoreTimestamp) return 3;
+  if (value instanceof StoreReference) return 5;
+  if (value instanceof StoreGeoPoint) return 6;
+  if (Array.isArray(value)) return 7;
+  return 8;
+}
+
+/** Texts compare by code point (the service's UTF-8 byte order), not by UTF-16 unit. */
+function compareTexts(a: string, b: string): number {
+  let i = 0;
+  while (i < a.length && i < b.length) {
+    const ca = a.codePointAt(i) as number;
+    const cb = b.codePointAt(i) as number;
+    if (ca !== cb) return ca - cb;
+    i += ca > 0xffff ? 2 : 1;
+  }
+  return a.length - b.length;
+}
+
+function compareNumbers(a: number, b: number): number {
+  // NaN comes before every other number and equals itself.
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  if (Number.isNaN(b)) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Full paths compare segment by segment. */
+function comparePaths(a: string, b: string): number {
+  const sa = a.split('/');
+  const sb = b.split('/');
+  for (let i = 0; i < sa.length && i < sb.length; i++) {
+    const c = compareTexts(sa[i], sb[i]);
+    if (c !== 0) return c;
+  }
+  return sa.length - sb.length;
+}
+
+/** The hosted service's total order of store values: negative, zero or positive. */
+export function compareStoreValues(a: StoreValue, b: StoreValue): number {
+  const rank = kindRank(a) - kindRank(b);
+  if (rank !== 0) return rank;
+  if (a === null || b === null) return 0;
+  if (typeof a === 'boolean') return Number(a) - Number(b as boolean);
+  if (typeof a === 'number') return compareNumbers(a, b as number);
+  if (typeof a === 'string') return compareTexts(a, b as string);
+  if (a instanceof StoreTimestamp) return Math.sign(a.compareTo(b as StoreTimestamp));
+  if (a instanceof StoreReference) return comparePaths(a.path, (b as StoreReference).path);
+  if (a instanceof StoreGeoPoint) {
+    const g = b as StoreGeoPoint;
+    return compareNumbers(a.latitude, g.latitude) || compareNumbers(a.longitude, g.longitude);
+  }
+  if (Array.isArray(a)) {
+    const list = b as StoreValue[];
+    for (let i = 0; i < a.length && i < list.length; i++) {
+      const c = compareStoreValues(a[i], list[i]);
+      if (c !== 0) return c;
+    }
+    return a.length - list.length;
+  }
+  // Maps: key by key in key order, then the shorter first.
+  const ma = a as StoreData;
+  const mb = b as StoreData;
+  const ka = Object.keys(ma).sort(compareTexts);
+  const kb = Object.keys(mb).sort(compareTexts);
+  for (let i = 0; i < ka.length && i < kb.length; i++) {
+    const c = compareTexts(ka[i], kb[i]) || compareStoreValues(ma[ka[i]], mb[kb[i]]);
+    if (c !== 0) return c;
+  }
+  return ka.length - kb.length;
+}
+
+export function storeValuesEqual(a: StoreValue, b: StoreValue): boolean {
+  return compareStoreValues(a, b) === 0;
+}
+
+function dataEqual(a: StoreData | undefined, b: StoreData | undefined): boolean {
+  if (a === undefined || b === undefined) return a === b;
+  return storeValuesEqual(a, b);
+}
+
+/** The value at a field path, or undefined when the document lacks it. */
+function fieldValue(data: StoreData, path: string[]): StoreValue | undefined {
+  let current: StoreValue | undefined = data;
+  for (const segment of path) {
+    if (!isMap(current) || !Object.prototype.hasOwnProperty.call(current, segment)) {
+      return undefined;
+    }
+    current = current[segment];
+  }
+  return current;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Queries
+
+interface CompiledFilter {
+  path: string[];
+  op: QueryFilter['op'];
+  value: StoreValue;
+}
+
+interface CompiledOrder {
+  path: string[];
+  descending: boolean;
+}
+
+interface CompiledQuery {
+  /** The collection path, or the collection name for a group. */
+  collection: string;
+  group: boolean;
+  filters: CompiledFilter[];
+  /** Explicit ordering, then the inequality fields; documents lacking any of them drop out. */
+  order: CompiledOrder[];
+  /** Direction of the final tie-break by path. */
+  descending: boolean;
+  limit: number | undefined;
+}
+
+function compareFieldPaths(a: string[], b: string[]): number {
+  for (let i = 0; i < a.length && i < b.length; i++) {
+    const c = compareTexts(a[i], b[i]);
+    if (c !== 0) return c;
+  }
+  return a.length - b.length;
+}
+
+function compileQuery(spec: QuerySpec): CompiledQuery {
+  if (spec === null || typeof spec !== 'object') throw invalid('Invalid query');
+  let collection: string;
+  const group = spec.collectionGroup === true;
+  if (group) {
+    if (typeof spec.collection !== 'string' || spec.collection === '') {
+      throw invalid('Invalid collection group: empty name');
+    }
+    if (spec.collection.includes('/')) {
+      throw invalid(`Invalid collection group "${spec.collection}": it must not contain "/"`);
+    }
+    checkSegments([spec.collection], spec.collection);
+    collection = spec.collection;
+  } else {
+    collection = collectionPathOf(spec.collection);
+  }
+
+  const filters: CompiledFilter[] = (spec.filters ?? []).map((f) => {
+    const path = fieldPathOf(f.field);
+    if (f.op !== '==' && f.op !== '!=' && f.op !== '>=' && f.op !== '<=') {
+      throw invalid(`Invalid query operator: ${String(f.op)}`);
+    }
+    const value = valueIn(f.value, f.field, false);
+    if ((f.op === '>=' || f.op === '<=') && (value === null || Number.isNaN(value))) {
+      throw invalid(`Invalid query: ${String(value)} supports only "==" and "!=" comparisons`);
+    }
+    return { path, op: f.op, value };
+  });
+
+  const order: CompiledOrder[] = [];
+  let descending = false;
+  if (spec.orderBy) {
+    const { field, direction } = spec.orderBy;
+    if (direction !== 'asc' && direction !== 'desc') {
+      throw invalid(`Invalid ordering direction: ${String(direction)}`);
+    }
+    descending = direction === 'desc';
+    order.push({ path: fieldPathOf(field), descending });
+  }
+  // Inequality fields order the results after the explicit ordering, in the same direction.
+  const inequalities = filters
+    .filter((f) => f.op !== '==')
+    .map((f) => f.path)
+    .sort(compareFieldPaths);
+  for (const path of inequalities) {
+    if (!order.some((o) => compareFieldPaths(o.path, path) === 0)) {
+      order.push({ path, descending });
+    }
+  }
+
+  let limit: number | undefined;
+  if (spec.limit !== undefined) {
+    if (typeof spec.limit !== 'number' || !(spec.limit > 0) || !Number.isFinite(spec.limit)) {
+      throw invalid(`Limit requires a positive number, but it was: ${String(spec.limit)}`);
+    }
+    limit = Math.floor(spec.limit);
+  }
+  return { collection, group, filters, order, descending, limit };
+}
+
+function inScope(query: CompiledQuery, path: string): boolean {
+  const parent = parentOf(path);
+  return query.group ? lastSegment(parent) === query.collection : parent === query.collection;
+}
+
+function matchesFilter(filter: CompiledFilter, data: StoreData): boolean {
+  const value = fieldValue(data, filter.path);
+  if (value === undefined) return false;
+  switch (filter.op) {
+    case '==':
+      return storeValuesEqual(value, filter.value);
+    case '!=':
+      return value !== null && !storeValuesEqual(value, filter.value);
+    case '>=':
+    case '<=': {
+      // Ranges never cross kinds: a text is neither above nor below a timestamp.
+      if (kindRank(value) !== kindRank(filter.value)) return false;
+      const c = compareStoreValues(value, filter.value);
+      return filter.op === '>=' ? c >= 0 : c <= 0;
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Listeners
+
+interface DeliveredDocument {
+  path: string;
+  data: StoreData;
+}
+
+interface DocumentListener {
+  kind: 'document';
+  path: string;
+  onNext: (snapshot: DocumentSnapshot) => void;
+  active: boolean;
+  /** What was last delivered; undefined before the first delivery, null for a missing one. */
+  last: StoreData | null | undefined;
+}
+
+interface QueryListener {
+  kind: 'query';
+  query: CompiledQuery;
+  onNext: (snapshots: DocumentSnapshot[]) => void;
+  active: boolean;
+  last: DeliveredDocument[] | undefined;
+}
+
+type Listener = DocumentListener | QueryListener;
+
+function snapshotOf(path: string, data: StoreData | undefined): DocumentSnapshot {
+  return {
+    exists: data !== undefined,
+    path,
+    id: lastSegment(path),
+    data: data === undefined ? undefined : copyStoreData(data),
+  };
+}
+
+/** A listener's own fault must neither stop the others nor vanish unseen. */
+function callSafely(fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
+}
+
+function reportListenerError(error: unknown, onError: ((error: unknown) => void) | undefined) {
+  if (onError) {
+    callSafely(() => onError(error));
+  } else {
+    console.log(`Document store: live listener failed with no error handler: ${String(error)}`);
+  }
+}
+
+export interface LocalDocumentStoreOptions {
+  /** Called after every successful write (the embedded backend saves its snapshot then). */
+  onChange?: () => void;
+  generateId?: () => string;
+}
+
+export interface DocumentStoreCounters {
+  /** Documents handed to the app: results of reads and queries, changes seen by listeners. */
+  reads: number;
+  /** Successful set and update calls. */
+  writes: number;
+  /** Live listeners open now. */
+  listeners: number;
+}
+
+export class LocalDocumentStore implements DocumentStore {
+  /** Read-only for callers; `resetCounters` zeroes reads and writes. */
+  readonly counters: DocumentStoreCounters = { reads: 0, writes: 0, listeners: 0 };
+
+  private readonly documents = new Map<string, StoreData>();
+  private readonly listeners = new Set<Listener>();
+  private readonly pending = new Set<Listener>();
+  private flushScheduled = false;
+  private readonly onChange: (() => void) | undefined;
+  private readonly generateId: () => string;
+
+  constructor(options: LocalDocumentStoreOptions = {}) {
+    this.onChange = options.onChange;
+    this.generateId = options.generateId ?? generateDocumentId;
+  }
+
+  newId(): string {
+    return this.generateId();
+  }
+
+  async get(path: string): Promise<DocumentSnapshot> {
+    const normalized = documentPathOf(path);
+    this.counters.reads++;
+    return snapshotOf(normalized, this.documents.get(normalized));
+  }
+
+  async query(spec: QuerySpec): Promise<DocumentSnapshot[]> {
+    const results = this.run(compileQuery(spec));
+    this.counters.reads += results.length;
+    return results.map((d) => snapshotOf(d.path, d.data));
+  }
+
+  async set(path: string, data: StoreData): Promise<void> {
+    const normalized = documentPathOf(path);
+    this.write(normalized, copyDataIn(data));
+  }
+
+  async update(path: string, data: StoreData): Promise<void> {
+    const normalized = documentPathOf(path);
+    if (!isPlainObject(data)) throw invalid(`Update data must be a map: ${describeValue(data)}`);
+    const changes: [string[], StoreValue][] = Object.entries(data).map(([key, value]) => [
+      fieldPathOf(key),
+      valueIn(value, key, false),
+    ]);
+    const current = this.documents.get(normalized);
+    if (current === undefined) {
+      throw new StoreFailure('not-found', `No document to update: ${normalized}`);
+    }
+    const next = copyStoreData(current);
+    for (const [fieldPath, value] of changes) {
+      // A dotted key reaches into maps, creating them (or replacing what is not a map) on the way.
+      let target: StoreData = next;
+      for (const segment of fieldPath.slice(0, -1)) {
+        const child = target[segment];
+        if (!isMap(child)) target[segment] = {};
+        target = target[segment] as StoreData;
+      }
+      target[fieldPath[fieldPath.length - 1]] = value;
+    }
+    this.write(normalized, next);
+  }
+
+  watch(
+    path: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    let normalized: string;
+    try {
+      normalized = documentPathOf(path);
+    } catch (error) {
+      return this.failLater(error, onError);
+    }
+    const listener: DocumentListener = {
+      kind: 'document',
+      path: normalized,
+      onNext,
+      active: true,
+      last: undefined,
+    };
+    return this.open(listener);
+  }
+
+  watchQuery(
+    spec: QuerySpec,
+    onNext: (snapshots: DocumentSnapshot[]) => void,
+    onError?: (error: unknown) => void,
+  ): Unsubscribe {
+    let query: CompiledQuery;
+    try {
+      query = compileQuery(spec);
+    } catch (error) {
+      return this.failLater(error, onError);
+    }
+    return this.open({ kind: 'query', query, onNext, active: true, last: undefined });
+  }
+
+  resetCounters(): void {
+    this.counters.reads = 0;
+    this.counters.writes = 0;
+  }
+
+  /** Every document by its full path, deep-copied. */
+  exportDocuments(): Record<string, StoreData> {
+    const out: Record<string, StoreData> = {};
+    for (const [path, data] of this.documents) out[path] = copyStoreData(data);
+    return out;
+  }
+
+  /**
+   * Replaces every document; throws a StoreFailure (and keeps the current ones) when a path or a
+   * value is invalid. Open listeners hear what changed for them.
+   */
+  importDocuments(docs: Record<string, StoreData>): void {
+    const incoming = new Map<string, StoreData>();
+    for (const [path, data] of Object.entries(docs)) {
+      incoming.set(documentPathOf(path), copyDataIn(data));
+    }
+    this.documents.clear();
+    for (const [path, data] of incoming) this.documents.set(path, data);
+    for (const listener of this.listeners) this.pending.add(listener);
+    this.scheduleFlush();
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  private write(path: string, data: StoreData): void {
+    this.documents.set(path, data);
+    this.counters.writes++;
+    for (const listener of this.listeners) {
+      const affected =
+        listener.kind === 'document' ? listener.path === path : inScope(listener.query, path);
+      if (affected) this.pending.add(listener);
+    }
+    this.scheduleFlush();
+    this.onChange?.();
+  }
+
+  private run(query: CompiledQuery): DeliveredDocument[] {
+    const matches: DeliveredDocument[] = [];
+    for (const [path, data] of this.documents) {
+      if (!inScope(query, path)) continue;
+      if (!query.filters.every((f) => matchesFilter(f, data))) continue;
+      if (!query.order.every((o) => fieldValue(data, o.path) !== undefined)) continue;
+      matches.push({ path, data });
+    }
+    matches.sort((a, b) => {
+      for (const o of query.order) {
+        const c = compareStoreValues(
+          fieldValue(a.data, o.path) as StoreValue,
+          fieldValue(b.data, o.path) as StoreValue,
+        );
+        if (c !== 0) return o.descending ? -c : c;
+      }
+      const c = comparePaths(a.path, b.path);
+      return query.descending ? -c : c;
+    });
+    return query.limit === undefined ? matches : matches.slice(0, query.limit);
+  }
+
+  private open(listener: Listener): Unsubscribe {
+    this.listeners.add(listener);
+    this.counters.listeners++;
+    this.pending.add(listener);
+    this.scheduleFlush();
+    return () => {
+      if (!listener.active) return;
+      listener.active = false;
+      this.listeners.delete(listener);
+      this.pending.delete(listener);
+      this.counters.listeners--;
+    };
+  }
+
+  private failLater(error: unknown, onError: ((error: unknown) => void) | undefined): Unsubscribe {
+    let cancelled = false;
+    queueMicrotask(() => {
+      if (!cancelled) reportListenerError(error, onError);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled || this.pending.size === 0) return;
+    this.flushScheduled = true;
+    queueMicrotask(() => {
+      this.flushScheduled = false;
+      const due = [...this.pending];
+      this.pending.clear();
+      for (const listener of due) {
+        // An earlier callback in this round may have closed it.
+        if (listener.active) this.deliver(listener);
+      }
+    });
+  }
+
+  private deliver(listener: Listener): void {
+    if (listener.kind === 'document') {
+      const data = this.documents.get(listener.path);
+      const previous = listener.last;
+      if (previous !== undefined && dataEqual(previous ?? undefined, data)) return;
+      listener.last = data === undefined ? null : data;
+      this.counters.reads++;
+      const snapshot = snapshotOf(listener.path, data);
+      callSafely(() => listener.onNext(snapshot));
+      return;
+    }
+    const results = this.run(listener.query);
+    const previous = listener.last;
+    if (previous !== undefined && sameResults(previous, results)) return;
+    listener.last = results;
+    const before = new Map((previous ?? []).map((d) => [d.path, d.data]));
+    for (const d of results) {
+      const old = before.get(d.path);
+      if (old === undefined || !dataEqual(old, d.data)) this.counters.reads++;
+    }
+    const snapshots = results.map((d) => snapshotOf(d.path, d.data));
+    callSafely(() => listener.onNext(snapshots));
+  }
+}
+
+function sameResults(a: DeliveredDocument[], b: DeliveredDocument[]): boolean {
+  // Stored data is replaced, never changed in place, so identical objects mean unchanged data.
+  return (
+    a.length === b.length &&
+    a.every((d, i) => d.path === b[i].path && (d.data === b[i].data || dataEqual(d.data, b[i].data)))
+  );
+}

@@ -1,0 +1,66 @@
+import type { Audio, Device, Fetch, KeyValue, Platform } from '../types';
+import { LocalBackend } from './backend';
+import type { LocalAuthService } from './auth';
+import type { LocalDocumentStore } from './document_store';
+import type { LocalCloudFunctions } from './functions';
+import type { LocalMessaging } from './messaging';
+import { demoSeed } from './seed';
+import type { LocalFileStorage } from './storage';
+
+export { LocalBackend, SNAPSHOT_KEY, SNAPSHOT_VERSION, parseSnapshot } from './backend';
+export type { LocalSnapshot, LocalState } from './backend';
+export { LocalAuthService, RECENT_LOGIN_MS, PASSWORD_HASH_ITERATIONS } from './auth';
+export type { OutboxMessage } from './auth';
+export { LocalFileStorage, StorageFailure } from './storage';
+export { LocalCloudFunctions } from './functions';
+export type { FcmTokenRecord } from './functions';
+export { LocalMessaging } from './messaging';
+
+export interface LocalPlatform extends Platform {
+  readonly kind: 'local';
+  readonly backend: LocalBackend;
+  readonly store: LocalDocumentStore;
+  readonly auth: LocalAuthService;
+  readonly storage: LocalFileStorage;
+  readonly functions: LocalCloudFunctions;
+  readonly messaging: LocalMessaging;
+}
+
+export interface LocalPlatformDeps {
+  device: Device;
+  audio: Audio;
+  keyValue: KeyValue;
+  fetch: Fetch;
+  now?: () => Date;
+  /** Rounds for new password hashes; only tests pass a lower figure. */
+  passwordIterations?: number;
+}
+
+declare global {
+  // Reached from browser tests and the developer console: messages, outbox, counters, reset().
+  var localBackend: LocalBackend | undefined;
+}
+
+/** The platform on the embedded backend, restored from its saved snapshot or seeded. */
+export async function createLocalPlatform(deps: LocalPlatformDeps): Promise<LocalPlatform> {
+  const backend = await LocalBackend.open({
+    keyValue: deps.keyValue,
+    now: deps.now ?? (() => new Date()),
+    seed: demoSeed,
+    passwordIterations: deps.passwordIterations,
+  });
+  globalThis.localBackend = backend;
+  return {
+    kind: 'local',
+    backend,
+    store: backend.store,
+    auth: backend.auth,
+    storage: backend.storage,
+    functions: backend.functions,
+    messaging: backend.messaging,
+    device: deps.device,
+    audio: deps.audio,
+    keyValue: deps.keyValue,
+    fetch: deps.fetch,
+  };
+}

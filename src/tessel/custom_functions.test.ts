@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+
+import { MomentoDaOracao } from '../backend/schema/enums/enums';
+import {
+  dataFormatada,
+  diaDaSemanaAtual,
+  formatBookName,
+  passouDaHora,
+  retornarCapitulosFormatados,
+} from './custom_functions';
+
+// Clock times are built in local time on dates far from any daylight-saving change, so the rules
+// see the same hour and minute in every time zone.
+function setClock(hour: number, minute: number, second = 0, day = 10): void {
+  jest.setSystemTime(new Date(2024, 5, day, hour, minute, second));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('passouDaHora', () => {
+  it.each([
+    // moment, early, time, reached
+    [MomentoDaOracao.das6hrs, true, '00:00', false],
+    [MomentoDaOracao.das6hrs, true, '05:49', false],
+    [MomentoDaOracao.das6hrs, true, '05:50', true],
+    [MomentoDaOracao.das6hrs, true, '06:00', true],
+    [MomentoDaOracao.das6hrs, true, '06:10', true],
+    [MomentoDaOracao.das6hrs, false, '05:59', false],
+    [MomentoDaOracao.das6hrs, false, '06:00', true],
+    [MomentoDaOracao.das6hrs, false, '23:59', true],
+    [MomentoDaOracao.das18hrs, true, '17:00', false],
+    [MomentoDaOracao.das18hrs, true, '17:49', false],
+    [MomentoDaOracao.das18hrs, true, '17:50', true],
+    [MomentoDaOracao.das18hrs, false, '17:50', false],
+    [MomentoDaOracao.das18hrs, false, '18:00', true],
+    [MomentoDaOracao.meioDia, true, '11:49', false],
+    [MomentoDaOracao.meioDia, true, '11:50', true],
+    [MomentoDaOracao.meioDia, false, '11:59', false],
+    [MomentoDaOracao.meioDia, false, '12:00', true],
+    [MomentoDaOracao.cultoDas20hrs, true, '19:49', false],
+    [MomentoDaOracao.cultoDas20hrs, true, '19:50', true],
+    [MomentoDaOracao.cultoDas20hrs, false, '19:59', false],
+    [MomentoDaOracao.cultoDas20hrs, false, '20:00', true],
+    [MomentoDaOracao.cultoDas20hrs, true, '00:05', false],
+  ])('%s (early %p) at %s: %p', (momento, early, time, expected) => {
+    const [h, m] = time.split(':').map(Number);
+    setClock(h, m);
+    expect(passouDaHora(momento, early)).toBe(expected);
+  });
+
+  it('ignores seconds', () => {
+    setClock(5, 49, 59);
+    expect(passouDaHora(MomentoDaOracao.das6hrs, true)).toBe(false);
+  });
+
+  it.each(['00:00', '12:00', '21:30', '23:59'])('never opens the bedtime prayer (%s)', (time) => {
+    const [h, m] = time.split(':').map(Number);
+    setClock(h, m);
+    expect(passouDaHora(MomentoDaOracao.antesDeDormir, true)).toBe(false);
+    expect(passouDaHora(MomentoDaOracao.antesDeDormir, false)).toBe(false);
+  });
+});
+
+describe('diaDaSemanaAtual', () => {
+  // 10 June 2024 is a Monday.
+  it.each([
+    [10, 1],
+    [12, 3],
+    [15, 6],
+    [16, 7],
+  ])('on %p June 2024 gives %p', (day, expected) => {
+    setClock(12, 0, 0, day);
+    expect(diaDaSemanaAtual()).toBe(expected);
+  });
+});
+
+describe('dataFormatada', () => {
+  // Sunday, 1 December 2024, early in the morning.
+  beforeEach(() => jest.setSystemTime(new Date(2024, 11, 1, 0, 30)));
+
+  it.each([
+    [false, false, 'Domingo, 1 de dezembro '],
+    [false, true, '1 de dezembro'],
+    [true, false, 'Sábado, 30 de novembro '],
+    [true, true, '30 de novembro'],
+  ])('of no date with yesterday %p and short %p gives %p', (yesterday, short, expected) => {
+    expect(dataFormatada(null, yesterday, short)).toBe(expected);
+  });
+
+  it.each([
+    [new Date(2026, 2, 5, 23, 59), false, 'Quinta-feira, 5 de março '],
+    [new Date(2026, 2, 5, 23, 59), true, '5 de março'],
+    [new Date(2025, 0, 20, 8), false, 'Segunda-feira, 20 de janeiro '],
+    [new Date(2025, 6, 22, 8), false, 'Terça-feira, 22 de julho '],
+    [new Date(2025, 9, 11, 8), false, 'Sábado, 11 de outubro '],
+  ])('of %p (short %p) gives %p, whatever the yesterday flag', (date, short, expected) => {
+    expect(dataFormatada(date, false, short)).toBe(expected);
+    expect(dataFormatada(date, true, short)).toBe(expected);
+  });
+});
+
+describe('formatBookName', () => {
+  it.each([
+    ['1º Reis', '1 Reis'],
+    ['2ª Samuel', '2 Samuel'],
+    ['1° Coríntios', '1 Coríntios'],
+    ['º1ºª°', '1'],
+    ['Gênesis', 'Gênesis'],
+  ])('%p becomes %p', (name, expected) => {
+    expect(formatBookName(name)).toBe(expected);
+  });
+});
+
+describe('retornarCapitulosFormatados', () => {
+  it.each([
+    [0, []],
+    [-2, []],
+    [3, ['Capítulo 1', 'Capítulo 2', 'Capítulo 3']],
+  ])('for %p gives %p', (n, expected) => {
+    expect(retornarCapitulosFormatados(n)).toEqual(expected);
+  });
+
+  it('numbers the 150 psalms in plain decimal', () => {
+    const capitulos = retornarCapitulosFormatados(150);
+    expect(capitulos).toHaveLength(150);
+    expect(capitulos[149]).toBe('Capítulo 150');
+  });
+});

@@ -1,0 +1,93 @@
+// The app's own date and text rules: the daily schedule's time of day, Portuguese date texts and
+// the Bible pages' book and chapter texts. Every rule reads the device clock in local time.
+
+import { MomentoDaOracao } from '../backend/schema/enums/enums';
+
+const mesesDoAno = [
+  'janeiro',
+  'fevereiro',
+  'março',
+  'abril',
+  'maio',
+  'junho',
+  'julho',
+  'agosto',
+  'setembro',
+  'outubro',
+  'novembro',
+  'dezembro',
+];
+
+// Monday first, as `diaDaSemanaAtual` counts.
+const diasDaSemana = [
+  'Segunda-feira',
+  'Terça-feira',
+  'Quarta-feira',
+  'Quinta-feira',
+  'Sexta-feira',
+  'Sábado',
+  'Domingo',
+];
+
+const ONE_DAY_MS = 86_400_000;
+
+/** Monday 1 … Sunday 7 of a local date. */
+function weekDayNumber(date: Date): number {
+  return ((date.getDay() + 6) % 7) + 1;
+}
+
+/** Today's day of the week: Monday 1 … Sunday 7. */
+export function diaDaSemanaAtual(): number {
+  return weekDayNumber(new Date());
+}
+
+/**
+ * "5 de março" when `short`, otherwise "Quinta-feira, 5 de março " (with its trailing blank;
+ * pages compare these texts to tell today from yesterday). Without a date, now is used, or a day
+ * before now when `yesterday` is set.
+ */
+export function dataFormatada(
+  date: Date | null | undefined,
+  yesterday: boolean,
+  short: boolean,
+): string {
+  const when = date ?? new Date(Date.now() - (yesterday ? ONE_DAY_MS : 0));
+  const dayAndMonth = `${when.getDate()} de ${mesesDoAno[when.getMonth()]}`;
+  if (short) return dayAndMonth;
+  return `${diasDaSemana[weekDayNumber(when) - 1]}, ${dayAndMonth} `;
+}
+
+// The hour at which each moment opens; the bedtime prayer never locks, so it has none.
+const horaDoMomento: Record<MomentoDaOracao, number | null> = {
+  [MomentoDaOracao.das6hrs]: 6,
+  [MomentoDaOracao.das18hrs]: 18,
+  [MomentoDaOracao.meioDia]: 12,
+  [MomentoDaOracao.antesDeDormir]: null,
+  [MomentoDaOracao.cultoDas20hrs]: 20,
+};
+
+/**
+ * Whether today's clock has reached the moment: on its hour, or ten minutes before it when
+ * `early` is set. True until midnight; seconds do not count.
+ */
+export function passouDaHora(momento: MomentoDaOracao, early: boolean): boolean {
+  const hora = horaDoMomento[momento];
+  if (hora === null || hora === undefined) return false;
+  const now = new Date();
+  const h = now.getHours();
+  const m = now.getMinutes();
+  if (early) return (h >= hora - 1 && m >= 50) || h >= hora;
+  return h >= hora;
+}
+
+/** The book name without ordinal marks ("1º Reis" → "1 Reis"), as the verse service expects. */
+export function formatBookName(name: string): string {
+  return name.replace(/[°ªº]/g, '');
+}
+
+/** "Capítulo 1" … "Capítulo n"; empty for n below 1. */
+export function retornarCapitulosFormatados(n: number): string[] {
+  const capitulos: string[] = [];
+  for (let i = 1; i <= n; i++) capitulos.push(`Capítulo ${i}`);
+  return capitulos;
+}

@@ -1,0 +1,492 @@
+// The app's router, free of React: the route table, the sign-in state it follows, the redirect
+// rule and the navigation operations pages use. tessel_navigator.tsx binds it to React Navigation
+// through a `NavigationDriver`.
+import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
+
+export type Unsubscribe = () => void;
+
+/** A minimal observable: listeners are told on every change. */
+export class ChangeNotifier {
+  private readonly listeners = new Set<() => void>();
+
+  addListener(listener: () => void): Unsubscribe {
+    // A wrapper, so that adding the same function twice still gives two independent listeners.
+    const entry = () => listener();
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of [...this.listeners]) {
+      listener();
+    }
+  }
+}
+
+/** The sign-in state the router follows. */
+export class AppStateNotifier extends ChangeNotifier {
+  private static shared: AppStateNotifier | null = null;
+
+  static get instance(): AppStateNotifier {
+    AppStateNotifier.shared ??= new AppStateNotifier();
+    return AppStateNotifier.shared;
+  }
+
+  /** The latest current-user value; null until the first one has arrived. */
+  user: BaseAuthUser | null = null;
+  showSplashImage = true;
+  notifyOnAuthChange = true;
+  private storedRedirectLocation: string | null = null;
+
+  get loading(): boolean {
+    return this.user === null || this.showSplashImage;
+  }
+
+  get loggedIn(): boolean {
+    return this.user?.loggedIn ?? false;
+  }
+
+  get redirectLocation(): string | null {
+    return this.storedRedirectLocation;
+  }
+
+  get hasRedirect(): boolean {
+    return this.storedRedirectLocation !== null;
+  }
+
+  get shouldRedirect(): boolean {
+    return this.loggedIn && this.hasRedirect;
+  }
+
+  update(user: BaseAuthUser): void {
+    // A token refresh or a repeated value for the same account is no reason to re-route.
+    const significant =
+      this.user === null ||
+      this.user.uid === null ||
+      user.uid === null ||
+      this.user.uid !== user.uid;
+    this.user = user;
+    if (this.notifyOnAuthChange && significant) {
+      this.notifyListeners();
+    }
+    this.notifyOnAuthChange = true;
+  }
+
+  /** Switches off the notification of the next user change only. */
+  updateNotifyOnAuthChange(notify: boolean): void {
+    this.notifyOnAuthChange = notify;
+  }
+
+  stopShowingSplashImage(): void {
+    this.showSplashImage = false;
+    this.notifyListeners();
+  }
+
+  /** Keeps the first location asked for; returns the one stored. */
+  setRedirectLocationIfUnset(location: string): string {
+    this.storedRedirectLocation ??= location;
+    return this.storedRedirectLocation;
+  }
+
+  clearRedirectLocation(): void {
+    this.storedRedirectLocation = null;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Route table
+
+/** Loads a parameter's value from its text. */
+export type AsyncParamLoader = (text: string) => Promise<unknown>;
+
+export class TesselRoute {
+  readonly name: string;
+  readonly path: string;
+  readonly requireAuth: boolean;
+  readonly asyncParams: Readonly<Record<string, AsyncParamLoader>>;
+  readonly routes: readonly TesselRoute[];
+
+  constructor(options: {
+    name: string;
+    path: string;
+    requireAuth?: boolean;
+    asyncParams?: Record<string, AsyncParamLoader>;
+    routes?: TesselRoute[];
+  }) {
+    this.name = options.name;
+    this.path = options.path;
+    this.requireAuth = options.requireAuth ?? false;
+    this.asyncParams = options.asyncParams ?? {};
+    this.routes = options.routes ?? [];
+  }
+}
+
+export const ROUTE_NAMES = [
+  '_initialize',
+  'Login',
+  'home',
+  'cadastro',
+  'dizimos',
+  'duvidasFrequentes',
+  'pedido_oracao',
+  'enviarDuvida',
+  'minhasPerguntas',
+  'BibliaLivros',
+  'BibliaVersos',
+  'notificacoes',
+  'pregacoes',
+  'cultosAnteriores',
+  'testemunhos',
+  'perfil',
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+export function isRouteName(name: string): name is RouteName {
+  return (ROUTE_NAMES as readonly string[]).includes(name);
+}
+
+const child = (name: RouteName, path: string, requireAuth = false) =>
+  new TesselRoute({ name, path, requireAuth });
+
+/** The root route; every page is one of its children, at "/" followed by the child's path. */
+export const rootRoute = new TesselRoute({
+  name: '_initialize',
+  path: '/',
+  routes: [
+    child('Login', 'login'),
+    child('home', 'home'),
+    child('cadastro', 'cadastro'),
+    child('dizimos', 'dizimos', true),
+    child('duvidasFrequentes', 'duvidasFrequentes'),
+    child('pedido_oracao', 'pedidoOracao'),
+    child('enviarDuvida', 'enviarDuvida'),
+    child('minhasPerguntas', 'minhasPerguntas'),
+    child('BibliaLivros', 'bibliaLivros'),
+    child('BibliaVersos', 'bibliaVersos'),
+    child('notificacoes', 'notificacoes'),
+    child('pregacoes', 'pregacoes'),
+    child('cultosAnteriores', 'cultosAnteriores'),
+    child('testemunhos', 'testemunhos', true),
+    child('perfil', 'perfil', true),
+  ],
+});
+
+export const allRoutes: readonly TesselRoute[] = [rootRoute, ...rootRoute.routes];
+
+export function routeNamed(name: string): TesselRoute | null {
+  return allRoutes.find((route) => route.name === name) ?? null;
+}
+
+/** The route's full path: "/" for the root, "/" followed by the path for its children. */
+export function routePath(route: TesselRoute): string {
+  return route === rootRoute ? '/' : `/${route.path}`;
+}
+
+export type QueryParameters = Readonly<Record<string, string>>;
+
+export function locationOf(route: TesselRoute, queryParameters: QueryParameters = {}): string {
+  const query = Object.entries(queryParameters)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join('&');
+  return query ? `${routePath(route)}?${query}` : routePath(route);
+}
+
+export function parseLocation(location: string): {
+  path: string;
+  queryParameters: QueryParameters;
+} {
+  const queryStart = location.indexOf('?');
+  const rawPath = queryStart === -1 ? location : location.slice(0, queryStart);
+  const query = queryStart === -1 ? '' : location.slice(queryStart + 1);
+  // "/perfil/" and "/perfil" are the same page; "" is the root.
+  const path = rawPath.replace(/\/+$/, '') || '/';
+  const queryParameters: Record<string, string> = {};
+  for (const [key, value] of new URLSearchParams(query)) {
+    queryParameters[key] = value;
+  }
+  return { path, queryParameters };
+}
+
+/** The route a location names, or null for a location that matches none. */
+export function matchLocation(location: string): TesselRoute | null {
+  const { path } = parseLocation(location);
+  return allRoutes.find((route) => routePath(route) === path) ?? null;
+}
+
+// ---------------------------------------------------------------------------
+// Router state of one page request
+
+export interface TesselRouterState {
+  /** The matched route's name; null for a location that matches no route. */
+  readonly routeName: RouteName | null;
+  /** Path and query, as text. */
+  readonly location: string;
+  readonly pathParameters: QueryParameters;
+  readonly queryParameters: QueryParameters;
+  /** What the navigation carried besides its location (a push from a message, for example). */
+  readonly extra: unknown;
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function extraMap(state: TesselRouterState): Record<string, unknown> {
+  return isPlainMap(state.extra) ? state.extra : {};
+}
+
+/** Path parameters, then query parameters, then the extra map; a later one wins on a shared key. */
+export function allParams(state: TesselRouterState): Record<string, unknown> {
+  return { ...state.pathParameters, ...state.queryParameters, ...extraMap(state) };
+}
+
+export const TRANSITION_INFO_KEY = '__transition_info__';
+
+export class TransitionInfo {
+  constructor(
+    readonly hasTransition: boolean,
+    readonly transitionType: 'fade' | 'rightToLeft' | 'bottomToTop' | 'scale',
+    readonly durationMs: number,
+  ) {}
+
+  static appDefault(): TransitionInfo {
+    return new TransitionInfo(false, 'fade', 300);
+  }
+}
+
+export function transitionInfo(state: TesselRouterState): TransitionInfo {
+  const info = extraMap(state)[TRANSITION_INFO_KEY];
+  return info instanceof TransitionInfo ? info : TransitionInfo.appDefault();
+}
+
+// ---------------------------------------------------------------------------
+// The redirect rule
+
+export const LOGIN_LOCATION = '/login';
+
+/**
+ * Where a request for `location` (matched to `route`) must go instead, or null to show it.
+ * It consumes a stored location and stores the one a guest asked for.
+ */
+export function redirectFor(
+  notifier: AppStateNotifier,
+  route: TesselRoute | null,
+  location: string,
+): string | null {
+  if (notifier.shouldRedirect) {
+    const stored = notifier.redirectLocation;
+    notifier.clearRedirectLocation();
+    return stored;
+  }
+  if (route?.requireAuth && !notifier.loggedIn) {
+    notifier.setRedirectLocationIfUnset(location);
+    return LOGIN_LOCATION;
+  }
+  return null;
+}
+
+/** Whether the rule would send a request for `route` elsewhere; changes nothing. */
+export function isRedirectPending(notifier: AppStateNotifier, route: TesselRoute | null): boolean {
+  return notifier.shouldRedirect || (!!route?.requireAuth && !notifier.loggedIn);
+}
+
+// ---------------------------------------------------------------------------
+// Navigation
+
+export interface NavigationTarget {
+  /** null: a location that matches no route (shown as home or login by the sign-in state). */
+  readonly route: TesselRoute | null;
+  readonly location: string;
+  readonly queryParameters: QueryParameters;
+  readonly extra?: unknown;
+}
+
+/** What the router needs of the navigator that shows its pages. */
+export interface NavigationDriver {
+  /** The location on top of the stack, or null while the navigator is not ready. */
+  currentLocation(): string | null;
+  /** Replaces the whole stack with the target. */
+  go(target: NavigationTarget): void;
+  /** Adds the target on top of the stack. */
+  push(target: NavigationTarget): void;
+  canPop(): boolean;
+  pop(): void;
+}
+
+export interface NavigateOptions {
+  queryParameters?: QueryParameters;
+  extra?: unknown;
+}
+
+// A rule that keeps redirecting is a fault in the table; stop instead of looping.
+const REDIRECT_LIMIT = 5;
+
+export class TesselRouter {
+  private driver: NavigationDriver | null = null;
+  private refreshScheduled = false;
+
+  constructor(
+    readonly notifier: AppStateNotifier,
+    private readonly options: {
+      logDiagnostics?: boolean;
+      /** When the rule re-runs after a change; the next macrotask by default. */
+      schedule?: (task: () => void) => void;
+    } = {},
+  ) {}
+
+  /** Binds the navigator; the rule then re-runs whenever the notifier tells its listeners. */
+  attach(driver: NavigationDriver): Unsubscribe {
+    this.driver = driver;
+    const stopListening = this.notifier.addListener(() => this.scheduleRefresh());
+    return () => {
+      stopListening();
+      if (this.driver === driver) {
+        this.driver = null;
+      }
+    };
+  }
+
+  get isAttached(): boolean {
+    return this.driver !== null;
+  }
+
+  /** Applies the redirect rule to a requested location until it settles. */
+  resolve(location: string, extra?: unknown): NavigationTarget {
+    let current = location;
+    for (let step = 0; step < REDIRECT_LIMIT; step++) {
+      const next = redirectFor(this.notifier, matchLocation(current), current);
+      if (next === null) {
+        break;
+      }
+      this.log(`redirecting ${current} to ${next}`);
+      current = next;
+    }
+    const { queryParameters } = parseLocation(current);
+    const target = { route: matchLocation(current), location: current, queryParameters };
+    // A navigation's extra belongs to the page it asked for, not to a page it was redirected to.
+    return current === location && extra !== undefined ? { ...target, extra } : target;
+  }
+
+  /** Goes to the named route, replacing the stack; no sign-in check beyond the redirect rule. */
+  goNamed(name: RouteName, options: NavigateOptions = {}): void {
+    this.goLocation(this.locationFor(name, options.queryParameters), options.extra);
+  }
+
+  pushNamed(name: RouteName, options: NavigateOptions = {}): void {
+    const target = this.resolve(this.locationFor(name, options.queryParameters), options.extra);
+    this.log(`push ${target.location}`);
+    this.requireDriver().push(target);
+  }
+
+  goLocation(location: string, extra?: unknown): void {
+    const target = this.resolve(location, extra);
+    this.log(`go ${target.location}`);
+    this.requireDriver().go(target);
+  }
+
+  canPop(): boolean {
+    return this.driver?.canPop() ?? false;
+  }
+
+  pop(): void {
+    this.requireDriver().pop();
+  }
+
+  /** Re-runs the redirect rule for the location shown now. */
+  refresh(): void {
+    const location = this.driver?.currentLocation();
+    if (location == null) {
+      return;
+    }
+    const redirect = redirectFor(this.notifier, matchLocation(location), location);
+    if (redirect !== null) {
+      this.log(`redirecting ${location} to ${redirect}`);
+      this.goLocation(redirect);
+    }
+  }
+
+  /**
+   * The rule re-runs on the next turn, not inside the notification: a page that has just signed
+   * a member in must still see the stored location when it decides not to navigate itself.
+   */
+  scheduleRefresh(): void {
+    if (this.refreshScheduled) {
+      return;
+    }
+    this.refreshScheduled = true;
+    const schedule = this.options.schedule ?? ((task: () => void) => setTimeout(task, 0));
+    schedule(() => {
+      this.refreshScheduled = false;
+      this.refresh();
+    });
+  }
+
+  /** Router level: whether a pending redirect decides where the member goes. */
+  shouldRedirect(ignoreRedirect: boolean): boolean {
+    return !ignoreRedirect && this.notifier.hasRedirect;
+  }
+
+  /** Called just before a page signs a member in or out. */
+  prepareAuthEvent(ignoreRedirect = false): void {
+    if (this.notifier.hasRedirect && !ignoreRedirect) {
+      // The coming sign-in tells the router, whose rule sends the member to the stored location.
+      return;
+    }
+    this.notifier.updateNotifyOnAuthChange(false);
+  }
+
+  clearRedirectLocation(): void {
+    this.notifier.clearRedirectLocation();
+  }
+
+  /** Goes to the named route unless the calling page is gone or a redirect is pending. */
+  goNamedAuth(name: RouteName, mounted: boolean, options: { ignoreRedirect?: boolean } = {}): void {
+    if (!mounted || this.shouldRedirect(options.ignoreRedirect ?? false)) {
+      return;
+    }
+    this.goNamed(name);
+  }
+
+  /** Back one page, or to "/" from the first page of the stack. */
+  safePop(): void {
+    if (this.canPop()) {
+      this.pop();
+    } else {
+      this.goLocation('/');
+    }
+  }
+
+  private locationFor(name: RouteName, queryParameters?: QueryParameters): string {
+    const route = routeNamed(name);
+    if (!route) {
+      throw new Error(`No route named "${name}"`);
+    }
+    return locationOf(route, queryParameters);
+  }
+
+  private requireDriver(): NavigationDriver {
+    if (!this.driver) {
+      throw new Error('The router has no navigator attached yet.');
+    }
+    return this.driver;
+  }
+
+  private log(message: string): void {
+    if (this.options.logDiagnostics) {
+      console.log(`Router: ${message}`);
+    }
+  }
+}
+
+/** Builds the app's router from the notifier, with its diagnostic log on. */
+export function createRouter(notifier: AppStateNotifier): TesselRouter {
+  const router = new TesselRouter(notifier, { logDiagnostics: true });
+  appNavigatorKey.current = router;
+  return router;
+}
+
+/** The app's one router, for code that navigates from outside any page. */
+export const appNavigatorKey: { current: TesselRouter | null } = { current: null };

@@ -1,0 +1,63 @@
+import type { ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { RouteName, TesselRouterState } from './nav';
+import type { TesselParameters } from './serialization_util';
+
+/** What every page receives from the router for its request. */
+export interface RoutePageProps {
+  /** The request: location, query and the navigation's extra. */
+  readonly state: TesselRouterState;
+  /** The request's parameters, read with `getParam`. */
+  readonly params: TesselParameters;
+}
+
+export type RoutePage = ComponentType<RoutePageProps>;
+
+/** Stands in for a page that is not built yet. */
+export function PlaceholderPage({ title, routeName }: { title: string; routeName: string }) {
+  return (
+    <View style={styles.screen} testID={`placeholder-${routeName}`}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.caption}>{routeName}</Text>
+    </View>
+  );
+}
+
+function placeholder(routeName: RouteName, title: string): RoutePage {
+  function Placeholder() {
+    return <PlaceholderPage title={title} routeName={routeName} />;
+  }
+  Placeholder.displayName = `Placeholder(${routeName})`;
+  return Placeholder;
+}
+
+/**
+ * The page of each route. "_initialize" has none of its own: it shows the home page to a
+ * signed-in member and the login page to anybody else.
+ */
+export const routePages: Record<Exclude<RouteName, '_initialize'>, RoutePage> = {
+  Login: placeholder('Login', 'Entrar'),
+  home: placeholder('home', 'Início'),
+  cadastro: placeholder('cadastro', 'Cadastro'),
+  dizimos: placeholder('dizimos', 'Dízimos e ofertas'),
+  duvidasFrequentes: placeholder('duvidasFrequentes', 'Dúvidas e aconselhamentos'),
+  pedido_oracao: placeholder('pedido_oracao', 'Pedido de oração'),
+  enviarDuvida: placeholder('enviarDuvida', 'Formulário de dúvidas e aconselhamentos'),
+  minhasPerguntas: placeholder('minhasPerguntas', 'Minhas perguntas'),
+  BibliaLivros: placeholder('BibliaLivros', 'Bíblia'),
+  BibliaVersos: placeholder('BibliaVersos', 'Capítulo da Bíblia'),
+  notificacoes: placeholder('notificacoes', 'Notificações'),
+  pregacoes: placeholder('pregacoes', 'Pregações'),
+  cultosAnteriores: placeholder('cultosAnteriores', 'Cultos anteriores'),
+  testemunhos: placeholder('testemunhos', 'Envie seu testemunho'),
+  perfil: placeholder('perfil', 'Meus Dados'),
+};
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: 22, fontWeight: '600', color: '#14181B' },
+  caption: { marginTop: 8, fontSize: 14, color: '#57636C' },
+});

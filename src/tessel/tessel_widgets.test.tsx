@@ -1,0 +1,85 @@
+import { describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { TesselButtonWidget, withoutColor, type TesselButtonOptions } from './tessel_widgets';
+
+const options: TesselButtonOptions = {
+  textStyle: { color: '#F8FAFC', fontSize: 16 },
+  height: 48,
+  width: Infinity,
+  color: '#AA8000',
+  borderRadius: 8,
+};
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('TesselButtonWidget', () => {
+  it('shows a spinner while its action runs and ignores taps meanwhile', async () => {
+    const pending = deferred();
+    const action = jest.fn(() => pending.promise);
+    render(<TesselButtonWidget text="Entrar" onPressed={action} options={options} />);
+    const button = screen.getByRole('button', { name: 'Entrar' });
+
+    let first: Promise<void> | undefined;
+    act(() => {
+      first = fireEvent.press(button) as unknown as Promise<void>;
+      fireEvent.press(button);
+    });
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('circular-spinner')).toBeTruthy();
+    act(() => {
+      fireEvent.press(button);
+    });
+    expect(action).toHaveBeenCalledTimes(1);
+
+    await act(async () => {
+      pending.resolve();
+      await first;
+    });
+    expect(screen.queryByTestId('circular-spinner')).toBeNull();
+  });
+
+  it('passes a failure on and can be pressed again afterwards', async () => {
+    const action = jest
+      .fn<() => Promise<void>>()
+      .mockRejectedValueOnce(new Error('sem rede'))
+      .mockResolvedValueOnce(undefined);
+    render(<TesselButtonWidget text="Enviar" onPressed={action} options={options} />);
+    const button = screen.getByRole('button', { name: 'Enviar' });
+
+    await act(async () => {
+      await expect(fireEvent.press(button) as unknown as Promise<void>).rejects.toThrow('sem rede');
+    });
+    expect(screen.queryByTestId('circular-spinner')).toBeNull();
+
+    await act(async () => {
+      await (fireEvent.press(button) as unknown as Promise<void>);
+    });
+    expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws the label without the style colour, in the foreground colour', () => {
+    render(<TesselButtonWidget text="Entrar" onPressed={() => {}} options={options} />);
+    expect(screen.getByText('Entrar')).toHaveStyle({ color: '#F8FAFC', fontSize: 16 });
+    expect(withoutColor({ color: 'red', fontSize: 3 })).toEqual({ fontSize: 3 });
+  });
+
+  it('hides the label when its size is 0', () => {
+    render(
+      <TesselButtonWidget
+        text="Oculto"
+        onPressed={() => {}}
+        options={{ ...options, textStyle: { fontSize: 0 } }}
+      />,
+    );
+    expect(screen.queryByText('Oculto')).toBeNull();
+  });
+});

@@ -1,0 +1,220 @@
+// The standard button: one action at a time, with a spinner while it runs.
+
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ColorValue,
+  type DimensionValue,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+export type EdgeInsets =
+  | number
+  | {
+      top?: number;
+      bottom?: number;
+      left?: number;
+      right?: number;
+      horizontal?: number;
+      vertical?: number;
+    };
+
+export interface BorderSide {
+  color: ColorValue;
+  width: number;
+}
+
+export interface TesselButtonOptions {
+  /** Label style; its colour is the label's and the spinner's, a size of 0 hides the label. */
+  textStyle?: TextStyle;
+  elevation?: number;
+  height?: number;
+  /** A number, `Infinity` (as wide as possible) or a percentage; absent: follows the content. */
+  width?: number | DimensionValue;
+  padding?: EdgeInsets;
+  color?: ColorValue;
+  borderRadius?: number;
+  borderSide?: BorderSide;
+}
+
+export function edgeInsetsStyle(insets: EdgeInsets | undefined, prefix: 'padding' | 'margin') {
+  if (insets === undefined) return {};
+  if (typeof insets === 'number') return { [prefix]: insets };
+  const style: Record<string, number> = {};
+  if (insets.horizontal !== undefined) style[`${prefix}Horizontal`] = insets.horizontal;
+  if (insets.vertical !== undefined) style[`${prefix}Vertical`] = insets.vertical;
+  if (insets.top !== undefined) style[`${prefix}Top`] = insets.top;
+  if (insets.bottom !== undefined) style[`${prefix}Bottom`] = insets.bottom;
+  if (insets.left !== undefined) style[`${prefix}Left`] = insets.left;
+  if (insets.right !== undefined) style[`${prefix}Right`] = insets.right;
+  return style as ViewStyle;
+}
+
+/** Elevation as each platform draws it. */
+export function elevationStyle(elevation: number): ViewStyle {
+  if (elevation <= 0) return {};
+  if (Platform.OS === 'android') return { elevation };
+  return { boxShadow: `0px ${elevation / 2}px ${elevation * 1.5}px rgba(0, 0, 0, 0.24)` };
+}
+
+/** A copy of the style with everything but its colour. */
+export function withoutColor(style: TextStyle | undefined): TextStyle {
+  const { color: _color, ...rest } = StyleSheet.flatten(style) ?? {};
+  return rest;
+}
+
+/** A spinning ring, the indicator shown while an action runs. */
+export function CircularSpinner({
+  size = 23,
+  strokeWidth = 4,
+  color,
+}: {
+  size?: number;
+  strokeWidth?: number;
+  color: ColorValue;
+}): ReactElement {
+  const [turn] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: 1000,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn]);
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View
+      accessibilityRole="progressbar"
+      testID="circular-spinner"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: size / 2,
+        borderWidth: strokeWidth,
+        borderColor: color,
+        borderTopColor: 'transparent',
+        transform: [{ rotate }],
+      }}
+    />
+  );
+}
+
+function widthStyle(width: TesselButtonOptions['width']): ViewStyle {
+  if (width === undefined) return { alignSelf: 'center' };
+  if (width === Infinity) return { width: '100%' };
+  return { width: width as DimensionValue };
+}
+
+export interface TesselButtonWidgetProps {
+  text: string;
+  /** The action; taps are ignored while it runs. Null disables the button. */
+  onPressed: (() => unknown) | null;
+  options: TesselButtonOptions;
+  showLoadingIndicator?: boolean;
+  testID?: string;
+}
+
+export function TesselButtonWidget({
+  text,
+  onPressed,
+  options,
+  showLoadingIndicator = true,
+  testID,
+}: TesselButtonWidgetProps): ReactElement {
+  const [loading, setLoading] = useState(false);
+  // A ref as well as state: a second tap can arrive before the re-render that shows the spinner.
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const foreground = (StyleSheet.flatten(options.textStyle)?.color as ColorValue) ?? '#FFFFFF';
+  const fontSize = StyleSheet.flatten(options.textStyle)?.fontSize;
+  const hasLabel = fontSize !== 0;
+
+  // Rejects with the action's failure, so that it reaches whoever pressed.
+  const handlePress = async (): Promise<void> => {
+    if (onPressed === null || running.current) return;
+    running.current = true;
+    if (showLoadingIndicator) setLoading(true);
+    try {
+      await onPressed();
+    } finally {
+      running.current = false;
+      if (mounted.current) setLoading(false);
+    }
+  };
+
+  const label = hasLabel ? (
+    <Text
+      numberOfLines={1}
+      ellipsizeMode="tail"
+      adjustsFontSizeToFit
+      minimumFontScale={fontSize ? Math.min(1, 12 / fontSize) : undefined}
+      style={[withoutColor(options.textStyle), { color: foreground }, loading && styles.hidden]}
+    >
+      {text}
+    </Text>
+  ) : null;
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ busy: loading, disabled: onPressed === null }}
+      disabled={onPressed === null}
+      onPress={handlePress}
+      style={[
+        styles.button,
+        {
+          backgroundColor: options.color,
+          height: options.height,
+          borderRadius: options.borderRadius,
+          borderColor: options.borderSide?.color,
+          borderWidth: options.borderSide?.width ?? 0,
+        },
+        edgeInsetsStyle(options.padding, 'padding'),
+        elevationStyle(options.elevation ?? 3),
+        widthStyle(options.width),
+      ]}
+    >
+      <View style={styles.content}>
+        {label}
+        {loading ? (
+          <View style={label ? styles.spinnerOverLabel : undefined}>
+            <CircularSpinner color={foreground} />
+          </View>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
+  content: { alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
+  // The hidden label keeps the box as wide as the label while the spinner shows.
+  hidden: { opacity: 0 },
+  spinnerOverLabel: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,69 @@
+// The embedded backend installed as the platform, for tests of code above the ports.
+import { initPlatform, type Audio, type Device, type KeyValue, type StoreData } from '../platform';
+import { createLocalPlatform, SNAPSHOT_KEY, type LocalPlatform } from '../platform/local';
+import { encodeStoreData } from '../platform/local/snapshot_codec';
+
+export function memoryKeyValue(): KeyValue & { items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: async (key) => items.get(key) ?? null,
+    setItem: async (key, value) => void items.set(key, value),
+    removeItem: async (key) => void items.delete(key),
+  };
+}
+
+export function fakeDevice(overrides: Partial<Device> = {}): Device {
+  return {
+    os: 'android',
+    openUrl: async () => true,
+    setClipboard: async () => {},
+    buildNumber: async () => '1',
+    lockPortrait: async () => {},
+    microphonePermission: async () => 'granted',
+    requestMicrophonePermission: async () => 'granted',
+    documentsDirectory: async () => 'file:///documents/',
+    readFile: async () => new Uint8Array(),
+    ...overrides,
+  };
+}
+
+const noAudio: Audio = {
+  createPlayer: () => {
+    throw new Error('No audio in this test');
+  },
+  createRecorder: () => {
+    throw new Error('No audio in this test');
+  },
+};
+
+export interface TestPlatformOptions {
+  /** The store's documents by path; without it the demo seed is used. */
+  documents?: Record<string, StoreData>;
+  device?: Partial<Device>;
+  audio?: Audio;
+  fetch?: typeof fetch;
+  now?: () => Date;
+}
+
+/** Starts an embedded backend (one password-hash round, for speed) and installs it. */
+export async function installTestPlatform(options: TestPlatformOptions = {}): Promise<LocalPlatform> {
+  const keyValue = memoryKeyValue();
+  if (options.documents) {
+    const documents: Record<string, unknown> = {};
+    for (const [path, data] of Object.entries(options.documents)) {
+      documents[path] = encodeStoreData(data);
+    }
+    keyValue.items.set(SNAPSHOT_KEY, JSON.stringify({ version: 1, documents }));
+  }
+  const platform = await createLocalPlatform({
+    device: fakeDevice(options.device),
+    audio: options.audio ?? noAudio,
+    keyValue,
+    fetch: options.fetch ?? (async () => new Response('{}', { status: 404 })),
+    now: options.now,
+    passwordIterations: 1,
+  });
+  initPlatform(platform);
+  return platform;
+}
