@@ -1,11 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { get } from 'node:http';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export const PROJECT_ROOT = join(__dirname, '..');
 /** The web export the browser tests run against, kept apart from the `build:web` output. */
-export const E2E_EXPORT_DIR = join(PROJECT_ROOT, 'dist-e2e');
+// E2E_EXPORT_DIR lets several builds of the app be tested side by side.
+export const E2E_EXPORT_DIR = process.env.E2E_EXPORT_DIR
+  ? resolve(PROJECT_ROOT, process.env.E2E_EXPORT_DIR)
+  : join(PROJECT_ROOT, 'dist-e2e');
 
 interface SetupState {
   server?: ChildProcess;

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 
+import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { pastorTavelinFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import { startFcmTokenRegistration } from './backend/push_notifications/push_notifications_util';
 import type { Unsubscribe } from './platform';
 import {
   TesselLocalizationsContext,
@@ -31,11 +33,32 @@ const hideSplashLater: StandingSubscription = (notifier) => {
   return () => clearTimeout(timer);
 };
 
-/**
- * Everything the app keeps open while it runs. The member's user document, the identity-token
- * stream and the device-token registration join this list.
- */
-export const standingSubscriptions: StandingSubscription[] = [followCurrentUser, hideSplashLater];
+/** Keeps the member's user document current in `currentUserDocument`. */
+const keepUserDocument: StandingSubscription = () => {
+  const subscription = authenticatedUserStream().subscribe();
+  return () => subscription.unsubscribe();
+};
+
+/** Keeps the identity-token stream alive, so the token is renewed while the app runs. */
+const keepIdentityToken: StandingSubscription = () => {
+  const subscription = jwtTokenStream().subscribe();
+  return () => subscription.unsubscribe();
+};
+
+/** Tells the backend this device's messaging token for every member who signs in. */
+const registerDeviceToken: StandingSubscription = () => {
+  const subscription = startFcmTokenRegistration();
+  return () => subscription.unsubscribe();
+};
+
+/** Everything the app keeps open while it runs. */
+export const standingSubscriptions: StandingSubscription[] = [
+  followCurrentUser,
+  hideSplashLater,
+  keepUserDocument,
+  keepIdentityToken,
+  registerDeviceToken,
+];
 
 /**
  * The app root: sign-in state, router, localizations and the app-wide hosts. It follows the
