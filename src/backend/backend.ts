@@ -3,7 +3,12 @@
 import { Observable } from 'rxjs';
 
 import { setCurrentUserDocument } from '../auth/firebase_auth/user_document_state';
-import { platform, type AuthAccount, type DocumentSnapshot, type StoreReference } from '../platform';
+import {
+  platform,
+  type AuthAccount,
+  type DocumentSnapshot,
+  type StoreReference,
+} from '../platform';
 import { getCurrentTimestamp } from '../tessel/tessel_util';
 import { BancosRecord } from './schema/bancos_record';
 import { ChavesPIXRecord } from './schema/chaves_p_i_x_record';

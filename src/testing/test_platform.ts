@@ -47,7 +47,9 @@ export interface TestPlatformOptions {
 }
 
 /** Starts an embedded backend (one password-hash round, for speed) and installs it. */
-export async function installTestPlatform(options: TestPlatformOptions = {}): Promise<LocalPlatform> {
+export async function installTestPlatform(
+  options: TestPlatformOptions = {},
+): Promise<LocalPlatform> {
   const keyValue = memoryKeyValue();
   if (options.documents) {
     const documents: Record<string, unknown> = {};
