@@ -12,6 +12,7 @@ import {
 } from '../../platform';
 import {
   connectFirestoreStore,
+  firestoreEmulatorUnavailable,
   startFirestoreEmulator,
   type ConnectedFirestoreStore,
   type FirestoreEmulator,
@@ -208,9 +209,15 @@ const trips: RoundTrip[] = [
 let emulator: FirestoreEmulator | null = null;
 let connected: ConnectedFirestoreStore | null = null;
 
+const missing = firestoreEmulatorUnavailable();
+if (missing !== null) console.log(`Record round trips on the emulator skipped: ${missing}`);
+// Without the emulator the suite is reported as skipped; with it, failing to start is a failure.
+const suite = missing === null ? describe : describe.skip;
+
 beforeAll(async () => {
+  if (missing !== null) return;
   emulator = await startFirestoreEmulator();
-  if (!emulator) return;
+  if (!emulator) throw new Error('The Firestore emulator did not start');
   await emulator.clear();
   connected = connectFirestoreStore(emulator);
   // Only the store is used by the data layer.
@@ -223,9 +230,9 @@ afterAll(async () => {
   await emulator?.stop();
 }, 30_000);
 
-describe('records on the Firestore emulator', () => {
+suite('records on the Firestore emulator', () => {
   it.each(trips.map((t) => [t.path, t] as const))('%s reads back as written', async (_, t) => {
-    if (!connected) return;
+    if (!connected) throw new Error('Not connected to the emulator');
     const record = t.fromSnapshot(await connected.store.get(t.path));
     const values = record as unknown as Record<string, unknown>;
     for (const [accessor, value] of Object.entries(t.fields)) {
@@ -234,7 +241,7 @@ describe('records on the Firestore emulator', () => {
   });
 
   it('runs the app queries with date and enumeration filters', async () => {
-    if (!connected) return;
+    if (!connected) throw new Error('Not connected to the emulator');
     const notices = await queryNotificacoesGlobaisRecordOnce({
       queryBuilder: (q) =>
         q.where('horario', '<=', later).where('horario', '>=', when).orderBy('horario', 'desc'),

@@ -293,10 +293,23 @@ export function describeDocumentStoreContract(
       const cases: [string, (c: string) => QuerySpec | string][] = [
         ['get of a collection path', (c) => c],
         ['a query of a document path', (c) => ({ collection: `${c}/a` })],
-        ['a collection group name with "/"', (c) => ({ collection: `${c}/a/b`, collectionGroup: true })],
+        [
+          'a collection group name with "/"',
+          (c) => ({ collection: `${c}/a/b`, collectionGroup: true }),
+        ],
         ['a limit of zero', (c) => ({ collection: c, limit: 0 })],
-        ['an invalid ordering field', (c) => ({ collection: c, orderBy: { field: 'a..b', direction: 'asc' } })],
-        ['a range on null', (c) => ({ collection: c, filters: [{ field: 'x', op: '>=', value: null }] })],
+        [
+          'an invalid ordering field',
+          (c) => ({ collection: c, orderBy: { field: 'a..b', direction: 'asc' } }),
+        ],
+        [
+          'a range on null',
+          (c) => ({ collection: c, filters: [{ field: 'x', op: '>=', value: null }] }),
+        ],
+        [
+          'a range on NaN',
+          (c) => ({ collection: c, filters: [{ field: 'x', op: '<=', value: NaN }] }),
+        ],
       ];
       it.each(cases)('%s', async (_label, make) => {
         if (current === null) return;
@@ -336,16 +349,32 @@ export function describeDocumentStoreContract(
       const cases: Case[] = [
         ['no filter: by document id', {}, ['a', 'b', 'c', 'd']],
         ['== on a text', { filters: [{ field: 's', op: '==', value: 'a' }] }, ['b', 'd']],
-        ['== on a truth value', { filters: [{ field: 'flag', op: '==', value: true }] }, ['a', 'd']],
+        [
+          '== on a truth value',
+          { filters: [{ field: 'flag', op: '==', value: true }] },
+          ['a', 'd'],
+        ],
         ['== on a number', { filters: [{ field: 'n', op: '==', value: 1 }] }, ['d']],
         ['== on a map', { filters: [{ field: 'm', op: '==', value: { k: 1 } }] }, ['a']],
         ['== null', { filters: [{ field: 'n', op: '==', value: null }] }, ['c']],
         ['== on a nested field', { filters: [{ field: 'm.k', op: '==', value: 1 }] }, ['a']],
         ['!= orders by its field', { filters: [{ field: 's', op: '!=', value: 'a' }] }, ['a', 'c']],
-        ['!= leaves out nulls and lacking fields', { filters: [{ field: 'n', op: '!=', value: 5 }] }, ['d', 'b']],
+        [
+          '!= leaves out nulls and lacking fields',
+          { filters: [{ field: 'n', op: '!=', value: 5 }] },
+          ['d', 'b'],
+        ],
         ['!= on a truth value', { filters: [{ field: 'flag', op: '!=', value: true }] }, ['b']],
-        ['>= matches timestamps only, in order', { filters: [{ field: 't', op: '>=', value: ts(0) }] }, ['d', 'b', 'a']],
-        ['<= on timestamps', { filters: [{ field: 't', op: '<=', value: ts(1, 500000000) }] }, ['d', 'b']],
+        [
+          '>= matches timestamps only, in order',
+          { filters: [{ field: 't', op: '>=', value: ts(0) }] },
+          ['d', 'b', 'a'],
+        ],
+        [
+          '<= on timestamps',
+          { filters: [{ field: 't', op: '<=', value: ts(1, 500000000) }] },
+          ['d', 'b'],
+        ],
         [
           'a range with both bounds included',
           {
@@ -356,16 +385,43 @@ export function describeDocumentStoreContract(
           },
           ['b', 'a'],
         ],
-        ['ascending, ties by id', { orderBy: { field: 's', direction: 'asc' } }, ['b', 'd', 'a', 'c']],
-        ['descending, ties by id descending', { orderBy: { field: 's', direction: 'desc' } }, ['c', 'a', 'd', 'b']],
-        ['ordering leaves out documents lacking the field', { orderBy: { field: 'flag', direction: 'asc' } }, ['b', 'a', 'd']],
-        ['ordering keeps nulls, first', { orderBy: { field: 'n', direction: 'asc' } }, ['c', 'd', 'a', 'b']],
+        [
+          'ascending, ties by id',
+          { orderBy: { field: 's', direction: 'asc' } },
+          ['b', 'd', 'a', 'c'],
+        ],
+        [
+          'descending, ties by id descending',
+          { orderBy: { field: 's', direction: 'desc' } },
+          ['c', 'a', 'd', 'b'],
+        ],
+        [
+          'ordering leaves out documents lacking the field',
+          { orderBy: { field: 'flag', direction: 'asc' } },
+          ['b', 'a', 'd'],
+        ],
+        [
+          'ordering keeps nulls, first',
+          { orderBy: { field: 'n', direction: 'asc' } },
+          ['c', 'd', 'a', 'b'],
+        ],
         ['limit one without ordering: the lowest id', { limit: 1 }, ['a']],
-        ['limit one with ordering', { orderBy: { field: 's', direction: 'desc' }, limit: 1 }, ['c']],
-        ['limit one with a filter', { filters: [{ field: 's', op: '==', value: 'a' }], limit: 1 }, ['b']],
+        [
+          'limit one with ordering',
+          { orderBy: { field: 's', direction: 'desc' }, limit: 1 },
+          ['c'],
+        ],
+        [
+          'limit one with a filter',
+          { filters: [{ field: 's', op: '==', value: 'a' }], limit: 1 },
+          ['b'],
+        ],
         [
           'a range with an ordering on another field',
-          { filters: [{ field: 't', op: '>=', value: ts(0) }], orderBy: { field: 's', direction: 'desc' } },
+          {
+            filters: [{ field: 't', op: '>=', value: ts(0) }],
+            orderBy: { field: 's', direction: 'desc' },
+          },
           ['a', 'b', 'd'],
         ],
       ];

@@ -34,10 +34,10 @@ if (missing !== null) {
   });
 
   describeDocumentStoreContract('Firestore adapter', async () => {
-    if (emulator === null) return null;
+    // The emulator is on this machine, so not starting is a failure, not a reason to skip.
+    if (emulator === null) throw new Error('The Firestore emulator did not start');
     await emulator.clear();
     const connected = connectFirestoreStore(emulator);
     return { store: connected.store, cleanup: connected.close };
   });
-
 }

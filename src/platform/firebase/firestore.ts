@@ -68,7 +68,8 @@ function toSdkValue(db: Firestore, value: unknown, field: string): unknown {
 }
 
 function toSdkData(db: Firestore, data: unknown, parent = ''): DocumentData {
-  if (!isPlainObject(data)) throw new StoreFailure('invalid-argument', 'Document data must be a map');
+  if (!isPlainObject(data))
+    throw new StoreFailure('invalid-argument', 'Document data must be a map');
   const out: DocumentData = {};
   for (const [key, value] of Object.entries(data)) {
     out[key] = toSdkValue(db, value, parent === '' ? key : `${parent}.${key}`);
@@ -113,6 +114,13 @@ function buildQuery(db: Firestore, spec: QuerySpec): Query {
     : collection(db, spec.collection);
   const constraints: QueryConstraint[] = [];
   for (const f of spec.filters ?? []) {
+    // The SDK lets these through, and the service then never answers the query.
+    if ((f.op === '>=' || f.op === '<=') && (f.value === null || Number.isNaN(f.value))) {
+      throw new StoreFailure(
+        'invalid-argument',
+        `Invalid query: ${String(f.value)} supports only "==" and "!=" comparisons`,
+      );
+    }
     constraints.push(where(f.field, f.op, toSdkValue(db, f.value, f.field)));
   }
   if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));

@@ -112,7 +112,8 @@ function fieldPathOf(field: string): string[] {
 
 function checkFieldName(name: string): void {
   if (name === '') throw invalid('Document fields must not be empty');
-  if (isReservedName(name)) throw invalid(`Document fields cannot begin and end with "__": ${name}`);
+  if (isReservedName(name))
+    throw invalid(`Document fields cannot begin and end with "__": ${name}`);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -504,7 +505,10 @@ export interface LocalDocumentStoreOptions {
 }
 
 export interface DocumentStoreCounters {
-  /** Documents handed to the app: results of reads and queries, changes seen by listeners. */
+  /**
+   * Documents handed to the app: one per get (found or not), one per document of a query
+   * result, and for a live listener each document added or changed since its last delivery.
+   */
   reads: number;
   /** Successful set and update calls. */
   writes: number;
@@ -739,6 +743,8 @@ function sameResults(a: DeliveredDocument[], b: DeliveredDocument[]): boolean {
   // Stored data is replaced, never changed in place, so identical objects mean unchanged data.
   return (
     a.length === b.length &&
-    a.every((d, i) => d.path === b[i].path && (d.data === b[i].data || dataEqual(d.data, b[i].data)))
+    a.every(
+      (d, i) => d.path === b[i].path && (d.data === b[i].data || dataEqual(d.data, b[i].data)),
+    )
   );
 }

@@ -1,4 +1,10 @@
-import { StoreGeoPoint, StoreReference, StoreTimestamp, type StoreData, type StoreValue } from '../types';
+import {
+  StoreGeoPoint,
+  StoreReference,
+  StoreTimestamp,
+  type StoreData,
+  type StoreValue,
+} from '../types';
 import { copyDataIn } from './document_store';
 
 // The JSON form of document data in the embedded backend's saved snapshot. Texts, finite
@@ -83,10 +89,7 @@ function decodeTagged(json: Record<string, unknown>, where: string): StoreValue 
   switch (tag) {
     case 'timestamp':
       if (!hasExactly(json, [TAG, 'seconds', 'nanoseconds'])) break;
-      return new StoreTimestamp(
-        number(json, 'seconds', where),
-        number(json, 'nanoseconds', where),
-      );
+      return new StoreTimestamp(number(json, 'seconds', where), number(json, 'nanoseconds', where));
     case 'reference':
       if (!hasExactly(json, [TAG, 'path']) || typeof json.path !== 'string') break;
       return new StoreReference(json.path);

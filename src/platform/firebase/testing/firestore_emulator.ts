@@ -163,8 +163,13 @@ export async function startFirestoreEmulator(
     process.removeListener('exit', onProcessExit);
     if (!exited) {
       killGroup(child, 'SIGTERM');
-      const timer = sleep(STOP_TIMEOUT_MS).then(() => 'late' as const);
-      if ((await Promise.race([exit, timer])) === 'late') {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<'late'>((resolve) => {
+        timer = setTimeout(() => resolve('late'), STOP_TIMEOUT_MS);
+      });
+      const outcome = await Promise.race([exit, late]);
+      clearTimeout(timer);
+      if (outcome === 'late') {
         killGroup(child, 'SIGKILL');
         await exit;
       }
@@ -187,7 +192,9 @@ export async function startFirestoreEmulator(
     }
     if (Date.now() > deadline) {
       await stop();
-      throw new Error(`The Firestore emulator did not answer within ${STARTUP_TIMEOUT_MS} ms:\n${output}`);
+      throw new Error(
+        `The Firestore emulator did not answer within ${STARTUP_TIMEOUT_MS} ms:\n${output}`,
+      );
     }
     await sleep(250);
   }
