@@ -5,6 +5,7 @@ import { MyApp } from './app';
 import { setCurrentUser } from './auth/base_auth_user_provider';
 import { installTestPlatform } from './testing/test_platform';
 import { AppStateNotifier } from './tessel/nav/nav';
+import { standInPages } from './tessel/nav/stand_in_pages';
 
 /** A fresh app (its own notifier and current user) on an embedded backend. */
 async function launch(uid: string | null) {
@@ -12,7 +13,7 @@ async function launch(uid: string | null) {
   const local = await installTestPlatform({ documents: {} });
   if (uid) await local.auth.createAccountWithEmail(`${uid}@igreja.example`, 'segredo1');
   jest.useFakeTimers();
-  render(<MyApp notifier={new AppStateNotifier()} />);
+  render(<MyApp notifier={new AppStateNotifier()} pages={standInPages()} />);
 }
 
 async function advance(ms: number) {
@@ -39,5 +40,22 @@ describe('MyApp', () => {
     await advance(20);
     expect(screen.getByText(page)).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
+  });
+
+  it('declares the resolved language, without the device region, on the web document', async () => {
+    const root = { lang: 'en' };
+    const globals = globalThis as { document?: unknown; navigator?: { languages?: unknown } };
+    const savedDocument = globals.document;
+    const savedNavigator = globals.navigator;
+    globals.document = { documentElement: root };
+    globals.navigator = { ...savedNavigator, languages: ['pt-BR', 'en-US'] };
+    try {
+      await launch(null);
+      await advance(0);
+      expect(root.lang).toBe('pt');
+    } finally {
+      globals.document = savedDocument;
+      globals.navigator = savedNavigator;
+    }
   });
 });

@@ -13,7 +13,7 @@ import {
 } from './tessel/internationalization';
 import { AppStateNotifier, createRouter } from './tessel/nav/nav';
 import { SplashPage } from './tessel/nav/splash_page';
-import { TesselNavigationRoot } from './tessel/nav/tessel_navigator';
+import { TesselNavigationRoot, type RoutePages } from './tessel/nav/tessel_navigator';
 import { SnackbarHost } from './tessel/snackbar';
 
 /** How long the splash shows at least, from the moment the app root starts. */
@@ -61,10 +61,25 @@ export const standingSubscriptions: StandingSubscription[] = [
 ];
 
 /**
- * The app root: sign-in state, router, localizations and the app-wide hosts. It follows the
- * shared notifier unless handed one (tests start each app from a fresh state).
+ * On the web, the document states the language the app speaks: its page declares "en", and
+ * screen readers and translators would treat every Portuguese text as English.
  */
-export function MyApp({ notifier: given }: { notifier?: AppStateNotifier } = {}) {
+export function declareDocumentLanguage(localizations: TesselLocalizations): void {
+  const root = globalThis.document?.documentElement;
+  if (root) {
+    root.lang = localizations.languageCode.replace(/_/g, '-');
+  }
+}
+
+/**
+ * The app root: sign-in state, router, localizations and the app-wide hosts. It follows the
+ * shared notifier and shows the route table's pages unless handed others (tests start each app
+ * from a fresh state, and the shell's own tests do without the real pages).
+ */
+export function MyApp({
+  notifier: given,
+  pages,
+}: { notifier?: AppStateNotifier; pages?: RoutePages } = {}) {
   const [notifier] = useState(() => given ?? AppStateNotifier.instance);
   const [router] = useState(() => createRouter(notifier));
   const [localizations, setLocalizations] = useState<TesselLocalizations | null>(null);
@@ -84,12 +99,16 @@ export function MyApp({ notifier: given }: { notifier?: AppStateNotifier } = {})
     };
   }, []);
 
+  useEffect(() => {
+    if (localizations) declareDocumentLanguage(localizations);
+  }, [localizations]);
+
   if (!localizations) {
     return <SplashPage />;
   }
   return (
     <TesselLocalizationsContext.Provider value={localizations}>
-      <TesselNavigationRoot router={router}>
+      <TesselNavigationRoot router={router} pages={pages}>
         <SnackbarHost />
       </TesselNavigationRoot>
     </TesselLocalizationsContext.Provider>

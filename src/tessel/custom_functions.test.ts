@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 
 import { MomentoDaOracao } from '../backend/schema/enums/enums';
+import { AudioStruct } from '../backend/schema/structs/audio_struct';
+import { TestemunhosRecord } from '../backend/schema/testemunhos_record';
+import { StoreReference } from '../platform/types';
 import {
   dataFormatada,
   diaDaSemanaAtual,
   formatBookName,
   passouDaHora,
   retornarCapitulosFormatados,
+  retornarListaDeAudio,
 } from './custom_functions';
 
 // Clock times are built in local time on dates far from any daylight-saving change, so the rules
@@ -129,5 +133,38 @@ describe('retornarCapitulosFormatados', () => {
     const capitulos = retornarCapitulosFormatados(150);
     expect(capitulos).toHaveLength(150);
     expect(capitulos[149]).toBe('Capítulo 150');
+  });
+});
+
+describe('retornarListaDeAudio', () => {
+  function testemunho(id: string, data: Record<string, unknown>): TestemunhosRecord {
+    return TestemunhosRecord.getDocumentFromData(
+      data,
+      new StoreReference(`users/u1/testemunhos/${id}`),
+    );
+  }
+
+  it('makes one stopped item per testimony, in order, from its address and date', () => {
+    const newer = new Date(2024, 5, 10, 9, 30);
+    const older = new Date(2024, 5, 9, 18, 0);
+    const lista = retornarListaDeAudio([
+      testemunho('b', { testemunho: 'https://files/b.m4a', data: newer, visualizado: true }),
+      testemunho('a', { testemunho: 'https://files/a.m4a', data: older }),
+    ]);
+    expect(lista).toHaveLength(2);
+    expect(
+      lista[0].equals(new AudioStruct({ url: 'https://files/b.m4a', data: newer, tocando: false })),
+    ).toBe(true);
+    expect(lista[1].url).toBe('https://files/a.m4a');
+    expect(lista[1].data?.getTime()).toBe(older.getTime());
+    for (const item of lista) {
+      expect([item.duracao, item.posicao, item.tocando]).toEqual([0, 0, false]);
+    }
+  });
+
+  it('reads a testimony without an address or a date as the empty text and no date', () => {
+    const [item] = retornarListaDeAudio([testemunho('c', {})]);
+    expect(item.url).toBe('');
+    expect(item.data).toBeNull();
   });
 });

@@ -1,7 +1,10 @@
 // The app's own date and text rules: the daily schedule's time of day, Portuguese date texts and
-// the Bible pages' book and chapter texts. Every rule reads the device clock in local time.
+// the Bible pages' book and chapter texts, and the testimonies page's playable list. Every rule
+// reads the device clock in local time.
 
 import { MomentoDaOracao } from '../backend/schema/enums/enums';
+import { AudioStruct } from '../backend/schema/structs/audio_struct';
+import type { TestemunhosRecord } from '../backend/schema/testemunhos_record';
 
 const mesesDoAno = [
   'janeiro',
@@ -90,4 +93,18 @@ export function retornarCapitulosFormatados(n: number): string[] {
   const capitulos: string[] = [];
   for (let i = 1; i <= n; i++) capitulos.push(`Capítulo ${i}`);
   return capitulos;
+}
+
+/** The member's testimonies as playable items, in the same order, none of them playing yet. */
+export function retornarListaDeAudio(testemunhos: readonly TestemunhosRecord[]): AudioStruct[] {
+  return testemunhos.map(
+    (testemunho) =>
+      new AudioStruct({
+        url: testemunho.testemunho,
+        data: testemunho.data,
+        duracao: 0,
+        posicao: 0,
+        tocando: false,
+      }),
+  );
 }

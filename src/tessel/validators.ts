@@ -42,8 +42,7 @@ export const emailValidator: TextValidator = (value) => {
 export function minLengthValidator(min: number, tooShort: string): TextValidator {
   return (value) => {
     if (value === null || value === undefined || value === '') return MESSAGE_REQUIRED;
-    // Counted by code point, so that an emoji counts as one character.
-    if ([...value].length < min) return tooShort;
+    if (value.length < min) return tooShort;
     return null;
   };
 }

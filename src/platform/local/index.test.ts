@@ -28,12 +28,10 @@ describe('createLocalPlatform', () => {
 
     expect(platform.kind).toBe('local');
     expect(globalThis.localBackend).toBe(platform.backend);
-    expect([platform.device, platform.audio, platform.keyValue, platform.fetch]).toEqual([
-      device,
-      audio,
-      keyValue,
-      fetch,
-    ]);
+    expect([platform.device, platform.audio, platform.keyValue]).toEqual([device, audio, keyValue]);
+    // The Bible services' embedded addresses are answered on the way; the rest reaches `fetch`.
+    await platform.fetch('https://example.com/');
+    expect(fetch).toHaveBeenCalledWith('https://example.com/', undefined);
     expect(platform.store).toBe(platform.backend.store);
     expect(platform.messaging).toBe(platform.backend.messaging);
 

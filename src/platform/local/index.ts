@@ -1,5 +1,6 @@
 import type { Audio, Device, Fetch, KeyValue, Platform } from '../types';
 import { LocalBackend } from './backend';
+import { createBibleFetch } from './bible/handler';
 import type { LocalAuthService } from './auth';
 import type { LocalDocumentStore } from './document_store';
 import type { LocalCloudFunctions } from './functions';
@@ -61,6 +62,10 @@ export async function createLocalPlatform(deps: LocalPlatformDeps): Promise<Loca
     device: deps.device,
     audio: deps.audio,
     keyValue: deps.keyValue,
-    fetch: deps.fetch,
+    fetch: createBibleFetch(deps.fetch, {
+      now: deps.now,
+      keyValue: deps.keyValue,
+      passwordIterations: deps.passwordIterations,
+    }),
   };
 }

@@ -3,6 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RouteName, TesselRouterState } from './nav';
 import type { TesselParameters } from './serialization_util';
+import { BibliaLivrosWidget } from '../../menu/biblia/biblia_livros/biblia_livros_widget';
+import { BibliaVersosRoute } from '../../menu/biblia/biblia_versos/biblia_versos_widget';
+import { LoginWidget } from '../../login/login/login_widget';
+import { CadastroWidget } from '../../cadastro/cadastro/cadastro_widget';
+import { HomeWidget } from '../../home/home/home_widget';
+import { NotificacoesWidget } from '../../home/notificacoes/notificacoes_widget';
 
 /** What every page receives from the router for its request. */
 export interface RoutePageProps {
@@ -39,17 +45,17 @@ function placeholder(routeName: RouteName, title: string): RoutePage {
  * signed-in member and the login page to anybody else.
  */
 export const routePages: Record<Exclude<RouteName, '_initialize'>, RoutePage> = {
-  Login: placeholder('Login', 'Entrar'),
-  home: placeholder('home', 'Início'),
-  cadastro: placeholder('cadastro', 'Cadastro'),
+  Login: LoginWidget,
+  home: HomeWidget,
+  cadastro: CadastroWidget,
   dizimos: placeholder('dizimos', 'Dízimos e ofertas'),
   duvidasFrequentes: placeholder('duvidasFrequentes', 'Dúvidas e aconselhamentos'),
   pedido_oracao: placeholder('pedido_oracao', 'Pedido de oração'),
   enviarDuvida: placeholder('enviarDuvida', 'Formulário de dúvidas e aconselhamentos'),
   minhasPerguntas: placeholder('minhasPerguntas', 'Minhas perguntas'),
-  BibliaLivros: placeholder('BibliaLivros', 'Bíblia'),
-  BibliaVersos: placeholder('BibliaVersos', 'Capítulo da Bíblia'),
-  notificacoes: placeholder('notificacoes', 'Notificações'),
+  BibliaLivros: BibliaLivrosWidget,
+  BibliaVersos: BibliaVersosRoute,
+  notificacoes: NotificacoesWidget,
   pregacoes: placeholder('pregacoes', 'Pregações'),
   cultosAnteriores: placeholder('cultosAnteriores', 'Cultos anteriores'),
   testemunhos: placeholder('testemunhos', 'Envie seu testemunho'),

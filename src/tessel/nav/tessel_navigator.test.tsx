@@ -5,8 +5,9 @@ import { Text } from 'react-native';
 import { PastorTavelinFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import type { AuthAccount } from '../../platform';
 import { AppStateNotifier, TesselRouter, allParams } from './nav';
-import { routePages, type RoutePageProps } from './route_pages';
+import type { RoutePageProps } from './route_pages';
 import { ParamType } from './serialization_util';
+import { standInPages } from './stand_in_pages';
 import { TesselNavigationRoot } from './tessel_navigator';
 
 const account = (uid: string): AuthAccount => ({
@@ -29,7 +30,7 @@ function renderApp() {
   const notifier = new AppStateNotifier();
   const router = new TesselRouter(notifier);
   render(
-    <TesselNavigationRoot router={router} pages={{ ...routePages, home: HomeShowingParams }} />,
+    <TesselNavigationRoot router={router} pages={standInPages({ home: HomeShowingParams })} />,
   );
   return { notifier, router };
 }

@@ -1,0 +1,113 @@
+import { expect, it } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { evaluateOnBackend, open, runJourney, snapshotWith } from './harness';
+
+const MEMBER = { email: 'rute@exemplo.com', password: 'segredo123', name: 'Rute Almeida' };
+const WAIT = { timeout: 15000 };
+
+/** A signed-in member whose user document holds a Bible-service token, then the books page. */
+async function openBooksAsMember(page: Page): Promise<void> {
+  await open(page, '/');
+  await evaluateOnBackend(
+    page,
+    async (backend, member) => {
+      const account = await backend.auth.createAccountWithEmail(member.email, member.password);
+      await backend.store.set(`users/${account.uid}`, {
+        email: member.email,
+        display_name: member.name,
+        uid: account.uid,
+        token_biblia: 'token-da-rute',
+      });
+      await backend.flush();
+    },
+    MEMBER,
+  );
+  await open(page, '/bibliaLivros');
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const book = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const noResult = (page: Page) => page.getByText('Nenhum resultado encontrado', { exact: true });
+
+it('lists both testaments, finds a book typed in capitals, and reads the chapter the member picks', () =>
+  runJourney(
+    'biblia search, open and read',
+    { snapshot: snapshotWith({ 'config/app': { appVersion: 1 } }) },
+    async ({ page, pageErrors }) => {
+      await openBooksAsMember(page);
+
+      await heading(page, 'Bíblia').waitFor(WAIT);
+      await heading(page, 'Antigo testamento').waitFor(WAIT);
+      await heading(page, 'Novo testamento').waitFor();
+      for (const name of ['Gênesis', 'Salmos', 'Malaquias', 'Mateus', 'Apocalipse']) {
+        await book(page, name).waitFor();
+      }
+      // The Old Testament is listed before the New one, each in the service's order.
+      const rows = await page
+        .getByRole('button')
+        .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label')));
+      const at = (name: string) => rows.indexOf(name);
+      expect(at('Gênesis')).toBeGreaterThan(-1);
+      expect(at('Gênesis')).toBeLessThan(at('Êxodo'));
+      expect(at('Malaquias')).toBeLessThan(at('Mateus'));
+      expect(await noResult(page).count()).toBe(0);
+
+      const search = page.getByPlaceholder('Pesquisar');
+      await search.fill('SALMOS');
+      // Only the Old Testament has a match: the New one says so by itself.
+      await noResult(page).waitFor();
+      expect(await noResult(page).count()).toBe(1);
+      expect(await book(page, 'Gênesis').count()).toBe(0);
+      expect(await book(page, 'Mateus').count()).toBe(0);
+
+      await book(page, 'Salmos').click();
+      await heading(page, 'Salmos').waitFor(WAIT);
+      expect(page.url()).toContain('/bibliaVersos?livro=');
+
+      // The selector starts on the first chapter.
+      await page.getByRole('combobox', { name: 'Capítulo 1', exact: true }).click();
+      const options = page.getByRole('menuitem');
+      expect(await options.count()).toBe(150);
+      await page.getByRole('menuitem', { name: 'Capítulo 23', exact: true }).click();
+
+      await page
+        .getByText('1 O Senhor é o meu pastor, nada me faltará.', { exact: true })
+        .waitFor(WAIT);
+      await page.getByText(/^6 Certamente que a bondade e a misericordia/).waitFor();
+      await page.getByRole('button', { name: 'Voltar para o topo' }).click();
+
+      await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+      await heading(page, 'Antigo testamento').waitFor(WAIT);
+      // Back on the books: the field is empty, the lists still show the last search, and no
+      // section claims it found nothing.
+      expect(await search.inputValue()).toBe('');
+      await book(page, 'Salmos').waitFor();
+      expect(await book(page, 'Gênesis').count()).toBe(0);
+      expect(await noResult(page).count()).toBe(0);
+      expect(pageErrors).toEqual([]);
+    },
+  ));
+
+it('shows what the Bible web service answers when the verse service has no verses for the chapter', () =>
+  runJourney(
+    'biblia fallback',
+    { snapshot: snapshotWith({ 'config/app': { appVersion: 1 } }) },
+    async ({ page, pageErrors }) => {
+      await openBooksAsMember(page);
+      await book(page, 'Salmos').click();
+      await heading(page, 'Salmos').waitFor(WAIT);
+
+      // The embedded verse service has Salmos 23 but not the first psalm; neither service does,
+      // so the fallback answers an empty chapter: no verse, but the way back to the top.
+      await page.getByRole('button', { name: 'Voltar para o topo' }).waitFor(WAIT);
+      expect(await page.getByText(/^\d+ /).count()).toBe(0);
+
+      await page.getByRole('combobox').click();
+      await page.getByRole('menuitem', { name: 'Capítulo 23', exact: true }).click();
+      await page
+        .getByText('1 O Senhor é o meu pastor, nada me faltará.', { exact: true })
+        .waitFor(WAIT);
+      expect(pageErrors).toEqual([]);
+    },
+  ));

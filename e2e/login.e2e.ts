@@ -1,0 +1,123 @@
+import { expect, it } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { evaluateOnBackend, open, runJourney, snapshotWith } from './harness';
+
+const EMAIL = 'ana@igreja.example';
+const PASSWORD = 'senha-da-ana';
+const config = { 'config/app': { appVersion: 1 } };
+
+/** An account of the embedded backend with its user document, and nobody signed in. */
+async function registerAna(page: Page): Promise<string> {
+  return evaluateOnBackend(
+    page,
+    async (backend, { email, password }) => {
+      const account = await backend.auth.createAccountWithEmail(email, password);
+      await backend.store.set(`users/${account.uid}`, {
+        email,
+        uid: account.uid,
+        display_name: 'Ana Souza',
+        token_biblia: 'token-da-ana',
+      });
+      await backend.auth.signOut();
+      return account.uid;
+    },
+    { email: EMAIL, password: PASSWORD },
+  );
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByPlaceholder('Insira seu e-mail').fill(email);
+  await page.getByPlaceholder('Insira sua senha').fill(password);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+async function showLogin(page: Page, path = '/login') {
+  await open(page, path);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor({ timeout: 15000 });
+}
+
+it('signs a member in and lands on home, subscribed to the prayer messages', () =>
+  runJourney('login signs in', { snapshot: snapshotWith(config) }, async ({ page, pageErrors }) => {
+    await showLogin(page);
+    const uid = await registerAna(page);
+
+    await signIn(page, EMAIL, PASSWORD);
+
+    await page.waitForURL('**/home', { timeout: 15000 });
+    const state = await evaluateOnBackend(
+      page,
+      (backend) => ({ session: backend.snapshot().session, topics: backend.messaging.topics }),
+      null,
+    );
+    expect(state.session?.uid).toBe(uid);
+    expect(state.topics).toContain('prayer');
+    expect(pageErrors).toEqual([]);
+  }));
+
+it('keeps a member with a wrong password on the login page with "Email ou Senha incorretos"', () =>
+  runJourney('login wrong password', { snapshot: snapshotWith(config) }, async ({ page }) => {
+    await showLogin(page);
+    await registerAna(page);
+
+    await signIn(page, EMAIL, 'outra-senha');
+
+    await page.getByText('Email ou Senha incorretos').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/login');
+    expect(await page.getByPlaceholder('Insira seu e-mail').inputValue()).toBe(EMAIL);
+    const session = await evaluateOnBackend(page, (backend) => backend.snapshot().session, null);
+    expect(session ?? null).toBeNull();
+  }));
+
+it('sends a guest who asked for "/perfil" on to the profile page after signing in', () =>
+  runJourney('login redirect to perfil', { snapshot: snapshotWith(config) }, async ({ page }) => {
+    await showLogin(page, '/perfil');
+    expect(new URL(page.url()).pathname).toBe('/login');
+    await registerAna(page);
+
+    await signIn(page, EMAIL, PASSWORD);
+
+    await page.waitForURL('**/perfil', { timeout: 15000 });
+    // It stays there: the login page's own move to home does not follow.
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/perfil');
+  }));
+
+it('checks the fields only when "Entrar" is pressed, and offers the other ways in', () =>
+  runJourney('login form', { snapshot: snapshotWith(config) }, async ({ page }) => {
+    await showLogin(page);
+    const password = page.getByPlaceholder('Insira sua senha');
+
+    await page.getByPlaceholder('Insira seu e-mail').fill('ana@');
+    await password.fill('abc');
+    expect(await page.getByText('E-mail inválido').count()).toBe(0);
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await page.getByText('E-mail inválido').waitFor();
+    await page.getByText('No mínimo 4 digitos').waitFor();
+
+    // The eye shows the password and hides it again; Tab skips it.
+    expect(await page.getByTestId('login-senha-visibility').getAttribute('tabindex')).not.toBe('0');
+    expect(await password.getAttribute('type')).toBe('password');
+    await page.getByTestId('login-senha-visibility').click();
+    expect(await password.getAttribute('type')).not.toBe('password');
+    expect(await password.inputValue()).toBe('abc');
+    await page.getByTestId('login-senha-visibility').click();
+    expect(await password.getAttribute('type')).toBe('password');
+
+    await page.getByPlaceholder('Insira seu e-mail').fill('');
+    await page.getByText('Esqueci minha senha').click();
+    await page.getByText('Insira o email antes').waitFor();
+
+    await page.getByText('Fazer cadastro').click();
+    await page.waitForURL('**/cadastro');
+    await page.getByText('Qual o seu nome?').waitFor();
+  }));
+
+it('lets a guest in without an account', () =>
+  runJourney('login guest', { snapshot: snapshotWith(config) }, async ({ page }) => {
+    await showLogin(page);
+    await page.getByText('Entrar como convidado').click();
+    await page.waitForURL('**/home');
+    const session = await evaluateOnBackend(page, (backend) => backend.snapshot().session, null);
+    expect(session ?? null).toBeNull();
+  }));

@@ -1,0 +1,175 @@
+// A one-line player for one audio file. The page owns the playing state: the player reports
+// length, position, completion and play/pause taps back to it, and never flips `tocando` itself.
+
+import { MaterialIcons } from '@expo/vector-icons';
+import Slider from '@react-native-community/slider';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { platform, type AudioPlayer } from '../../platform';
+import { montserrat } from '../../tessel/tessel_theme';
+
+export interface AudioPlayerWidgetProps {
+  /** A download address or a local file path. Read once: a new audio needs a new player. */
+  url: string;
+  /** Milliseconds, as last reported. */
+  posicao: number;
+  /** Milliseconds, as last reported; 0 until a length is known. */
+  duracao: number;
+  tocando: boolean;
+  onPositionChanged: (ms: number) => void;
+  onDurationChanged: (ms: number) => void;
+  onCompleted: () => void;
+  /** Called after the player has paused or resumed as `tocando` said. */
+  onPlayPause: () => void;
+}
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "mm:ss" of a position in milliseconds; minutes are not wrapped into hours. */
+export function calcularTempo(ms: number): string {
+  const s = Math.floor(ms / 1000);
+  const minutes = Math.floor(s / 60);
+  const seconds = ((s % 60) + 60) % 60;
+  return `${twoDigits(minutes)}:${twoDigits(seconds)}`;
+}
+
+export interface SeekBarConfig {
+  value: number;
+  maximumValue: number;
+  divisions: number;
+  /** Whether dragging seeks: not before a length is known. */
+  seekable: boolean;
+}
+
+/** The seek bar for a position and a length: a position at or past the end shows 0. */
+export function seekBarConfig(posicao: number, duracao: number): SeekBarConfig {
+  const divisions = duracao !== 0 ? Math.round(duracao) : 10000;
+  return {
+    value: posicao < duracao ? posicao : 0,
+    maximumValue: duracao,
+    divisions,
+    seekable: duracao !== 0,
+  };
+}
+
+export function AudioPlayerWidget(props: AudioPlayerWidgetProps): ReactElement {
+  const { posicao, duracao, tocando } = props;
+  // The player's reports arrive long after the render that subscribed: they must reach the
+  // page's latest callbacks, not the first ones.
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+  const player = useRef<AudioPlayer | null>(null);
+
+  useEffect(() => {
+    const created = platform().audio.createPlayer();
+    player.current = created;
+    let reportedDuration: number | null = null;
+    let reportedPosition: number | null = null;
+    const stopListening = created.onStatus((status) => {
+      if (status.durationMs !== reportedDuration) {
+        reportedDuration = status.durationMs;
+        latest.current.onDurationChanged(status.durationMs);
+      }
+      if (status.positionMs !== reportedPosition) {
+        reportedPosition = status.positionMs;
+        latest.current.onPositionChanged(status.positionMs);
+      }
+      if (status.didJustFinish) latest.current.onCompleted();
+    });
+    try {
+      created.load(latest.current.url);
+    } catch (error) {
+      // An audio that cannot be loaded leaves the bar at 0; the page is not told.
+      console.log(`Error: ${String(error)}`);
+    }
+    return () => {
+      stopListening();
+      created.release();
+      player.current = null;
+    };
+  }, []);
+
+  const playPause = () => {
+    if (tocando) player.current?.pause();
+    else player.current?.play();
+    props.onPlayPause();
+  };
+
+  const bar = seekBarConfig(posicao, duracao);
+  const seek = (value: number) => {
+    if (!bar.seekable) return;
+    player.current?.seekTo(Math.round(value)).catch((error: unknown) => {
+      console.log(`Error: ${String(error)}`);
+    });
+  };
+
+  return (
+    <View style={styles.box} testID="audio-player">
+      <View style={styles.row}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={tocando ? 'Pausar' : 'Tocar'}
+          onPress={playPause}
+          style={styles.playButton}
+          testID="audio-player-play-pause"
+        >
+          <MaterialIcons name={tocando ? 'pause' : 'play-arrow'} size={24} color="#FFFFFF" />
+        </Pressable>
+        <Slider
+          style={styles.seekBar}
+          testID="audio-player-seek-bar"
+          minimumValue={0}
+          maximumValue={bar.maximumValue}
+          // A known length has one division per millisecond, which is what a continuous bar
+          // with rounded seeks gives; a step would make the slider build one marker per
+          // millisecond at every render.
+          step={0}
+          value={bar.value}
+          disabled={!bar.seekable}
+          minimumTrackTintColor={ACTIVE_COLOR}
+          maximumTrackTintColor={INACTIVE_COLOR}
+          thumbTintColor={ACTIVE_COLOR}
+          onSlidingComplete={seek}
+        />
+      </View>
+      <Text style={styles.time} testID="audio-player-time">
+        {calcularTempo(posicao)}
+      </Text>
+    </View>
+  );
+}
+
+const ACTIVE_COLOR = '#1E2F45';
+const INACTIVE_COLOR = '#A7BDDA';
+
+const styles = StyleSheet.create({
+  box: {
+    height: 64,
+    borderRadius: 12,
+    backgroundColor: '#DAEAFF',
+    marginVertical: 10,
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  playButton: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    marginLeft: 12,
+    backgroundColor: '#11142A',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  seekBar: { flex: 1, height: 40, marginHorizontal: 8 },
+  time: {
+    position: 'absolute',
+    right: 24,
+    bottom: 6,
+    ...montserrat({ fontSize: 10, fontWeight: 500, color: '#1E293B' }),
+  },
+});

@@ -1,0 +1,305 @@
+// The home page's state and logic: the start-up task (permission, social links, update notice,
+// visit), the bell's unread rule and animation, the menu's guest rule and the midday audio state.
+import { Easing } from 'react-native';
+
+import { loggedIn } from '../../auth/base_auth_user_provider';
+import { authManager, currentUserReference } from '../../auth/firebase_auth/auth_util';
+import {
+  createUsersRecordData,
+  queryConfigRecordOnce,
+  queryRedesSociaisRecordOnce,
+  type ConfigRecord,
+  type RedesSociaisRecord,
+} from '../../backend/backend';
+import { getAppVersion } from '../../custom_code/actions/get_app_version';
+import { platform } from '../../platform';
+import { appNavigatorKey, type RouteName } from '../../tessel/nav/nav';
+import { requestPermission, microphonePermission } from '../../tessel/permissions_util';
+import { AnimationInfo, AnimationTrigger, setupAnimations } from '../../tessel/tessel_animations';
+import { TesselModel, type TesselState } from '../../tessel/tessel_model';
+import {
+  DateTimeComparisonOperators,
+  getCurrentTimestamp,
+  launchURL,
+} from '../../tessel/tessel_util';
+import type { MiddayAudioState } from './schedule_area';
+
+export type { MiddayAudioState } from './schedule_area';
+
+export const STARTUP_DELAY_MS = 500;
+export const BELL_ANIMATION = 'imageOnActionTriggerAnimation';
+
+/** The bell's pulse: grow, shrink, then a light sweep, on a 1.2 s cycle. */
+export function bellAnimationInfo(): AnimationInfo {
+  return new AnimationInfo({
+    trigger: AnimationTrigger.onActionTrigger,
+    effectsBuilder: () => [
+      { kind: 'scale', begin: 0.9, end: 1.1, delayMs: 0, durationMs: 500 },
+      { kind: 'scale', begin: 1.1, end: 0.9, delayMs: 500, durationMs: 500 },
+      {
+        kind: 'shimmer',
+        color: 'rgba(255, 255, 255, 0.5)',
+        angle: 0.524,
+        delayMs: 600,
+        durationMs: 600,
+        curve: Easing.bezier(0.42, 0, 0.58, 1),
+      },
+    ],
+  });
+}
+
+// ---------------------------------------------------------------------------
+// Rules
+
+/**
+ * Whether a notice is new to the member: it is due (at most `agora`) and was published after the
+ * moment the member last opened the notifications page, if ever.
+ */
+export function notificacaoNaoLida(
+  horario: Date | null,
+  ultimoVisto: Date | null,
+  agora: Date,
+): boolean {
+  if (horario === null) return false;
+  if (!DateTimeComparisonOperators.atMost(horario, agora)) return false;
+  return ultimoVisto === null || horario.getTime() > ultimoVisto.getTime();
+}
+
+export function temNotificacaoNaoLida(
+  notificacoes: readonly { readonly horario: Date | null }[],
+  ultimoVisto: Date | null,
+  agora: Date,
+): boolean {
+  return notificacoes.some((n) => notificacaoNaoLida(n.horario, ultimoVisto, agora));
+}
+
+/**
+ * Whether the installed build is older than the one published in the first "config" document;
+ * with no such document there is nothing to compare against.
+ */
+export function precisaAtualizar(buildNumber: number, configs: readonly ConfigRecord[]): boolean {
+  const config = configs[0];
+  return config !== undefined && buildNumber < config.appVersion;
+}
+
+/** The address of the first profile of the network `rede` (exact name), or null without one. */
+export function linkDaRede(redes: readonly RedesSociaisRecord[], rede: string): string | null {
+  return redes.find((record) => record.rede === rede)?.url ?? null;
+}
+
+// ---------------------------------------------------------------------------
+// Menu
+
+export interface MenuEntry {
+  readonly label: string;
+  readonly route: RouteName;
+  /** Guests may open it; the other entries show the access dialog to them. */
+  readonly openToGuests: boolean;
+}
+
+/** Pushed on top of the home page, in the order shown; "Meus dados" is apart (members only). */
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { label: 'Dízimos e Ofertas', route: 'dizimos', openToGuests: false },
+  { label: 'Pedido de oração', route: 'pedido_oracao', openToGuests: false },
+  { label: 'Dúvidas frequentes', route: 'duvidasFrequentes', openToGuests: false },
+  { label: 'Testemunhos', route: 'testemunhos', openToGuests: false },
+  { label: 'Bíblia', route: 'BibliaLivros', openToGuests: false },
+  { label: 'Pregações', route: 'pregacoes', openToGuests: true },
+  { label: 'Cultos anteriores', route: 'cultosAnteriores', openToGuests: true },
+];
+
+// ---------------------------------------------------------------------------
+// Dialogs
+
+export interface HomeDialog {
+  readonly title: string;
+  readonly text: string;
+}
+
+export const UPDATE_NOTICE: HomeDialog = {
+  title: 'Atualização disponivel',
+  text: 'Atualize seu app para a versão mais recente',
+};
+
+export const NO_ACCESS_DIALOG: HomeDialog = {
+  title: 'Sem acesso',
+  text: 'Realize o cadastro para ter acesso a essa função',
+};
+
+function logFailure(error: unknown): void {
+  console.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// ---------------------------------------------------------------------------
+
+export class HomeModel extends TesselModel {
+  instagramLink: string | null = null;
+  facebookLink: string | null = null;
+  redesSociais: RedesSociaisRecord[] | null = null;
+  appVersion: number | null = null;
+  configs: ConfigRecord[] | null = null;
+
+  /** The midday prayer's player; at most one midday card is on the page. */
+  audio: MiddayAudioState = { tocando: false, posicao: 0, duracao: 0 };
+
+  readonly animationsMap: Record<string, AnimationInfo> = {
+    [BELL_ANIMATION]: bellAnimationInfo(),
+  };
+  /** Set once the start-up task has started the bell's animation. */
+  bellAnimationTriggered = false;
+
+  /** The dialog on screen, if any. */
+  dialog: HomeDialog | null = null;
+  private closeDialogWaiter: (() => void) | null = null;
+  private startupStarted = false;
+
+  initState(context: TesselState): void {
+    setupAnimations(Object.values(this.animationsMap), context);
+  }
+
+  dispose(): void {
+    for (const info of Object.values(this.animationsMap)) info.controller?.dispose();
+    // A task waiting on a dialog of a page that is gone must not wait for ever.
+    this.releaseDialog();
+  }
+
+  get bellAnimation(): AnimationInfo {
+    return this.animationsMap[BELL_ANIMATION];
+  }
+
+  changeAudio(context: TesselState, change: Partial<MiddayAudioState>): void {
+    context.safeSetState(() => {
+      this.audio = { ...this.audio, ...change };
+    });
+  }
+
+  /** Shows a dialog with one "Ok"; resolves when it is closed (or the page goes away). */
+  showDialog(context: TesselState, dialog: HomeDialog): Promise<void> {
+    if (!context.mounted) return Promise.resolve();
+    this.releaseDialog();
+    return new Promise((resolve) => {
+      this.closeDialogWaiter = resolve;
+      context.safeSetState(() => {
+        this.dialog = dialog;
+      });
+    });
+  }
+
+  closeDialog(context: TesselState): void {
+    context.safeSetState(() => this.releaseDialog());
+  }
+
+  private releaseDialog(): void {
+    this.dialog = null;
+    const waiter = this.closeDialogWaiter;
+    this.closeDialogWaiter = null;
+    waiter?.();
+  }
+
+  /** Runs once after the page's first frame; a later call does nothing. */
+  async runStartupTask(context: TesselState): Promise<void> {
+    if (this.startupStarted) return;
+    this.startupStarted = true;
+
+    await wait(STARTUP_DELAY_MS);
+    if (!context.mounted) return;
+    try {
+      await requestPermission(microphonePermission);
+    } catch (error) {
+      // The answer does not matter here; the testimonies page asks again when it needs it.
+      logFailure(error);
+    }
+    if (!context.mounted) return;
+
+    try {
+      this.redesSociais = await queryRedesSociaisRecordOnce();
+      this.appVersion = await getAppVersion();
+      this.configs = await queryConfigRecordOnce();
+    } catch (error) {
+      // Without its data the task ends here: no links, no notice, no visit recorded.
+      logFailure(error);
+      return;
+    }
+    if (!context.mounted) return;
+
+    if (precisaAtualizar(this.appVersion, this.configs)) {
+      await this.showDialog(context, UPDATE_NOTICE);
+      if (!context.mounted) return;
+    }
+
+    context.safeSetState(() => {
+      this.instagramLink = linkDaRede(this.redesSociais ?? [], 'instagram');
+      this.facebookLink = linkDaRede(this.redesSociais ?? [], 'facebook');
+    });
+
+    const userReference = currentUserReference();
+    if (loggedIn && userReference) {
+      try {
+        await platform().store.update(
+          userReference.path,
+          createUsersRecordData({ ultimoAcesso: getCurrentTimestamp() }),
+        );
+      } catch (error) {
+        logFailure(error);
+      }
+    }
+    if (!context.mounted) return;
+
+    const controller = this.bellAnimation.controller;
+    context.safeSetState(() => {
+      this.bellAnimationTriggered = true;
+      controller?.reset();
+      controller?.repeat();
+    });
+  }
+
+  // -------------------------------------------------------------------------
+  // Taps
+
+  openMenuEntry(context: TesselState, entry: MenuEntry): void {
+    if (!loggedIn && !entry.openToGuests) {
+      void this.showDialog(context, NO_ACCESS_DIALOG);
+      return;
+    }
+    appNavigatorKey.current?.pushNamed(entry.route);
+  }
+
+  openProfile(): void {
+    appNavigatorKey.current?.goNamed('perfil');
+  }
+
+  openNotifications(): void {
+    this.bellAnimation.controller?.stop();
+    appNavigatorKey.current?.pushNamed('notificacoes');
+  }
+
+  /** An absent link does nothing; one that cannot be opened leaves the page as it is. */
+  async openLink(link: string | null): Promise<void> {
+    if (link === null) return;
+    try {
+      await launchURL(link);
+    } catch (error) {
+      logFailure(error);
+    }
+  }
+
+  /**
+   * A member is signed out and stays on this page as a guest (the router is not told to move);
+   * a guest is taken to the login page, whatever location is stored.
+   */
+  async exit(context: TesselState): Promise<void> {
+    const router = appNavigatorKey.current;
+    if (!loggedIn) {
+      router?.goNamedAuth('Login', context.mounted, { ignoreRedirect: true });
+      return;
+    }
+    router?.prepareAuthEvent(true);
+    await authManager().signOut();
+    router?.clearRedirectLocation();
+    context.safeSetState();
+  }
+}

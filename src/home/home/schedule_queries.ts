@@ -1,0 +1,101 @@
+// The schedule cards' queries, each run at most once per visit of the home page and kept for
+// the visit: the page re-renders several times a second while the midday audio plays, and a
+// query per render would read the same documents over and over.
+
+import {
+  queryCultosRecordOnce,
+  queryOracoesRecordOnce,
+  queryPregacoesRecordOnce,
+  type CultosRecord,
+  type OracoesRecord,
+  type PregacoesRecord,
+} from '../../backend/backend';
+import { MomentoDaOracao } from '../../backend/schema/enums/enums';
+import type { ScheduleCard } from './schedule_rules';
+
+export type ScheduleRecord<C extends ScheduleCard> = C extends 'novaPregacao'
+  ? PregacoesRecord
+  : C extends 'cultoDoDia' | 'liveDoDomingo'
+    ? CultosRecord
+    : OracoesRecord;
+
+/** Not answered yet (or failed: a failed query keeps its loading indicator), or its record. */
+export type CardQueryState<T> = { loaded: false } | { loaded: true; record: T | null };
+
+function oracaoDoMomento(momento: MomentoDaOracao): () => Promise<OracoesRecord[]> {
+  return () =>
+    queryOracoesRecordOnce({
+      queryBuilder: (query) => query.where('momentoDaOracao', '==', momento),
+    });
+}
+
+function cultoAtual(live: boolean): () => Promise<CultosRecord[]> {
+  return () =>
+    queryCultosRecordOnce({
+      queryBuilder: (query) => query.where('isAnterior', '==', false).where('live', '==', live),
+      singleRecord: true,
+    });
+}
+
+/** Every card's query: at most one document, in the store's default order. */
+export const cardQueries: { readonly [C in ScheduleCard]: () => Promise<ScheduleRecord<C>[]> } = {
+  oracao6hrs: oracaoDoMomento(MomentoDaOracao.das6hrs),
+  oracao18hrs: oracaoDoMomento(MomentoDaOracao.das18hrs),
+  oracaoMeioDia: oracaoDoMomento(MomentoDaOracao.meioDia),
+  oracaoAntesDeDormir: oracaoDoMomento(MomentoDaOracao.antesDeDormir),
+  novaPregacao: () =>
+    queryPregacoesRecordOnce({
+      queryBuilder: (query) => query.where('isPlaylist', '==', false),
+    }),
+  cultoDoDia: cultoAtual(false),
+  liveDoDomingo: cultoAtual(true),
+};
+
+const collectionOf: Readonly<Record<ScheduleCard, string>> = {
+  oracao6hrs: 'oracoes',
+  oracao18hrs: 'oracoes',
+  oracaoMeioDia: 'oracoes',
+  oracaoAntesDeDormir: 'oracoes',
+  novaPregacao: 'pregacoes',
+  cultoDoDia: 'cultos',
+  liveDoDomingo: 'cultos',
+};
+
+/** One visit's card results. `onChange` is called whenever a result arrives while open. */
+export class ScheduleQueries {
+  private readonly results = new Map<ScheduleCard, unknown>();
+  private readonly started = new Set<ScheduleCard>();
+  private open = true;
+
+  constructor(private readonly onChange: () => void) {}
+
+  /** Starts the card's query unless it has already been started during this visit. */
+  ensure(card: ScheduleCard): void {
+    // mutated
+    this.started.add(card);
+    cardQueries[card]().then(
+      (records) => {
+        this.results.set(card, records[0] ?? null);
+        if (this.open) this.onChange();
+      },
+      (error: unknown) => {
+        console.log(`Error querying ${collectionOf[card]}: ${String(error)}`);
+      },
+    );
+  }
+
+  state<C extends ScheduleCard>(card: C): CardQueryState<ScheduleRecord<C>> {
+    if (!this.results.has(card)) return { loaded: false };
+    return { loaded: true, record: this.results.get(card) as ScheduleRecord<C> | null };
+  }
+
+  /** The cards whose queries have been started, in the order they were started. */
+  get startedCards(): ScheduleCard[] {
+    return [...this.started];
+  }
+
+  /** Answers arriving while closed are kept but announce nothing. */
+  setOpen(open: boolean): void {
+    this.open = open;
+  }
+}

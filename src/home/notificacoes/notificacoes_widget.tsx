@@ -1,0 +1,131 @@
+// "Notificações": today's notices sent to all members, newest first.
+import { useEffect, type ReactElement } from 'react';
+import {
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ImageSourcePropType,
+} from 'react-native';
+
+import type { NotificacoesGlobaisRecord } from '../../backend/backend';
+import { BackButtonWidget } from '../../components/back_button_widget';
+import { CustomLoading } from '../../custom_code/widgets/custom_loading';
+import type { RoutePageProps } from '../../tessel/nav/route_pages';
+import { createModel, useTesselState, wrapWithModel } from '../../tessel/tessel_model';
+import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
+import { dateTimeFormat } from '../../tessel/tessel_util';
+import { NotificacoesModel, notificacoesDeHoje } from './notificacoes_model';
+
+const LOGO = require('../../../assets/images/thumb.png') as ImageSourcePropType;
+
+// The page takes no parameters; the router's props are accepted and left unused.
+export function NotificacoesWidget(_props: Partial<RoutePageProps>): ReactElement {
+  const state = useTesselState();
+  const model = createModel(state, () => new NotificacoesModel());
+  const theme = TesselTheme.of(state);
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    void model.load(state);
+  }, [model, state]);
+
+  let content: ReactElement;
+  if (model.isLoading) {
+    content = (
+      <View style={{ width: '100%', height: height * 0.4 }}>
+        <CustomLoading />
+      </View>
+    );
+  } else if (!model.loadedNotificacoes || model.loadedNotificacoes.length === 0) {
+    content = (
+      <Text style={montserrat({ color: theme.neutral600, fontSize: 14 })}>
+        Nenhuma notificação encontrada
+      </Text>
+    );
+  } else {
+    content = (
+      <View style={styles.list}>
+        {notificacoesDeHoje(model.loadedNotificacoes).map((notificacao) => (
+          <NotificacaoCard
+            key={notificacao.reference.path}
+            notificacao={notificacao}
+            onOpenLink={(url) => model.openLink(url)}
+          />
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.column}>
+          <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+          {wrapWithModel(
+            model.backButtonModel,
+            <BackButtonWidget />,
+            () => state.safeSetState(),
+            true,
+          )}
+          <Text
+            accessibilityRole="header"
+            style={[montserrat({ color: theme.primary, fontSize: 24, fontWeight: 500 })]}
+          >
+            Notificações
+          </Text>
+          {content}
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+function NotificacaoCard({
+  notificacao,
+  onOpenLink,
+}: {
+  notificacao: NotificacoesGlobaisRecord;
+  onOpenLink: (url: string) => void;
+}): ReactElement {
+  const theme = TesselTheme.of();
+  return (
+    <View style={[styles.card, { borderColor: theme.neutral300 }]}>
+      <View style={styles.cardRow}>
+        <Text
+          style={[
+            montserrat({ color: theme.neutral600, fontSize: 16, fontWeight: 500 }),
+            styles.title,
+          ]}
+        >
+          {notificacao.titulo}
+        </Text>
+        <Text style={montserrat({ color: theme.neutral600, fontSize: 12 })}>
+          {dateTimeFormat('Hm', notificacao.horario, 'pt')}
+        </Text>
+      </View>
+      {notificacao.isAnuncio ? (
+        <Pressable accessibilityRole="link" onPress={() => onOpenLink(notificacao.url)}>
+          <Text style={montserrat({ color: theme.secondary600, fontSize: 14, fontWeight: 600 })}>
+            {notificacao.textoUrl}
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  scroll: { flexGrow: 1 },
+  column: { paddingHorizontal: 16, paddingVertical: 24, gap: 16 },
+  logo: { width: 164, height: 48, alignSelf: 'center' },
+  list: { gap: 12 },
+  card: { borderWidth: 1, borderRadius: 12, padding: 16, gap: 8 },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
+  title: { flex: 1, marginRight: 12 },
+});

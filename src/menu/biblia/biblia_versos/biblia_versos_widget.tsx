@@ -1,0 +1,163 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useMemo, type ReactElement, type ReactNode } from 'react';
+import {
+  Easing,
+  Image,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { AuthUserStreamWidget, currentUserDocument } from '../../../auth/firebase_auth/auth_util';
+import { LivroStruct } from '../../../backend/schema/structs/livro_struct';
+import { BackButtonWidget } from '../../../components/back_button_widget';
+import { retornarCapitulosFormatados } from '../../../tessel/custom_functions';
+import type { RoutePageProps } from '../../../tessel/nav/route_pages';
+import { ParamType } from '../../../tessel/nav/serialization_util';
+import { TesselDropDown } from '../../../tessel/tessel_drop_down';
+import { createModel, useTesselState, wrapWithModel } from '../../../tessel/tessel_model';
+import { TesselTheme, montserrat } from '../../../tessel/tessel_theme';
+import { CircularSpinner } from '../../../tessel/tessel_widgets';
+import { BibliaVersosModel, SCROLL_TO_TOP_MS } from './biblia_versos_model';
+
+const logo = require('../../../../assets/images/thumb.png');
+
+// The usual "ease" curve of animated scrolling.
+const ease = Easing.bezier(0.25, 0.1, 0.25, 1);
+
+/** The "BibliaVersos" route: the book arrives as the "livro" parameter. */
+export function BibliaVersosRoute({ params }: RoutePageProps): ReactElement {
+  const livro = useMemo(
+    () =>
+      params.getParam('livro', ParamType.DataStruct, {
+        structBuilder: LivroStruct.fromSerializableMap,
+      }),
+    [params],
+  );
+  return <BibliaVersosWidget livro={livro} />;
+}
+
+/** One chapter of one book, with the chapter selector. */
+export function BibliaVersosWidget({ livro }: { livro: LivroStruct | null }): ReactElement {
+  const state = useTesselState();
+  const model = createModel(state, () => new BibliaVersosModel());
+  const theme = TesselTheme.of(state);
+  const { width } = useWindowDimensions();
+  const controller = model.chapterController();
+
+  const verseRows = (linhas: string[]): ReactNode => (
+    <>
+      {linhas.map((linha, index) => (
+        <View key={index}>
+          <Text style={[montserrat({ color: theme.neutral800, fontSize: 16 }), styles.verse]}>
+            {linha}
+          </Text>
+          <View style={[styles.divider, { backgroundColor: theme.neutral200 }]} />
+        </View>
+      ))}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Voltar para o topo"
+        onPress={() => void model.scrollController.animateTo(0, SCROLL_TO_TOP_MS, ease)}
+        style={[styles.topButton, { width: width / 2, backgroundColor: theme.primary }]}
+      >
+        <MaterialIcons name="arrow-upward" size={20} color={theme.info} />
+        <Text style={[montserrat({ color: theme.info, fontSize: 14, fontWeight: 500 })]}>
+          Voltar para o topo
+        </Text>
+      </Pressable>
+    </>
+  );
+
+  const spinner = (
+    <View style={styles.spinner}>
+      <CircularSpinner color={theme.primary} />
+    </View>
+  );
+
+  let verseArea: ReactNode = null;
+  if (livro) {
+    const servico = model.versosDoServico(state, livro);
+    if (servico.estado === 'carregando') {
+      verseArea = spinner;
+    } else if (servico.estado === 'versos') {
+      verseArea = verseRows(servico.linhas);
+    } else {
+      verseArea = (
+        <AuthUserStreamWidget
+          builder={() => {
+            const linhas = model.versosDaReserva(
+              state,
+              livro,
+              currentUserDocument?.tokenBiblia ?? '',
+            );
+            return linhas === null ? spinner : verseRows(linhas);
+          }}
+        />
+      );
+    }
+  }
+
+  const nome = livro?.name ?? '';
+  return (
+    <ScrollView
+      ref={(view) => model.scrollController.attach(view)}
+      onScroll={(event) => model.scrollController.onScroll(event.nativeEvent.contentOffset.y)}
+      scrollEventThrottle={16}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={styles.frame}>
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        {wrapWithModel(model.backButtonModel, <BackButtonWidget />, () => state.safeSetState())}
+        <Text accessibilityRole="header" style={[theme.displayLarge, styles.title]}>
+          {nome === '' ? '-' : nome}
+        </Text>
+        <TesselDropDown
+          controller={controller}
+          options={retornarCapitulosFormatados(livro?.chapters ?? 0)}
+          hintText="Capitulo 1"
+          onChanged={(value) => model.escolherCapitulo(state, value)}
+          icon={<MaterialIcons name="keyboard-arrow-down" size={24} color={theme.neutral700} />}
+          textStyle={montserrat({ color: theme.neutral800, fontSize: 16 })}
+          borderColor={theme.neutral300}
+          margin={{ horizontal: 16 }}
+          testID="chapter-selector"
+        />
+        <View style={styles.verses}>{verseArea}</View>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { flexGrow: 1 },
+  frame: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
+  logo: { width: 120, height: 60, alignSelf: 'center' },
+  title: { marginTop: 24, marginBottom: 16 },
+  verses: { marginTop: 16 },
+  verse: { paddingVertical: 8, lineHeight: 24 },
+  divider: { height: 1 },
+  spinner: { paddingVertical: 32, alignItems: 'center' },
+  topButton: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 48,
+    marginTop: 24,
+    borderRadius: 12,
+  },
+});

@@ -1,0 +1,187 @@
+// The members' accounts at the embedded Bible web service: e-mail, name, a salted password hash
+// and the access token the service hands out. Kept through the key-value port under their own
+// key, apart from the backend's snapshot, as the real service keeps them apart from ours.
+
+import { pbkdf2Async } from '@noble/hashes/pbkdf2';
+import { sha256 } from '@noble/hashes/sha2';
+
+import type { KeyValue } from '../../types';
+import { PASSWORD_HASH_ITERATIONS, type StoredPasswordHash } from '../auth';
+import { base64ToBytes, bytesToBase64, bytesToBase64Url, randomBytes, utf8Encode } from '../base64';
+
+export const BIBLE_ACCOUNTS_KEY = 'local-bible-accounts';
+/** Where a saved text that could not be read is kept, so that nothing is silently lost. */
+export const BIBLE_ACCOUNTS_UNREADABLE_KEY = 'local-bible-accounts-unreadable';
+const FORMAT_VERSION = 1;
+
+export interface BibleAccount {
+  name: string;
+  /** Lower-cased: the service matches e-mails without regard to case. */
+  email: string;
+  notifications: boolean;
+  token: string;
+  password: StoredPasswordHash;
+  /** ISO date-time */
+  createdAt: string;
+}
+
+interface SavedAccounts {
+  version: number;
+  accounts: Record<string, BibleAccount>;
+}
+
+export type CreateResult =
+  { ok: true; account: BibleAccount } | { ok: false; reason: 'exists' | 'invalid' };
+
+async function hashPassword(
+  password: string,
+  salt: Uint8Array,
+  iterations: number,
+): Promise<Uint8Array> {
+  return pbkdf2Async(sha256, utf8Encode(password), salt, { c: iterations, dkLen: 32 });
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
+  return diff === 0;
+}
+
+function isAccount(value: unknown): value is BibleAccount {
+  if (typeof value !== 'object' || value === null) return false;
+  const a = value as Partial<BibleAccount>;
+  const p = a.password as Partial<StoredPasswordHash> | undefined;
+  return (
+    typeof a.name === 'string' &&
+    typeof a.email === 'string' &&
+    typeof a.token === 'string' &&
+    typeof a.notifications === 'boolean' &&
+    typeof a.createdAt === 'string' &&
+    typeof p === 'object' &&
+    p !== null &&
+    p.algorithm === 'pbkdf2-sha256' &&
+    typeof p.iterations === 'number' &&
+    typeof p.salt === 'string' &&
+    typeof p.hash === 'string'
+  );
+}
+
+function parseSaved(text: string): Record<string, BibleAccount> {
+  const data = JSON.parse(text) as Partial<SavedAccounts> | null;
+  if (!data || data.version !== FORMAT_VERSION || typeof data.accounts !== 'object') {
+    throw new Error('not a saved account list');
+  }
+  const accounts: Record<string, BibleAccount> = {};
+  for (const [email, account] of Object.entries(data.accounts ?? {})) {
+    if (!isAccount(account)) throw new Error(`malformed account ${email}`);
+    accounts[email] = account;
+  }
+  return accounts;
+}
+
+export interface BibleAccountStoreOptions {
+  /** Without one the accounts live in memory only (tests, or a platform without storage). */
+  keyValue?: KeyValue;
+  now?: () => Date;
+  /** Rounds for new password hashes; tests lower it. */
+  passwordIterations?: number;
+}
+
+export class BibleAccountStore {
+  private accounts: Record<string, BibleAccount> | null = null;
+  // Operations run one after another, so two sign-ups with one e-mail cannot both succeed.
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: BibleAccountStoreOptions = {}) {}
+
+  private serial<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(operation);
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private async load(): Promise<Record<string, BibleAccount>> {
+    if (this.accounts) return this.accounts;
+    let accounts: Record<string, BibleAccount> = {};
+    const keyValue = this.options.keyValue;
+    if (keyValue) {
+      const text = await keyValue.getItem(BIBLE_ACCOUNTS_KEY);
+      if (text !== null) {
+        try {
+          accounts = parseSaved(text);
+        } catch (error) {
+          console.log(`Embedded Bible service: saved accounts unreadable: ${String(error)}`);
+          await keyValue.setItem(BIBLE_ACCOUNTS_UNREADABLE_KEY, text);
+        }
+      }
+    }
+    this.accounts = accounts;
+    return accounts;
+  }
+
+  private async save(): Promise<void> {
+    const keyValue = this.options.keyValue;
+    if (!keyValue || !this.accounts) return;
+    const saved: SavedAccounts = { version: FORMAT_VERSION, accounts: this.accounts };
+    try {
+      await keyValue.setItem(BIBLE_ACCOUNTS_KEY, JSON.stringify(saved));
+    } catch (error) {
+      // The account still works for this run; only its survival across restarts is lost.
+      console.log(`Embedded Bible service: saving accounts failed: ${String(error)}`);
+    }
+  }
+
+  /** Creates an account; refused when the e-mail already has one or a field is missing. */
+  create(fields: {
+    name: string;
+    email: string;
+    password: string;
+    notifications: boolean;
+  }): Promise<CreateResult> {
+    return this.serial(async () => {
+      const email = fields.email.toLowerCase();
+      if (email.trim() === '' || fields.password === '') return { ok: false, reason: 'invalid' };
+      const accounts = await this.load();
+      if (accounts[email]) return { ok: false, reason: 'exists' };
+      const iterations = this.options.passwordIterations ?? PASSWORD_HASH_ITERATIONS;
+      const salt = randomBytes(16);
+      const hash = await hashPassword(fields.password, salt, iterations);
+      const account: BibleAccount = {
+        name: fields.name,
+        email,
+        notifications: fields.notifications,
+        token: bytesToBase64Url(randomBytes(32)),
+        password: {
+          algorithm: 'pbkdf2-sha256',
+          iterations,
+          salt: bytesToBase64(salt),
+          hash: bytesToBase64(hash),
+        },
+        createdAt: (this.options.now?.() ?? new Date()).toISOString(),
+      };
+      accounts[email] = account;
+      await this.save();
+      return { ok: true, account };
+    });
+  }
+
+  /** The account when the e-mail is known and the password is right; null otherwise. */
+  verify(email: string, password: string): Promise<BibleAccount | null> {
+    return this.serial(async () => {
+      const account = (await this.load())[email.toLowerCase()];
+      if (!account) return null;
+      const stored = account.password;
+      const hash = await hashPassword(password, base64ToBytes(stored.salt), stored.iterations);
+      return sameBytes(hash, base64ToBytes(stored.hash)) ? account : null;
+    });
+  }
+
+  /** Whether some account holds this token. */
+  hasToken(token: string): Promise<boolean> {
+    return this.serial(async () => {
+      if (token === '') return false;
+      return Object.values(await this.load()).some((account) => account.token === token);
+    });
+  }
+}
