@@ -98,10 +98,14 @@ it('shows what the Bible web service answers when the verse service has no verse
       await book(page, 'Salmos').click();
       await heading(page, 'Salmos').waitFor(WAIT);
 
-      // The embedded verse service has Salmos 23 but not the first psalm; neither service does,
-      // so the fallback answers an empty chapter: no verse, but the way back to the top.
+      // The embedded verse service lacks the first psalm; the Bible web service has it, and
+      // answers the member's token.
+      await page
+        .getByText('1 Bemaventurado o varão que não anda segundo o conselho dos impios', {
+          exact: false,
+        })
+        .waitFor(WAIT);
       await page.getByRole('button', { name: 'Voltar para o topo' }).waitFor(WAIT);
-      expect(await page.getByText(/^\d+ /).count()).toBe(0);
 
       await page.getByRole('combobox').click();
       await page.getByRole('menuitem', { name: 'Capítulo 23', exact: true }).click();

@@ -42,6 +42,7 @@ export interface TestPlatformOptions {
   documents?: Record<string, StoreData>;
   device?: Partial<Device>;
   audio?: Audio;
+  /** Replaces the platform's whole HTTP client, the embedded Bible services included. */
   fetch?: typeof fetch;
   now?: () => Date;
 }
@@ -66,6 +67,9 @@ export async function installTestPlatform(
     now: options.now,
     passwordIterations: 1,
   });
-  initPlatform(platform);
-  return platform;
+  // A test that brings its own HTTP client sees every request, the Bible services' included;
+  // without one, the embedded Bible services answer as in the app.
+  const installed: LocalPlatform = options.fetch ? { ...platform, fetch: options.fetch } : platform;
+  initPlatform(installed);
+  return installed;
 }

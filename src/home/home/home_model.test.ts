@@ -246,9 +246,9 @@ describe('HomeModel start-up task', () => {
     });
     if ('failOn' in failure) {
       const query = local.store.query.bind(local.store);
-      jest.spyOn(local.store, 'query').mockImplementation(async (spec) => {
-        if (spec.collection === failure.failOn) throw new Error('unavailable');
-        return query(spec);
+      jest.spyOn(local.store, 'query').mockImplementation(async (querySpec) => {
+        if (querySpec.collection === failure.failOn) throw new Error('unavailable');
+        return query(querySpec);
       });
     }
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

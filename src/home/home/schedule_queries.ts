@@ -71,7 +71,7 @@ export class ScheduleQueries {
 
   /** Starts the card's query unless it has already been started during this visit. */
   ensure(card: ScheduleCard): void {
-    // mutated
+    if (this.started.has(card)) return;
     this.started.add(card);
     cardQueries[card]().then(
       (records) => {

@@ -10,9 +10,27 @@ export interface SampleChapter {
   chapter: number;
   /** Verse texts in order: verse 1 first. */
   verses: readonly string[];
+  /**
+   * Served by the Bible web service only, so that the chapter page's fallback to that service
+   * (when the verse service has nothing) can be seen working offline.
+   */
+  onlyBibliaDigital?: boolean;
 }
 
 export const SAMPLE_CHAPTERS: readonly SampleChapter[] = [
+  {
+    abbrev: 'sl',
+    chapter: 1,
+    onlyBibliaDigital: true,
+    verses: [
+      'Bemaventurado o varão que não anda segundo o conselho dos impios, nem se detem no caminho dos peccadores, nem se assenta na roda dos escarnecedores.',
+      'Antes tem o seu prazer na lei do Senhor, e na sua lei medita de dia e de noite.',
+      'Pois será como a arvore plantada junto a ribeiros d’aguas, a qual dá o seu fructo no seu tempo; as suas folhas não cairão, e tudo quanto fizer prosperará.',
+      'Não são assim os impios; mas são como a moinha que o vento espalha.',
+      'Pelo que os impios não subsistirão no juizo, nem os peccadores na congregação dos justos.',
+      'Porque o Senhor conhece o caminho dos justos; porém o caminho dos impios perecerá.',
+    ],
+  },
   {
     abbrev: 'gn',
     chapter: 1,

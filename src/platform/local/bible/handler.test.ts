@@ -98,6 +98,7 @@ describe('the book list', () => {
 });
 
 const expectedVerseCounts: Record<string, number> = {
+  'sl 1': 6,
   'gn 1': 31,
   'sl 23': 6,
   'sl 117': 2,
@@ -130,12 +131,16 @@ describe.each(SAMPLE_CHAPTERS.map((s) => [`${s.abbrev} ${s.chapter}`, s] as cons
       );
     });
 
-    it('is served by the verse service under the name the pages send', async () => {
+    it('is served by the verse service under the name the pages send, unless kept out', async () => {
       const book = bookByAbbrev(sample.abbrev);
       const response = await BibliaAPIGroup.gerVersosCall.call(
         formatBookName(book.name),
         String(sample.chapter),
       );
+      if (sample.onlyBibliaDigital) {
+        expect(response.statusCode).toBe(404);
+        return;
+      }
       expect(response.statusCode).toBe(200);
       const chapter = VersoLivroStruct.fromMap(response.decodedBody as Record<string, unknown>);
       expect(chapter.verses.map((v) => v.text)).toEqual(sample.verses);
@@ -305,9 +310,9 @@ describe('other addresses', () => {
   it('go to the platform client unchanged', async () => {
     const answer = new Response('{"ok":true}', { status: 200 });
     const inner = innerFetch(answer);
-    await installTestPlatform({ documents: {}, fetch: inner.fetch });
+    const bibleFetch = createBibleFetch(inner.fetch);
     const init = { method: 'GET', headers: { Authorization: 'Bearer x' } };
-    const response = await platform().fetch('https://example.com/api/books', init);
+    const response = await bibleFetch('https://example.com/api/books', init);
     expect(response).toBe(answer);
     expect(inner.mock).toHaveBeenCalledWith('https://example.com/api/books', init);
   });

@@ -241,7 +241,7 @@ class EmbeddedBibleService {
     const book = bookByName(match[1].replace(/\+/g, ' '));
     const chapter = Number(match[2]);
     const sample = book ? sampleChapter(book.abbrev.pt, chapter) : undefined;
-    if (!book || !sample) return notFound;
+    if (!book || !sample || sample.onlyBibliaDigital) return notFound;
     const bookName = verseServiceBookName(book);
     const verses = sample.verses.map((text, i) => ({
       book_id: book.bookId,
