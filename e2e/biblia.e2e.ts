@@ -13,11 +13,18 @@ async function openBooksAsMember(page: Page): Promise<void> {
     page,
     async (backend, member) => {
       const account = await backend.auth.createAccountWithEmail(member.email, member.password);
+      // The member's own token, from the embedded Bible web service's account call.
+      const answer = await globalThis.localFetch!('http://biblia-digital.embedded/api/users', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...member, notifications: false }),
+      });
+      const { token } = (await answer.json()) as { token: string };
       await backend.store.set(`users/${account.uid}`, {
         email: member.email,
         display_name: member.name,
         uid: account.uid,
-        token_biblia: 'token-da-rute',
+        token_biblia: token,
       });
       await backend.flush();
     },

@@ -155,4 +155,17 @@ describe('AudioPlayerWidget', () => {
     expect(player.listening).toBe(0);
     expect(player.calls).toEqual(['load /a.mp3', 'release']);
   });
+
+  it('leaves the page usable when the device has no player to give', async () => {
+    await installTestPlatform({ documents: {} });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const onPlayPause = jest.fn();
+    render(<Page onPlayPause={onPlayPause} />);
+    fireEvent.press(screen.getByTestId('audio-player-play-pause'));
+
+    expect(onPlayPause).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('audio-player-time')).toHaveTextContent('00:00');
+    expect(log).toHaveBeenCalledWith('Error: Error: No audio in this test');
+    log.mockRestore();
+  });
 });

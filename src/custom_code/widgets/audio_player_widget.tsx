@@ -66,7 +66,14 @@ export function AudioPlayerWidget(props: AudioPlayerWidgetProps): ReactElement {
   const player = useRef<AudioPlayer | null>(null);
 
   useEffect(() => {
-    const created = platform().audio.createPlayer();
+    let created: AudioPlayer;
+    try {
+      created = platform().audio.createPlayer();
+    } catch (error) {
+      // Without a player the bar stays at 0 and the button does nothing; the page still works.
+      console.log(`Error: ${String(error)}`);
+      return;
+    }
     player.current = created;
     let reportedDuration: number | null = null;
     let reportedPosition: number | null = null;

@@ -40,6 +40,8 @@ export interface LocalPlatformDeps {
 declare global {
   // Reached from browser tests and the developer console: messages, outbox, counters, reset().
   var localBackend: LocalBackend | undefined;
+  // The app's HTTP client on the embedded backend, which answers the Bible services' addresses.
+  var localFetch: Fetch | undefined;
 }
 
 /** The platform on the embedded backend, restored from its saved snapshot or seeded. */
@@ -51,6 +53,12 @@ export async function createLocalPlatform(deps: LocalPlatformDeps): Promise<Loca
     passwordIterations: deps.passwordIterations,
   });
   globalThis.localBackend = backend;
+  const fetch = createBibleFetch(deps.fetch, {
+    now: deps.now,
+    keyValue: deps.keyValue,
+    passwordIterations: deps.passwordIterations,
+  });
+  globalThis.localFetch = fetch;
   return {
     kind: 'local',
     backend,
@@ -62,10 +70,6 @@ export async function createLocalPlatform(deps: LocalPlatformDeps): Promise<Loca
     device: deps.device,
     audio: deps.audio,
     keyValue: deps.keyValue,
-    fetch: createBibleFetch(deps.fetch, {
-      now: deps.now,
-      keyValue: deps.keyValue,
-      passwordIterations: deps.passwordIterations,
-    }),
+    fetch,
   };
 }
