@@ -137,9 +137,13 @@ describe('notifications page', () => {
         expect(Math.abs(ms - new Date(NOW).getTime())).toBeLessThan(60_000);
         expect(pageErrors).toEqual([]);
 
-        // The announcement's label opens its address (in the browser build, in the same tab).
-        await page.getByText('Faça a sua inscrição').click();
-        await page.waitForURL('https://igreja.example/retiro', { timeout: PAGE_TIMEOUT });
+        // The announcement's label opens its address in a new tab; the app stays where it was.
+        const [tab] = await Promise.all([
+          context.waitForEvent('page', { timeout: PAGE_TIMEOUT }),
+          page.getByText('Faça a sua inscrição').click(),
+        ]);
+        await tab.waitForURL('https://igreja.example/retiro', { timeout: PAGE_TIMEOUT });
+        await page.getByText('Retiro de casais').waitFor({ timeout: PAGE_TIMEOUT });
       },
     ));
 

@@ -26,6 +26,8 @@ if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs must be a posit
 const only = options.only?.split(',').map((name) => name.trim());
 
 function formatValue(value, unit) {
+  // Figures of the app alone (the backend's counters) have nothing to compare with.
+  if (value === null || value === undefined) return 'n/a';
   if (unit === 'bytes')
     return `${value.toLocaleString('en-US')} B (${(value / 1024).toFixed(1)} KiB)`;
   if (unit === 'ms') return `${value.toFixed(1)} ms`;

@@ -26,6 +26,26 @@ afterEach(() => {
 
 describe('createExpoDevice in the browser', () => {
   it.each([
+    ['a web address in a new tab', 'https://igreja.example/culto', {}, true, 'tab'],
+    ['a blocked pop-up as not opened', 'https://igreja.example/culto', null, false, 'tab'],
+    ['other schemes through the browser', 'mailto:pastor@igreja.example', {}, true, 'linking'],
+  ])('opens %s', async (_case, url, tab, expected, how) => {
+    const open = jest.fn(() => tab);
+    const savedOpen = window.open;
+    window.open = open as unknown as typeof window.open;
+    const linking = jest.requireMock<{ openURL: jest.Mock }>('expo-linking').openURL;
+    linking.mockClear();
+    try {
+      await expect(createExpoDevice().openUrl(url)).resolves.toBe(expected);
+    } finally {
+      window.open = savedOpen;
+    }
+    expect(open).toHaveBeenCalledTimes(how === 'tab' ? 1 : 0);
+    expect(linking).toHaveBeenCalledTimes(how === 'linking' ? 1 : 0);
+    if (how === 'tab' && tab) expect(tab).toEqual({ opener: null });
+  });
+
+  it.each([
     ['granted', { query: async () => ({ state: 'granted' }) }, 'granted'],
     ['denied', { query: async () => ({ state: 'denied' }) }, 'denied'],
     ['not asked yet', { query: async () => ({ state: 'prompt' }) }, 'undetermined'],

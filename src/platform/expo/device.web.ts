@@ -24,11 +24,27 @@ async function queryMicrophonePermission(): Promise<PermissionStatus> {
   }
 }
 
+/**
+ * Web addresses open in a new tab: assigning the app's own location (what a plain link open does)
+ * would unload the app, and with it whatever it was about to save. Other schemes (mailto:, tel:)
+ * go to the browser, which hands them to their app without leaving the page.
+ */
+async function openInBrowser(url: string): Promise<void> {
+  if (/^https?:/i.test(url) && typeof window !== 'undefined' && window.open) {
+    const tab = window.open(url, '_blank');
+    // A blocked pop-up answers null: the address did not open.
+    if (!tab) throw new Error(`The browser did not open ${url}`);
+    tab.opener = null;
+    return;
+  }
+  await Linking.openURL(url);
+}
+
 /** The device port in the browser. */
 export function createExpoDevice(): Device {
   return {
     os: 'web',
-    openUrl: (url) => openUrlWith(Linking.openURL, url),
+    openUrl: (url) => openUrlWith(openInBrowser, url),
     setClipboard: async (text) => {
       await Clipboard.setStringAsync(text);
     },
