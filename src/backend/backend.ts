@@ -79,9 +79,9 @@ export function queryCollection<T>(
   options: { queryBuilder?: QueryBuilder } = {},
 ): Observable<T[]> {
   return new Observable<T[]>((subscriber) => {
-    const spec = buildQuery(collection, options.queryBuilder, false).toSpec();
+    const querySpec = buildQuery(collection, options.queryBuilder, false).toSpec();
     return platform().store.watchQuery(
-      spec,
+      querySpec,
       (snapshots) => subscriber.next(buildRecords(snapshots, recordBuilder)),
       (error) => console.log(`Error querying ${collection.toString()}: ${String(error)}`),
     );

@@ -262,8 +262,8 @@ describe('ScheduleArea', () => {
     const query = backend.store.query.bind(backend.store);
     jest
       .spyOn(backend.store, 'query')
-      .mockImplementation((spec) =>
-        spec.collection === 'cultos' ? Promise.reject(new Error('offline')) : query(spec),
+      .mockImplementation((querySpec) =>
+        querySpec.collection === 'cultos' ? Promise.reject(new Error('offline')) : query(querySpec),
       );
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     render(<Home index={null} />);

@@ -426,11 +426,11 @@ export function describeDocumentStoreContract(
         ],
       ];
 
-      it.each(cases)('%s', async (_label, spec, expected) => {
+      it.each(cases)('%s', async (_label, querySpec, expected) => {
         if (current === null) return;
         const collection = freshName('q');
         await seed(current.store, collection, fixture);
-        const results = await current.store.query({ collection, ...spec });
+        const results = await current.store.query({ collection, ...querySpec });
         expect(ids(results)).toStrictEqual(expected);
         for (const r of results) {
           expect(r).toStrictEqual({

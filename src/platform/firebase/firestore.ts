@@ -108,12 +108,12 @@ function toSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
   };
 }
 
-function buildQuery(db: Firestore, spec: QuerySpec): Query {
-  const base = spec.collectionGroup
-    ? collectionGroup(db, spec.collection)
-    : collection(db, spec.collection);
+function buildQuery(db: Firestore, querySpec: QuerySpec): Query {
+  const base = querySpec.collectionGroup
+    ? collectionGroup(db, querySpec.collection)
+    : collection(db, querySpec.collection);
   const constraints: QueryConstraint[] = [];
-  for (const f of spec.filters ?? []) {
+  for (const f of querySpec.filters ?? []) {
     // The SDK lets these through, and the service then never answers the query.
     if ((f.op === '>=' || f.op === '<=') && (f.value === null || Number.isNaN(f.value))) {
       throw new StoreFailure(
@@ -123,8 +123,9 @@ function buildQuery(db: Firestore, spec: QuerySpec): Query {
     }
     constraints.push(where(f.field, f.op, toSdkValue(db, f.value, f.field)));
   }
-  if (spec.orderBy) constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction));
-  if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+  if (querySpec.orderBy)
+    constraints.push(orderBy(querySpec.orderBy.field, querySpec.orderBy.direction));
+  if (querySpec.limit !== undefined) constraints.push(limit(querySpec.limit));
   return query(base, ...constraints);
 }
 
@@ -172,19 +173,19 @@ export function createFirestoreStore(db: Firestore): DocumentStore {
       }
     },
 
-    async query(spec) {
+    async query(querySpec) {
       try {
-        const result = await getDocs(buildQuery(db, spec));
+        const result = await getDocs(buildQuery(db, querySpec));
         return result.docs.map(toSnapshot);
       } catch (error) {
         throw toStoreFailure(error);
       }
     },
 
-    watchQuery(spec, onNext, onError) {
+    watchQuery(querySpec, onNext, onError) {
       try {
         return onSnapshot(
-          buildQuery(db, spec),
+          buildQuery(db, querySpec),
           (result) => onNext(result.docs.map(toSnapshot)),
           (error) => reportError(error, onError),
         );

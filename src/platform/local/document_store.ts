@@ -360,24 +360,24 @@ function compareFieldPaths(a: string[], b: string[]): number {
   return a.length - b.length;
 }
 
-function compileQuery(spec: QuerySpec): CompiledQuery {
-  if (spec === null || typeof spec !== 'object') throw invalid('Invalid query');
+function compileQuery(querySpec: QuerySpec): CompiledQuery {
+  if (querySpec === null || typeof querySpec !== 'object') throw invalid('Invalid query');
   let collection: string;
-  const group = spec.collectionGroup === true;
+  const group = querySpec.collectionGroup === true;
   if (group) {
-    if (typeof spec.collection !== 'string' || spec.collection === '') {
+    if (typeof querySpec.collection !== 'string' || querySpec.collection === '') {
       throw invalid('Invalid collection group: empty name');
     }
-    if (spec.collection.includes('/')) {
-      throw invalid(`Invalid collection group "${spec.collection}": it must not contain "/"`);
+    if (querySpec.collection.includes('/')) {
+      throw invalid(`Invalid collection group "${querySpec.collection}": it must not contain "/"`);
     }
-    checkSegments([spec.collection], spec.collection);
-    collection = spec.collection;
+    checkSegments([querySpec.collection], querySpec.collection);
+    collection = querySpec.collection;
   } else {
-    collection = collectionPathOf(spec.collection);
+    collection = collectionPathOf(querySpec.collection);
   }
 
-  const filters: CompiledFilter[] = (spec.filters ?? []).map((f) => {
+  const filters: CompiledFilter[] = (querySpec.filters ?? []).map((f) => {
     const path = fieldPathOf(f.field);
     if (f.op !== '==' && f.op !== '!=' && f.op !== '>=' && f.op !== '<=') {
       throw invalid(`Invalid query operator: ${String(f.op)}`);
@@ -391,8 +391,8 @@ function compileQuery(spec: QuerySpec): CompiledQuery {
 
   const order: CompiledOrder[] = [];
   let descending = false;
-  if (spec.orderBy) {
-    const { field, direction } = spec.orderBy;
+  if (querySpec.orderBy) {
+    const { field, direction } = querySpec.orderBy;
     if (direction !== 'asc' && direction !== 'desc') {
       throw invalid(`Invalid ordering direction: ${String(direction)}`);
     }
@@ -411,11 +411,15 @@ function compileQuery(spec: QuerySpec): CompiledQuery {
   }
 
   let limit: number | undefined;
-  if (spec.limit !== undefined) {
-    if (typeof spec.limit !== 'number' || !(spec.limit > 0) || !Number.isFinite(spec.limit)) {
-      throw invalid(`Limit requires a positive number, but it was: ${String(spec.limit)}`);
+  if (querySpec.limit !== undefined) {
+    if (
+      typeof querySpec.limit !== 'number' ||
+      !(querySpec.limit > 0) ||
+      !Number.isFinite(querySpec.limit)
+    ) {
+      throw invalid(`Limit requires a positive number, but it was: ${String(querySpec.limit)}`);
     }
-    limit = Math.floor(spec.limit);
+    limit = Math.floor(querySpec.limit);
   }
   return { collection, group, filters, order, descending, limit };
 }
@@ -542,8 +546,8 @@ export class LocalDocumentStore implements DocumentStore {
     return snapshotOf(normalized, this.documents.get(normalized));
   }
 
-  async query(spec: QuerySpec): Promise<DocumentSnapshot[]> {
-    const results = this.run(compileQuery(spec));
+  async query(querySpec: QuerySpec): Promise<DocumentSnapshot[]> {
+    const results = this.run(compileQuery(querySpec));
     this.counters.reads += results.length;
     return results.map((d) => snapshotOf(d.path, d.data));
   }
@@ -600,13 +604,13 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   watchQuery(
-    spec: QuerySpec,
+    querySpec: QuerySpec,
     onNext: (snapshots: DocumentSnapshot[]) => void,
     onError?: (error: unknown) => void,
   ): Unsubscribe {
     let query: CompiledQuery;
     try {
-      query = compileQuery(spec);
+      query = compileQuery(querySpec);
     } catch (error) {
       return this.failLater(error, onError);
     }

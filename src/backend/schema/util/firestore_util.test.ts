@@ -204,13 +204,13 @@ describe('StoreQuery', () => {
   const cultos = new StoreCollection('cultos');
 
   it('collects filters with store values, one ordering and a limit', () => {
-    const spec = StoreQuery.of(cultos)
+    const querySpec = StoreQuery.of(cultos)
       .where('diaDaSemana', '==', DiaDaSemana.Domingo)
       .where('create_at', '>=', when)
       .orderBy('create_at', 'desc')
       .limit(1)
       .toSpec();
-    expect(spec).toEqual({
+    expect(querySpec).toEqual({
       collection: 'cultos',
       filters: [
         { field: 'diaDaSemana', op: '==', value: 'Domingo' },

@@ -482,12 +482,12 @@ export class StoreQuery {
   }
 
   toSpec(): QuerySpec {
-    const spec: QuerySpec = { collection: this.collection.path };
-    if (this.collection.isGroup) spec.collectionGroup = true;
-    if (this.filters.length > 0) spec.filters = [...this.filters];
-    if (this.ordering) spec.orderBy = { ...this.ordering };
-    if (this.max !== undefined) spec.limit = this.max;
-    return spec;
+    const querySpec: QuerySpec = { collection: this.collection.path };
+    if (this.collection.isGroup) querySpec.collectionGroup = true;
+    if (this.filters.length > 0) querySpec.filters = [...this.filters];
+    if (this.ordering) querySpec.orderBy = { ...this.ordering };
+    if (this.max !== undefined) querySpec.limit = this.max;
+    return querySpec;
   }
 }
 
