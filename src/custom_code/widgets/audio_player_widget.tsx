@@ -1,7 +1,7 @@
 // A one-line player for one audio file. The page owns the playing state: the player reports
 // length, position, completion and play/pause taps back to it, and never flips `tocando` itself.
 
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';

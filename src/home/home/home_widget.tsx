@@ -1,6 +1,7 @@
 // The home page: logo, today's date, the member's greeting and notifications bell, the day's
 // schedule, the menu, the social links and the exit link.
-import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,

@@ -2,7 +2,8 @@
 // cards' queries run once per visit (ScheduleQueries); the time rules and the Sunday test are
 // applied at every render, so a card unlocks at the first render after its time.
 
-import { FontAwesome, MaterialIcons } from '@expo/vector-icons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
