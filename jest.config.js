@@ -24,4 +24,5 @@ module.exports = {
   // No trailing slash: "expo" must also match expo-modules-core, expo-font and the rest.
   transformIgnorePatterns: [`node_modules/(?!(${transformed.join('|')}))`],
   testTimeout: 20000,
+  reporters: ['default', ['<rootDir>/scripts/summary_reporter.js', { label: 'unit' }]],
 };

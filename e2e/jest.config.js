@@ -18,6 +18,7 @@ module.exports = {
   transform: { '\\.[cm]?[jt]s$': ['babel-jest', babelOptions] },
   globalSetup: '<rootDir>/e2e/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
+  reporters: ['default', ['<rootDir>/scripts/summary_reporter.js', { label: 'browser' }]],
   // A journey waits out real splash and debounce delays, on a machine that may also be building.
   testTimeout: 60000,
 };
