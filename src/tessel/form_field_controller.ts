@@ -7,9 +7,11 @@ export class ChangeNotifier {
   private listeners = new Set<Listener>();
   private disposed = false;
 
-  addListener(listener: Listener): void {
+  /** Adds a listener and returns the function that removes it again. */
+  addListener(listener: Listener): () => void {
     if (this.disposed) throw new Error(`${this.constructor.name} was used after being disposed`);
     this.listeners.add(listener);
+    return () => this.removeListener(listener);
   }
 
   removeListener(listener: Listener): void {

@@ -2,28 +2,10 @@
 // rule and the navigation operations pages use. tessel_navigator.tsx binds it to React Navigation
 // through a `NavigationDriver`.
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
+import { ChangeNotifier } from '../form_field_controller';
+import type { AsyncParamLoader } from './serialization_util';
 
 export type Unsubscribe = () => void;
-
-/** A minimal observable: listeners are told on every change. */
-export class ChangeNotifier {
-  private readonly listeners = new Set<() => void>();
-
-  addListener(listener: () => void): Unsubscribe {
-    // A wrapper, so that adding the same function twice still gives two independent listeners.
-    const entry = () => listener();
-    this.listeners.add(entry);
-    return () => {
-      this.listeners.delete(entry);
-    };
-  }
-
-  protected notifyListeners(): void {
-    for (const listener of [...this.listeners]) {
-      listener();
-    }
-  }
-}
 
 /** The sign-in state the router follows. */
 export class AppStateNotifier extends ChangeNotifier {
@@ -97,9 +79,6 @@ export class AppStateNotifier extends ChangeNotifier {
 
 // ---------------------------------------------------------------------------
 // Route table
-
-/** Loads a parameter's value from its text. */
-export type AsyncParamLoader = (text: string) => Promise<unknown>;
 
 export class TesselRoute {
   readonly name: string;
