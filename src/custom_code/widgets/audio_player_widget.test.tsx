@@ -9,7 +9,7 @@ import {
   seekBarConfig,
   type AudioPlayerWidgetProps,
 } from './audio_player_widget';
-import { fakeAudio } from './fake_audio';
+import { fakeAudio } from '../../testing/fake_audio';
 
 describe('calcularTempo', () => {
   it.each([

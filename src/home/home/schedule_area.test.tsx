@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 
 import { AuthUserInfo, setCurrentUser } from '../../auth/base_auth_user_provider';
-import { fakeAudio } from '../../custom_code/widgets/fake_audio';
+import { fakeAudio } from '../../testing/fake_audio';
 import { StoreTimestamp, type StoreData } from '../../platform';
 import type { LocalPlatform } from '../../platform/local';
 import { installTestPlatform } from '../../testing/test_platform';

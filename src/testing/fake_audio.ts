@@ -1,6 +1,6 @@
 // An audio port whose players are driven by the test: it sees what the app asked of each player
 // and makes each one report a status when told to.
-import type { Audio, AudioPlaybackStatus, AudioPlayer, Unsubscribe } from '../../platform';
+import type { Audio, AudioPlaybackStatus, AudioPlayer, Unsubscribe } from '../platform';
 
 export class FakeAudioPlayer implements AudioPlayer {
   readonly calls: string[] = [];
