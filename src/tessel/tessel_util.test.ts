@@ -152,6 +152,9 @@ describe('getJsonField', () => {
     [{ token: null }, '$.token', null],
     [{ name: 'x' }, '$.token', undefined],
     [{ a: 1, b: { a: 2 } }, '$..a', [1, 2]],
+    [{ a: 1, b: { c: 2 } }, '$..c', 2],
+    [{ list: ['x'] }, '$.list[*]', 'x'],
+    [{ list: [['x', 'y']] }, '$.list[*]', ['x', 'y']],
     [null, '$.token', undefined],
     ['texto', '$.token', undefined],
   ])('reads %p at %s as %p', (json, path, expected) => {

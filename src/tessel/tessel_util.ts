@@ -157,6 +157,9 @@ export async function launchURL(url: string): Promise<void> {
  */
 export function getJsonField(json: unknown, path: string): unknown {
   if (json === null || json === undefined) return undefined;
-  // The library's types ask for a JSON-shaped value; anything decoded from JSON is one.
-  return JSONPath({ path, json: json as object, wrap: false }) as unknown;
+  // The library's types ask for a JSON-shaped value; anything decoded from JSON is one. Its own
+  // unwrapping keeps a lone match of a wildcard or descendant path in a list, so unwrap here.
+  const matches = JSONPath({ path, json: json as object, wrap: true }) as unknown[];
+  if (matches.length === 0) return undefined;
+  return matches.length === 1 ? matches[0] : matches;
 }

@@ -189,6 +189,16 @@ describe('answers', () => {
     expect((await call({})).decodedBody).toEqual({ nome: 'João' });
   });
 
+  it('decodes a large Latin-1 body whole', async () => {
+    const texto = 'ação '.repeat(60000);
+    answer = {
+      status: 200,
+      type: 'application/json; charset=latin1',
+      body: Buffer.from(JSON.stringify({ texto }), 'latin1'),
+    };
+    expect((await call({})).decodedBody).toEqual({ texto });
+  });
+
   it('gives no body for bytes that are invalid in the declared charset', async () => {
     answer = {
       status: 200,

@@ -84,14 +84,24 @@ function decodeText(bytes: Uint8Array, charset: string | undefined): string {
     case 'latin1':
     case 'latin-1':
     case 'l1':
-      return String.fromCharCode(...bytes);
+      return byteChars(bytes);
     case 'us-ascii':
     case 'ascii':
       if (bytes.some((b) => b > 0x7f)) throw new Error('Invalid ASCII byte');
-      return String.fromCharCode(...bytes);
+      return byteChars(bytes);
     default:
       return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   }
+}
+
+/** One character per byte, in slices: spreading a large body into one call overflows the stack. */
+function byteChars(bytes: Uint8Array): string {
+  const slice = 0x8000;
+  let result = '';
+  for (let i = 0; i < bytes.length; i += slice) {
+    result += String.fromCharCode(...bytes.subarray(i, i + slice));
+  }
+  return result;
 }
 
 function textForm(value: unknown): string {

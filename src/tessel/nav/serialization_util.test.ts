@@ -235,9 +235,10 @@ describe('structs', () => {
     expect(book).toEqual(new BookStruct('', 0));
   });
 
-  it('write none for a value that is not a struct record', () => {
+  it('write none for a value that is not a struct record or an enumeration member', () => {
     expect(serializeParam({ name: 'Rute' }, ParamType.DataStruct)).toBeNull();
     expect(serializeParam(3, ParamType.Enum)).toBeNull();
+    expect(serializeParam('das12hrs', ParamType.Enum)).toBeNull();
     expect(logLines()).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@
 import { colord, extend } from 'colord';
 import namesPlugin from 'colord/plugins/names';
 
+import { serializeEnum } from '../../backend/schema/enums/enums';
 import { TesselFirebaseStruct } from '../../backend/schema/structs/base_struct';
 import { StoreReference } from '../../platform/types';
 import { LatLng, doubleToString } from '../lat_lng';
@@ -292,7 +293,7 @@ function serializeOne(value: unknown, kind: ParamType): string | null {
       return value instanceof TesselFirebaseStruct ? value.serialize() : null;
     case ParamType.Enum:
       // The app's enumerations are string enums whose values are their member names.
-      return typeof value === 'string' ? value : null;
+      return serializeEnum(value);
   }
 }
 
