@@ -272,8 +272,9 @@ export class HomeModel extends TesselModel {
     appNavigatorKey.current?.goNamed('perfil');
   }
 
-  openNotifications(): void {
-    this.bellAnimation.controller?.stop();
+  /** Only the lit bell stops its pulse: the plain one leaves it running for the next notice. */
+  openNotifications(fromLitBell: boolean): void {
+    if (fromLitBell) this.bellAnimation.controller?.stop();
     appNavigatorKey.current?.pushNamed('notificacoes');
   }
 

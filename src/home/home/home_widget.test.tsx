@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
 import {
@@ -9,6 +9,8 @@ import {
 } from '../../backend/backend';
 import { StoreReference, type StoreData } from '../../platform';
 import type { LocalPlatform } from '../../platform/local';
+import { appNavigatorKey, type TesselRouter } from '../../tessel/nav/nav';
+import { setupAnimations } from '../../tessel/tessel_animations';
 import { installTestPlatform } from '../../testing/test_platform';
 import { HomeModel } from './home_model';
 import { NotificacoesBell } from './home_widget';
@@ -91,6 +93,28 @@ describe('NotificacoesBell', () => {
     view.unmount();
     expect(local.backend.counters.listeners).toBe(0);
   });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['plain', {}, false],
+    ['lit', { nova: '2026-03-05T09:00:00' }, true],
+  ])(
+    'a tap on the %s bell opens the notifications; only the lit one stops the pulse',
+    async (_label, notices, stops) => {
+      jest.useFakeTimers({ now: at('2026-03-05T10:00:00'), doNotFake: ['queueMicrotask'] });
+      const { model } = await setup(notices);
+      setupAnimations([model.bellAnimation]);
+      const stop = jest.spyOn(model.bellAnimation.controller!, 'stop');
+      const pushNamed = jest.fn();
+      appNavigatorKey.current = { pushNamed } as unknown as TesselRouter;
+      try {
+        fireEvent.press((stops ? lit() : plain())!);
+      } finally {
+        appNavigatorKey.current = null;
+      }
+      expect(pushNamed).toHaveBeenCalledWith('notificacoes');
+      expect(stop).toHaveBeenCalledTimes(stops ? 1 : 0);
+    },
+  );
 
   it('waits for the member document before querying', async () => {
     local = await installTestPlatform({ documents: {} });

@@ -279,7 +279,7 @@ export function NotificacoesBell({ model }: { model: HomeModel }): ReactElement 
         accessibilityLabel="Notificações"
         icon={<MaterialIcons name="notifications-none" size={24} color={theme.primary} />}
         borderColor={theme.neutral300}
-        onPressed={() => model.openNotifications()}
+        onPressed={() => model.openNotifications(false)}
       />
     );
   }
@@ -287,7 +287,7 @@ export function NotificacoesBell({ model }: { model: HomeModel }): ReactElement 
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Notificações não lidas"
-      onPress={() => model.openNotifications()}
+      onPress={() => model.openNotifications(true)}
       style={[styles.bellBox, styles.bellFrame, { borderColor: theme.secondary }]}
     >
       {animateOnActionTrigger(
