@@ -11,7 +11,7 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'br.org.pastortavelin.app', buildNumber: '1', supportsTablet: false },
   android: { package: 'br.org.pastortavelin.app', versionCode: 1 },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-font', 'expo-localization', 'expo-audio', 'expo-screen-orientation'],
+  plugins: ['expo-font', 'expo-audio', 'expo-screen-orientation'],
 };
 
 export default config;

@@ -8,7 +8,6 @@ const transformed = [
   '@react-navigation/.*',
   'firebase',
   '@firebase/.*',
-  '@native-html/.*',
   'react-native-mask-input',
   'mime/',
   '@noble/.*',
