@@ -244,6 +244,41 @@ export async function evaluateOnBackend<Result, Arg, Backend = LocalBackend>(
   }
 }
 
+/**
+ * The saved state of a backend with one member signed in, made once through the backend itself
+ * (passwords are kept hashed, so an account cannot be written into a snapshot by hand). Journeys
+ * preload it. Without `snapshot` the backend starts from its demo seed; `document` becomes the
+ * member's user document.
+ */
+export async function signedInMemberState(options: {
+  email: string;
+  password: string;
+  snapshot?: BackendSnapshot;
+  time?: ClockTime;
+  document?: { [field: string]: string };
+}): Promise<{ uid: string; state: BackendSnapshot }> {
+  const app = await newAppPage({ snapshot: options.snapshot, time: options.time });
+  try {
+    await open(app.page, '/login');
+    const uid = await evaluateOnBackend(
+      app.page,
+      async (backend, { email, password, document }) => {
+        const account = await backend.auth.createAccountWithEmail(email, password);
+        if (document) {
+          await backend.store.set(`users/${account.uid}`, { ...document, uid: account.uid });
+        }
+        return account.uid;
+      },
+      { email: options.email, password: options.password, document: options.document },
+    );
+    const state = await readBackendState(app.page);
+    if (!state) throw new Error('The backend saved no state');
+    return { uid, state };
+  } finally {
+    await app.close();
+  }
+}
+
 function artifactName(name: string): string {
   return name.replace(/[^\p{L}\p{N}._-]+/gu, '_').slice(0, 120) || 'page';
 }

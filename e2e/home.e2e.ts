@@ -2,16 +2,15 @@ import { beforeAll, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import {
+  type BackendSnapshot,
   evaluateOnBackend,
-  newAppPage,
   open,
-  readBackendState,
   readStoredDocument,
   runJourney,
+  signedInMemberState,
   snapshotWith,
-  timestamp,
-  type BackendSnapshot,
   type StoredDocument,
+  timestamp,
 } from './harness';
 
 // Thursday morning in the church's zone.
@@ -33,20 +32,12 @@ let member: { uid: string; state: BackendSnapshot };
  * password is stored hashed, so it cannot be written by hand), then reused by every journey.
  */
 beforeAll(async () => {
-  const app = await newAppPage({ snapshot: snapshotWith({}), time: NOW });
-  try {
-    await open(app.page, '/login');
-    const uid = await evaluateOnBackend(
-      app.page,
-      async (backend, email) => (await backend.auth.createAccountWithEmail(email, 'segredo1')).uid,
-      EMAIL,
-    );
-    const state = await readBackendState(app.page);
-    if (!state) throw new Error('The backend saved no state');
-    member = { uid, state };
-  } finally {
-    await app.close();
-  }
+  member = await signedInMemberState({
+    email: EMAIL,
+    password: 'segredo1',
+    snapshot: snapshotWith({}),
+    time: NOW,
+  });
 });
 
 /** The member's state with these documents and the member's own user document. */

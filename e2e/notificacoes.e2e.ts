@@ -2,16 +2,15 @@ import { beforeAll, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import {
-  evaluateOnBackend,
-  newAppPage,
+  type BackendSnapshot,
   open,
   readBackendState,
   readStoredDocument,
   runJourney,
+  signedInMemberState,
   snapshotWith,
-  timestamp,
-  type BackendSnapshot,
   type StoredDocument,
+  timestamp,
 } from './harness';
 
 // Thursday morning in the church's zone.
@@ -58,20 +57,12 @@ let member: { uid: string; state: BackendSnapshot };
 // The account is created once through the backend (its password is stored hashed), then its
 // saved state is reused.
 beforeAll(async () => {
-  const app = await newAppPage({ snapshot: snapshotWith({}), time: NOW });
-  try {
-    await open(app.page, '/login');
-    const uid = await evaluateOnBackend(
-      app.page,
-      async (backend, email) => (await backend.auth.createAccountWithEmail(email, 'segredo1')).uid,
-      EMAIL,
-    );
-    const state = await readBackendState(app.page);
-    if (!state) throw new Error('The backend saved no state');
-    member = { uid, state };
-  } finally {
-    await app.close();
-  }
+  member = await signedInMemberState({
+    email: EMAIL,
+    password: 'segredo1',
+    snapshot: snapshotWith({}),
+    time: NOW,
+  });
 });
 
 function memberSnapshot(documents: { [path: string]: StoredDocument }): BackendSnapshot {

@@ -5,14 +5,13 @@ import { beforeAll, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import {
-  evaluateOnBackend,
-  newAppPage,
-  open,
-  readBackendState,
-  readStoredDocument,
-  runJourney,
   type AppPage,
   type BackendSnapshot,
+  evaluateOnBackend,
+  open,
+  readStoredDocument,
+  runJourney,
+  signedInMemberState,
 } from './harness';
 
 const EMAIL = 'ana@exemplo.com';
@@ -30,26 +29,14 @@ let memberPath: string;
  * journey starts from it.
  */
 beforeAll(async () => {
-  const app = await newAppPage({ time: monday('05:00') });
-  try {
-    await open(app.page, '/');
-    memberPath = await evaluateOnBackend(
-      app.page,
-      async (backend, { email, password }) => {
-        const account = await backend.auth.createAccountWithEmail(email, password);
-        const path = `users/${account.uid}`;
-        await backend.store.set(path, { email, display_name: 'Ana', uid: account.uid });
-        await backend.flush();
-        return path;
-      },
-      { email: EMAIL, password: PASSWORD },
-    );
-    const saved = await readBackendState(app.page);
-    if (saved === null) throw new Error('The backend saved nothing');
-    member = saved;
-  } finally {
-    await app.close();
-  }
+  const saved = await signedInMemberState({
+    email: EMAIL,
+    password: PASSWORD,
+    time: monday('05:00'),
+    document: { email: EMAIL, display_name: 'Ana' },
+  });
+  member = saved.state;
+  memberPath = `users/${saved.uid}`;
 }, 60000);
 
 /**
