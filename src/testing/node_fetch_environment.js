@@ -8,6 +8,7 @@ class NodeFetchEnvironment extends TestEnvironment {
     super(config, context);
     this.global.nodeFetch = fetch;
     this.global.NodeResponse = Response;
+    this.global.NodeHeaders = Headers;
     this.global.NodeFormData = FormData;
     this.global.NodeBlob = Blob;
   }

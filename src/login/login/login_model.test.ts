@@ -290,13 +290,15 @@ describe('LoginModel "Esqueci minha senha"', () => {
     expect(local.backend.outbox.map((message) => message.to)).toEqual([EMAIL]);
   });
 
-  it('still asks the service for a badly formed address, which refuses it', async () => {
+  // The service never says whether an address has an account, so a badly formed one is
+  // "sent" too: nothing arrives anywhere.
+  it('still asks the service for a badly formed address, which sends nothing', async () => {
     const { local, model, context } = await setUp();
     type(model, 'não é email', '');
 
     await model.forgotPassword(context);
 
-    expect(snackText()).toBe('Email ou Senha incorretos');
+    expect(snackText()).toBe('Email para alterar senha foi enviado');
     expect(local.backend.outbox).toEqual([]);
   });
 });

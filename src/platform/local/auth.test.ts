@@ -318,7 +318,7 @@ describe('LocalAuthService password reset', () => {
 
   it.each([
     ['an unknown e-mail succeeds without sending anything', 'ninguem@exemplo.com', 'resolved'],
-    ['a malformed e-mail is refused', 'ana exemplo.com', 'invalid-email'],
+    ['a malformed e-mail succeeds without sending anything', 'ana exemplo.com', 'resolved'],
     ['an empty e-mail is refused', '', 'missing-email'],
   ])('%s', async (_, email, expected) => {
     const { auth } = setup();

@@ -291,7 +291,9 @@ export class LocalAuthService implements AuthService {
    * nothing is sent, so the answer does not reveal which addresses have accounts.
    */
   async sendPasswordResetEmail(email: string): Promise<void> {
-    checkEmail(email);
+    // As the service does with e-mail enumeration protection: only a missing address is refused;
+    // for a malformed or unknown one nothing is sent and nothing is said.
+    if (email === '') throw new AuthFailure('missing-email');
     const account = this.findByEmail(email);
     if (!account) return;
     const code = randomId(32);

@@ -4,10 +4,7 @@
 //   /** @jest-environment node */
 //
 // Requests to the emulator go through node:http rather than fetch, which jest-expo replaces.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { request } from 'node:http';
-import { createServer } from 'node:net';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
@@ -15,12 +12,12 @@ import type { Firestore } from 'firebase/firestore';
 
 import type { DocumentStore } from '../../types';
 import { createFirestoreStore } from '../firestore';
+import { freePort, httpRequest, startEmulatorProcess } from './emulator_process';
 
 export const FIRESTORE_EMULATOR_PATH =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
 export const EMULATOR_PROJECT_ID = 'demo-test';
 const STARTUP_TIMEOUT_MS = 90_000;
-const STOP_TIMEOUT_MS = 5_000;
 
 export interface FirestoreEmulator {
   host: string;
@@ -53,59 +50,12 @@ export function firestoreEmulatorUnavailable(): string | null {
   return `Firestore emulator not found at ${FIRESTORE_EMULATOR_PATH} and FIRESTORE_EMULATOR_HOST is not set`;
 }
 
-function httpRequest(
-  method: string,
-  host: string,
-  port: number,
-  path: string,
-): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const req = request({ method, host, port, path, timeout: 10_000 }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-      res.on('error', reject);
-    });
-    req.on('timeout', () => req.destroy(new Error(`${method} ${path}: timed out`)));
-    req.on('error', reject);
-    req.end();
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 function clearer(host: string, port: number): () => Promise<void> {
   return async () => {
     const path = `/emulator/v1/projects/${EMULATOR_PROJECT_ID}/databases/(default)/documents`;
     const { status, body } = await httpRequest('DELETE', host, port, path);
     if (status !== 200) throw new Error(`Clearing the emulator failed (${status}): ${body}`);
   };
-}
-
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined) return;
-  try {
-    // The launcher is a shell script running Java: signal the whole group.
-    process.kill(-child.pid, signal);
-  } catch {
-    // Already gone.
-  }
 }
 
 let printedMissing = false;
@@ -133,71 +83,13 @@ export async function startFirestoreEmulator(
   const port = await freePort();
   const args = [`--host=${host}`, `--port=${port}`, `--project_id=${EMULATOR_PROJECT_ID}`];
   if (options.rules) args.push(`--rules=${options.rules}`);
-  const child = spawn(FIRESTORE_EMULATOR_PATH, args, {
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const { stop } = await startEmulatorProcess({
+    name: 'Firestore emulator',
+    command: FIRESTORE_EMULATOR_PATH,
+    args,
+    ready: async () => (await httpRequest('GET', host, port, '/')).body.trim() === 'Ok',
+    startupTimeoutMs: STARTUP_TIMEOUT_MS,
   });
-  let output = '';
-  const keep = (chunk: Buffer) => {
-    output = (output + chunk.toString('utf8')).slice(-4000);
-  };
-  child.stdout?.on('data', keep);
-  child.stderr?.on('data', keep);
-  let exited = false;
-  const exit = new Promise<void>((resolve) => {
-    child.on('exit', () => {
-      exited = true;
-      resolve();
-    });
-    child.on('error', (error) => {
-      output += `\n${error.message}`;
-      exited = true;
-      resolve();
-    });
-  });
-  // A crashed test run must not leave a Java process behind.
-  const onProcessExit = () => killGroup(child, 'SIGKILL');
-  process.once('exit', onProcessExit);
-
-  const stop = async () => {
-    process.removeListener('exit', onProcessExit);
-    if (!exited) {
-      killGroup(child, 'SIGTERM');
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const late = new Promise<'late'>((resolve) => {
-        timer = setTimeout(() => resolve('late'), STOP_TIMEOUT_MS);
-      });
-      const outcome = await Promise.race([exit, late]);
-      clearTimeout(timer);
-      if (outcome === 'late') {
-        killGroup(child, 'SIGKILL');
-        await exit;
-      }
-    }
-    child.stdout?.destroy();
-    child.stderr?.destroy();
-  };
-
-  const deadline = Date.now() + STARTUP_TIMEOUT_MS;
-  for (;;) {
-    if (exited) {
-      await stop();
-      throw new Error(`The Firestore emulator exited while starting:\n${output}`);
-    }
-    try {
-      const { body } = await httpRequest('GET', host, port, '/');
-      if (body.trim() === 'Ok') break;
-    } catch {
-      // Not listening yet.
-    }
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error(
-        `The Firestore emulator did not answer within ${STARTUP_TIMEOUT_MS} ms:\n${output}`,
-      );
-    }
-    await sleep(250);
-  }
   return { host, port, clear: clearer(host, port), stop };
 }
 
