@@ -9,7 +9,8 @@ import {
   type DocumentSnapshot,
   type StoreReference,
 } from '../platform';
-import { getCurrentTimestamp } from '../tessel/tessel_util';
+import { getCurrentTimestamp } from '../tessel/data_util';
+import { logQueryError, logSerializingDocError } from '../tessel/logger';
 import { BancosRecord } from './schema/bancos_record';
 import { ChavesPIXRecord } from './schema/chaves_p_i_x_record';
 import { ConfigRecord } from './schema/config_record';
@@ -48,7 +49,7 @@ function buildRecords<T>(snapshots: DocumentSnapshot[], recordBuilder: RecordBui
   for (const snapshot of snapshots) {
     const record = safeGet(
       () => recordBuilder(snapshot),
-      (error) => console.log(`Error serializing doc ${snapshot.path}:\n${String(error)}`),
+      (error) => logSerializingDocError(snapshot.path, error),
     );
     if (record !== null) records.push(record);
   }
@@ -83,7 +84,7 @@ export function queryCollection<T>(
     return platform().store.watchQuery(
       querySpec,
       (snapshots) => subscriber.next(buildRecords(snapshots, recordBuilder)),
-      (error) => console.log(`Error querying ${collection.toString()}: ${String(error)}`),
+      (error) => logQueryError(collection.toString(), error),
     );
   });
 }

@@ -1,3 +1,4 @@
+import { logLine } from '../tessel/logger';
 import { firebaseSettings } from './config';
 import type { Platform } from './types';
 
@@ -12,10 +13,10 @@ export async function createPlatform(): Promise<Platform> {
   const settings = firebaseSettings();
   if (settings) {
     const { createFirebasePlatform } = await import('./firebase');
-    console.log(`Backend: Firebase project "${settings.projectId}"`);
+    logLine(`Backend: Firebase project "${settings.projectId}"`);
     return createFirebasePlatform(settings, deps);
   }
   const { createLocalPlatform } = await import('./local');
-  console.log('Backend: embedded (no Firebase project configured)');
+  logLine('Backend: embedded (no Firebase project configured)');
   return createLocalPlatform(deps);
 }

@@ -201,6 +201,17 @@ export interface AuthService {
 
 export type UploadState = 'success' | 'canceled' | 'paused' | 'error' | 'running';
 
+/** A failure of the file storage, with the hosted service's code without its "storage/" prefix. */
+export class StorageFailure extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+    this.name = 'StorageFailure';
+  }
+}
+
 export interface FileStorage {
   /** Uploads the bytes and waits for the task's final state. */
   upload(path: string, data: Uint8Array, contentType: string | undefined): Promise<UploadState>;
@@ -254,7 +265,11 @@ export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
 
 export interface Device {
   readonly os: 'ios' | 'android' | 'web';
-  /** Opens an address in the browser or the app registered for it; false when it could not. */
+  /**
+   * Opens an address in the browser or the app registered for it: true once it opened, false
+   * when the platform declined without saying why (a blocked pop-up). A failure of the
+   * platform's opener rejects with the platform's own error.
+   */
   openUrl(url: string): Promise<boolean>;
   setClipboard(text: string): Promise<void>;
   /** The app's build number as text (e.g. "12"); "" when unknown. */

@@ -3,7 +3,7 @@
 import type { Observable } from 'rxjs';
 
 import type { DocumentSnapshot, StoreData, StoreReference } from '../../platform';
-import { withoutNulls } from '../../tessel/tessel_util';
+import { withoutNulls } from '../../tessel/data_util';
 import {
   FirestoreRecord,
   mapToFirestore,

@@ -1,5 +1,6 @@
 import type { RecordingOptions } from 'expo-audio';
 
+import { logError } from '../../tessel/logger';
 import type { Audio, AudioPlaybackStatus, AudioPlayer, AudioRecorder, Unsubscribe } from '../types';
 
 // The player and recorder ports over expo-audio. The module differs between devices and the
@@ -76,10 +77,6 @@ export function recordingOptionsFor(
   };
   if (os === 'web') return { ...common, ...preset.web };
   return { ...common, directory: 'document', ...(os === 'ios' ? preset.ios : preset.android) };
-}
-
-function logError(error: unknown): void {
-  console.log(`Error: ${String(error)}`);
 }
 
 class ExpoAudioPlayer implements AudioPlayer {

@@ -3,7 +3,7 @@ import * as Clipboard from 'expo-clipboard';
 import * as Linking from 'expo-linking';
 
 import type { Device, PermissionStatus } from '../types';
-import { openUrlWith, toPermissionStatus } from './device_common';
+import { toPermissionStatus } from './device_common';
 
 /** Stands in for the documents folder, which a browser does not have. */
 export const WEB_DOCUMENTS_DIRECTORY = 'file:///documents/';
@@ -29,22 +29,23 @@ async function queryMicrophonePermission(): Promise<PermissionStatus> {
  * would unload the app, and with it whatever it was about to save. Other schemes (mailto:, tel:)
  * go to the browser, which hands them to their app without leaving the page.
  */
-async function openInBrowser(url: string): Promise<void> {
+async function openInBrowser(url: string): Promise<boolean> {
   if (/^https?:/i.test(url) && typeof window !== 'undefined' && window.open) {
     const tab = window.open(url, '_blank');
-    // A blocked pop-up answers null: the address did not open.
-    if (!tab) throw new Error(`The browser did not open ${url}`);
+    // A blocked pop-up answers null, without an error of its own: the address did not open.
+    if (!tab) return false;
     tab.opener = null;
-    return;
+    return true;
   }
   await Linking.openURL(url);
+  return true;
 }
 
 /** The device port in the browser. */
 export function createExpoDevice(): Device {
   return {
     os: 'web',
-    openUrl: (url) => openUrlWith(openInBrowser, url),
+    openUrl: openInBrowser,
     setClipboard: async (text) => {
       await Clipboard.setStringAsync(text);
     },

@@ -1,23 +1,15 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2';
-import { sha256 } from '@noble/hashes/sha2';
-
+import { logError } from '../../tessel/logger';
+import { randomId } from '../random';
+import { utf8Encode } from '../text_codec';
 import { AuthFailure } from '../types';
 import type { AuthAccount, AuthProviderInfo, AuthService, Unsubscribe } from '../types';
+import { bytesToBase64Url } from './base64';
 import {
-  base64ToBytes,
-  bytesToBase64,
-  bytesToBase64Url,
-  randomBytes,
-  randomId,
-  utf8Encode,
-} from './base64';
-
-/**
- * PBKDF2-SHA256 rounds for new passwords: 25 000 take about 100 ms in a desktop browser (measured
- * in headless Chromium) and some hundreds on a modest phone, which keeps sign-in quick while
- * making a copied snapshot costly to attack. Each stored hash carries its own count, so raising this later does not lock anyone out.
- */
-export const PASSWORD_HASH_ITERATIONS = 25_000;
+  hashPassword,
+  PASSWORD_HASH_ITERATIONS,
+  passwordMatches,
+  type StoredPasswordHash,
+} from './password';
 
 /**
  * Deleting an account needs a sign-in at most this long ago; after that the service answers
@@ -33,15 +25,6 @@ const ID_TOKEN_RENEW_MARGIN_MS = 5 * 60 * 1000;
 const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 
 export const RESET_LINK_BASE = 'https://auth.embedded/reset-password';
-
-export interface StoredPasswordHash {
-  algorithm: 'pbkdf2-sha256';
-  iterations: number;
-  /** base64 */
-  salt: string;
-  /** base64 */
-  hash: string;
-}
 
 export interface StoredAccount {
   uid: string;
@@ -94,22 +77,6 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 function isWellFormedEmail(email: string): boolean {
   return EMAIL_PATTERN.test(email);
-}
-
-async function hashPassword(
-  password: string,
-  salt: Uint8Array,
-  iterations: number,
-): Promise<Uint8Array> {
-  return pbkdf2Async(sha256, utf8Encode(password), salt, { c: iterations, dkLen: 32 });
-}
-
-/** Compares in time independent of where the first difference is. */
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
-  return diff === 0;
 }
 
 function jsonSegment(value: unknown): string {
@@ -251,7 +218,7 @@ export class LocalAuthService implements AuthService {
     if (password === '') throw new AuthFailure('missing-password');
     const account = this.findByEmail(email);
     // Unknown e-mail and wrong password answer alike, so nobody can probe for accounts.
-    if (!account || !(await this.passwordMatches(account.password, password))) {
+    if (!account || !(await passwordMatches(account.password, password))) {
       throw new AuthFailure('invalid-credential');
     }
     return this.startSession(account);
@@ -262,20 +229,14 @@ export class LocalAuthService implements AuthService {
     if (password === '') throw new AuthFailure('missing-password');
     if (password.length < 6) throw new AuthFailure('weak-password');
     if (this.findByEmail(email)) throw new AuthFailure('email-already-in-use');
-    const salt = randomBytes(16);
-    const hash = await hashPassword(password, salt, this.iterations);
+    const passwordHash = await hashPassword(password, this.iterations);
     // Checked again: another creation for the same e-mail may have finished while hashing.
     if (this.findByEmail(email)) throw new AuthFailure('email-already-in-use');
     const time = this.now().toISOString();
     const account: StoredAccount = {
       uid: randomId(),
       email: email.toLowerCase(),
-      password: {
-        algorithm: 'pbkdf2-sha256',
-        iterations: this.iterations,
-        salt: bytesToBase64(salt),
-        hash: bytesToBase64(hash),
-      },
+      password: passwordHash,
       displayName: null,
       phoneNumber: null,
       photoURL: null,
@@ -319,14 +280,7 @@ export class LocalAuthService implements AuthService {
     if (newPassword.length < 6) throw new AuthFailure('weak-password');
     const account = this.findByEmail(message.to);
     if (!account) throw new AuthFailure('user-not-found');
-    const salt = randomBytes(16);
-    const hash = await hashPassword(newPassword, salt, this.iterations);
-    account.password = {
-      algorithm: 'pbkdf2-sha256',
-      iterations: this.iterations,
-      salt: bytesToBase64(salt),
-      hash: bytesToBase64(hash),
-    };
+    account.password = await hashPassword(newPassword, this.iterations);
     message.usedAt = this.now().toISOString();
     this.onChange();
   }
@@ -378,11 +332,6 @@ export class LocalAuthService implements AuthService {
   private findByEmail(email: string): StoredAccount | undefined {
     const wanted = email.toLowerCase();
     return Object.values(this.accounts).find((a) => a.email === wanted);
-  }
-
-  private async passwordMatches(stored: StoredPasswordHash, password: string): Promise<boolean> {
-    const actual = await hashPassword(password, base64ToBytes(stored.salt), stored.iterations);
-    return sameBytes(actual, base64ToBytes(stored.hash));
   }
 
   private startSession(account: StoredAccount): AuthAccount {
@@ -465,7 +414,7 @@ function deliver(listener: Listener, account: AuthAccount | null): void {
     listener.fn(account);
   } catch (error) {
     // One faulty listener must not stop a sign-in nor the other listeners.
-    console.log(`Error: ${String(error)}`);
+    logError(error);
   }
 }
 

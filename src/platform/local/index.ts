@@ -4,18 +4,19 @@ import { createBibleFetch } from './bible/handler';
 import type { LocalAuthService } from './auth';
 import type { LocalDocumentStore } from './document_store';
 import type { LocalCloudFunctions } from './functions';
-import type { LocalMessaging } from './messaging';
+import type { LocalMessaging } from '../messaging_simulator';
 import { demoSeed } from './seed';
 import type { LocalFileStorage } from './storage';
 
 export { LocalBackend, SNAPSHOT_KEY, SNAPSHOT_VERSION, parseSnapshot } from './backend';
 export type { LocalSnapshot, LocalState } from './backend';
-export { LocalAuthService, RECENT_LOGIN_MS, PASSWORD_HASH_ITERATIONS } from './auth';
+export { LocalAuthService, RECENT_LOGIN_MS } from './auth';
+export { PASSWORD_HASH_ITERATIONS } from './password';
 export type { OutboxMessage } from './auth';
-export { LocalFileStorage, StorageFailure } from './storage';
+export { LocalFileStorage } from './storage';
 export { LocalCloudFunctions } from './functions';
 export type { FcmTokenRecord } from './functions';
-export { LocalMessaging } from './messaging';
+export { LocalMessaging } from '../messaging_simulator';
 
 export interface LocalPlatform extends Platform {
   readonly kind: 'local';

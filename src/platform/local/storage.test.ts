@@ -1,5 +1,6 @@
 import { describe, it, expect, jest } from '@jest/globals';
-import { LocalFileStorage, StorageFailure } from './storage';
+import { StorageFailure } from '../types';
+import { LocalFileStorage } from './storage';
 
 async function rejection(promise: Promise<unknown>): Promise<StorageFailure> {
   try {

@@ -1,16 +1,5 @@
-import type { FileStorage, UploadState } from '../types';
+import { StorageFailure, type FileStorage, type UploadState } from '../types';
 import { base64ToBytes, bytesToBase64 } from './base64';
-
-/** A failure of the file storage, with the hosted service's code without its "storage/" prefix. */
-export class StorageFailure extends Error {
-  constructor(
-    readonly code: string,
-    message?: string,
-  ) {
-    super(message ?? code);
-    this.name = 'StorageFailure';
-  }
-}
 
 export interface StoredFile {
   contentType: string | null;

@@ -5,8 +5,8 @@ import {
   ParamType,
   serializeParam,
 } from '../../../tessel/nav/serialization_util';
-import { withoutNulls } from '../../../tessel/tessel_util';
-import { isPlainMap } from '../util/firestore_util';
+import { withoutNulls } from '../../../tessel/data_util';
+import { isPlainObject } from '../../../platform';
 import {
   structHash,
   structLogText,
@@ -57,7 +57,7 @@ export class AbbrevStruct extends TesselFirebaseStruct {
   }
 
   static maybeFromMap(value: unknown): AbbrevStruct | null {
-    return isPlainMap(value) ? AbbrevStruct.fromMap(value) : null;
+    return isPlainObject(value) ? AbbrevStruct.fromMap(value) : null;
   }
 
   toMap(): StructMap {

@@ -1,7 +1,7 @@
 // A testimony the testimonies page can play, with its playing state.
 
 import { ParamType, serializeParam } from '../../../tessel/nav/serialization_util';
-import { withoutNulls } from '../../../tessel/tessel_util';
+import { withoutNulls } from '../../../tessel/data_util';
 import {
   boolHash,
   dateHash,

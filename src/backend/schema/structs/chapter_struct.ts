@@ -1,7 +1,7 @@
 // What the two chapter answers share: a chapter is its list of verses.
 
 import { ParamType, serializeParam } from '../../../tessel/nav/serialization_util';
-import { withoutNulls } from '../../../tessel/tessel_util';
+import { withoutNulls } from '../../../tessel/data_util';
 import {
   listHash,
   listsEqual,

@@ -5,8 +5,8 @@ import {
   ParamType,
   serializeParam,
 } from '../../../tessel/nav/serialization_util';
-import { castToType, withoutNulls } from '../../../tessel/tessel_util';
-import { isPlainMap } from '../util/firestore_util';
+import { castToType, withoutNulls } from '../../../tessel/data_util';
+import { isPlainObject } from '../../../platform';
 import {
   deserializeStructParam,
   numberHash,
@@ -121,7 +121,7 @@ export class LivroStruct extends TesselFirebaseStruct {
   }
 
   static maybeFromMap(value: unknown): LivroStruct | null {
-    return isPlainMap(value) ? LivroStruct.fromMap(value) : null;
+    return isPlainObject(value) ? LivroStruct.fromMap(value) : null;
   }
 
   toMap(): StructMap {

@@ -1,8 +1,8 @@
 // A verse as the Bible web service gives it.
 
 import { ParamType, serializeParam } from '../../../tessel/nav/serialization_util';
-import { castToType, withoutNulls } from '../../../tessel/tessel_util';
-import { isPlainMap } from '../util/firestore_util';
+import { castToType, withoutNulls } from '../../../tessel/data_util';
+import { isPlainObject } from '../../../platform';
 import {
   numberHash,
   structHash,
@@ -56,7 +56,7 @@ export class VersesStruct extends TesselFirebaseStruct {
   }
 
   static maybeFromMap(value: unknown): VersesStruct | null {
-    return isPlainMap(value) ? VersesStruct.fromMap(value) : null;
+    return isPlainObject(value) ? VersesStruct.fromMap(value) : null;
   }
 
   toMap(): StructMap {

@@ -1,6 +1,6 @@
 // A chapter as the verse service gives it: its verses.
 
-import { isPlainMap } from '../util/firestore_util';
+import { isPlainObject } from '../../../platform';
 import { getStructList, type StructMap } from '../util/schema_util';
 import { ChapterStruct } from './chapter_struct';
 import { VersoStruct } from './verso_struct';
@@ -19,6 +19,6 @@ export class VersoLivroStruct extends ChapterStruct<VersoStruct> {
   }
 
   static maybeFromMap(value: unknown): VersoLivroStruct | null {
-    return isPlainMap(value) ? VersoLivroStruct.fromMap(value) : null;
+    return isPlainObject(value) ? VersoLivroStruct.fromMap(value) : null;
   }
 }

@@ -1,8 +1,8 @@
 // A verse as the verse service gives it.
 
 import { ParamType, serializeParam } from '../../../tessel/nav/serialization_util';
-import { castToType, withoutNulls } from '../../../tessel/tessel_util';
-import { isPlainMap } from '../util/firestore_util';
+import { castToType, withoutNulls } from '../../../tessel/data_util';
+import { isPlainObject } from '../../../platform';
 import {
   numberHash,
   structHash,
@@ -98,7 +98,7 @@ export class VersoStruct extends TesselFirebaseStruct {
   }
 
   static maybeFromMap(value: unknown): VersoStruct | null {
-    return isPlainMap(value) ? VersoStruct.fromMap(value) : null;
+    return isPlainObject(value) ? VersoStruct.fromMap(value) : null;
   }
 
   toMap(): StructMap {

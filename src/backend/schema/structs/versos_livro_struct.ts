@@ -1,6 +1,6 @@
 // A chapter as the Bible web service gives it: its verses.
 
-import { isPlainMap } from '../util/firestore_util';
+import { isPlainObject } from '../../../platform';
 import { getStructList, type StructMap } from '../util/schema_util';
 import { ChapterStruct } from './chapter_struct';
 import { VersesStruct } from './verses_struct';
@@ -19,6 +19,6 @@ export class VersosLivroStruct extends ChapterStruct<VersesStruct> {
   }
 
   static maybeFromMap(value: unknown): VersosLivroStruct | null {
-    return isPlainMap(value) ? VersosLivroStruct.fromMap(value) : null;
+    return isPlainObject(value) ? VersosLivroStruct.fromMap(value) : null;
   }
 }

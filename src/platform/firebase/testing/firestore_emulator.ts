@@ -10,6 +10,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 
+import { logLine } from '../../../tessel/logger';
 import type { DocumentStore } from '../../types';
 import { createFirestoreStore } from '../firestore';
 import { freePort, httpRequest, startEmulatorProcess } from './emulator_process';
@@ -74,7 +75,7 @@ export async function startFirestoreEmulator(
   }
   const missing = firestoreEmulatorUnavailable();
   if (missing) {
-    if (!printedMissing) console.log(`Skipping: ${missing}`);
+    if (!printedMissing) logLine(`Skipping: ${missing}`);
     printedMissing = true;
     return null;
   }
