@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { setAuthMessageSink } from './auth/auth_messages';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { pastorTavelinFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { startFcmTokenRegistration } from './backend/push_notifications/push_notifications_util';
@@ -12,9 +13,11 @@ import {
   type TesselLocalizations,
 } from './tessel/internationalization';
 import { AppStateNotifier, createRouter } from './tessel/nav/nav';
+import { routePages } from './routes';
 import { SplashPage } from './tessel/nav/splash_page';
-import { TesselNavigationRoot, type RoutePages } from './tessel/nav/tessel_navigator';
-import { SnackbarHost } from './tessel/snackbar';
+import type { RoutePages } from './tessel/nav/route_page';
+import { TesselNavigationRoot } from './tessel/nav/tessel_navigator';
+import { SnackbarHost, snackBarAuthMessages } from './tessel/snackbar';
 
 /** How long the splash shows at least, from the moment the app root starts. */
 export const SPLASH_MS = 1000;
@@ -51,8 +54,17 @@ const registerDeviceToken: StandingSubscription = () => {
   return () => subscription.unsubscribe();
 };
 
+/** The authentication layer's texts reach the member as snack bars. */
+const showAuthMessages: StandingSubscription = () => {
+  const previous = setAuthMessageSink(snackBarAuthMessages);
+  return () => {
+    setAuthMessageSink(previous);
+  };
+};
+
 /** Everything the app keeps open while it runs. */
 export const standingSubscriptions: StandingSubscription[] = [
+  showAuthMessages,
   followCurrentUser,
   hideSplashLater,
   keepUserDocument,
@@ -78,7 +90,7 @@ export function declareDocumentLanguage(localizations: TesselLocalizations): voi
  */
 export function MyApp({
   notifier: given,
-  pages,
+  pages = routePages,
 }: { notifier?: AppStateNotifier; pages?: RoutePages } = {}) {
   const [notifier] = useState(() => given ?? AppStateNotifier.instance);
   const [router] = useState(() => createRouter(notifier));

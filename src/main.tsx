@@ -7,6 +7,7 @@ import { initFirebase } from './backend/firebase/firebase_config';
 import { setLandscapeMode } from './custom_code/actions/set_landscape_mode';
 import { SplashPage } from './tessel/nav/splash_page';
 import { loadTesselFonts } from './tessel/tessel_theme';
+import { logError } from './tessel/logger';
 
 let started: Promise<void> | null = null;
 
@@ -29,7 +30,7 @@ function Root() {
     main().then(
       () => setPhase('ready'),
       (error: unknown) => {
-        console.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
+        logError(error);
         setPhase('failed');
       },
     );

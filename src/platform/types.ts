@@ -280,6 +280,8 @@ export interface Device {
   /** The app's private documents folder, ending with "/". */
   documentsDirectory(): Promise<string>;
   readFile(uri: string): Promise<Uint8Array>;
+  /** Loads font faces bundled with the app, by family name; rejects when one cannot load. */
+  loadFonts(faces: Readonly<Record<string, number>>): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------

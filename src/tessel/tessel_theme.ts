@@ -6,8 +6,10 @@ import {
   Montserrat_600SemiBold,
   Montserrat_700Bold,
 } from '@expo-google-fonts/montserrat';
-import * as Font from 'expo-font';
 import type { TextStyle } from 'react-native';
+
+import { platform } from '../platform';
+import { logError } from './logger';
 
 type Weight = 400 | 500 | 600 | 700;
 
@@ -32,10 +34,10 @@ export async function loadTesselFonts(): Promise<void> {
   const fonts: Record<string, number> = {};
   for (const face of Object.values(MONTSERRAT_FACES)) fonts[face.family] = face.asset;
   try {
-    await Font.loadAsync(fonts);
+    await platform().device.loadFonts(fonts);
   } catch (error) {
     // Text still shows, in the platform's font.
-    console.log(`Error: ${String(error)}`);
+    logError(error);
   }
 }
 
