@@ -266,10 +266,9 @@ export abstract class FirestoreRecord {
   protected constructor(
     readonly reference: StoreReference,
     readonly snapshotData: Readonly<AppData>,
+    /** The class name for the text form (kept by hand: bundlers may rename classes). */
+    protected readonly recordName: string,
   ) {}
-
-  /** The class name for the text form (kept by hand: bundlers may rename classes). */
-  protected abstract readonly recordName: string;
 
   get hashCode(): number {
     return hashString(this.reference.path);
