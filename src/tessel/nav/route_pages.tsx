@@ -9,6 +9,7 @@ import { LoginWidget } from '../../login/login/login_widget';
 import { CadastroWidget } from '../../cadastro/cadastro/cadastro_widget';
 import { HomeWidget } from '../../home/home/home_widget';
 import { NotificacoesWidget } from '../../home/notificacoes/notificacoes_widget';
+import { PerfilWidget } from '../../menu/perfil/perfil_widget';
 
 /** What every page receives from the router for its request. */
 export interface RoutePageProps {
@@ -59,7 +60,7 @@ export const routePages: Record<Exclude<RouteName, '_initialize'>, RoutePage> = 
   pregacoes: placeholder('pregacoes', 'Pregações'),
   cultosAnteriores: placeholder('cultosAnteriores', 'Cultos anteriores'),
   testemunhos: placeholder('testemunhos', 'Envie seu testemunho'),
-  perfil: placeholder('perfil', 'Meus Dados'),
+  perfil: PerfilWidget,
 };
 
 const styles = StyleSheet.create({
