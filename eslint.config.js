@@ -108,8 +108,9 @@ module.exports = defineConfig([
               group: ['firebase', 'firebase/*', '@firebase/*', '@react-native-firebase/*'],
               message: 'Reach Firebase through src/platform/.',
             },
+            // UI views such as the blur are fine in pages; device modules are not.
             {
-              group: ['expo', 'expo-*', '!expo-linear-gradient'],
+              group: ['expo', 'expo-*', '!expo-blur'],
               message: 'Reach Expo modules through src/platform/.',
             },
           ],
