@@ -21,8 +21,7 @@ import {
 } from '../../platform/firebase/testing/firestore_emulator';
 import type { DocumentStore } from '../../platform/types';
 
-export const REPOSITORY_ROOT = resolve(__dirname, '../../..');
-export const FIRESTORE_RULES_PATH = resolve(REPOSITORY_ROOT, 'firestore.rules');
+export const FIRESTORE_RULES_PATH = resolve(__dirname, '../../../firestore.rules');
 
 export interface RulesEmulator {
   emulator: FirestoreEmulator;
