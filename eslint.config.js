@@ -98,18 +98,25 @@ module.exports = defineConfig([
   {
     // Only the platform layer touches the backend services, Expo's device modules and the network.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: ['src/platform/**', 'src/main.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    ignores: [
+      'src/platform/**',
+      'src/testing/**',
+      'src/main.tsx',
+      'src/**/*.test.ts',
+      'src/**/*.test.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['firebase', 'firebase/*', '@firebase/*', '@react-native-firebase/*'],
+              regex: '^(firebase|@firebase/.*|@react-native-firebase/.*)(/.*)?$',
               message: 'Reach Firebase through src/platform/.',
             },
+            // UI views such as the blur are fine in pages; device modules are not.
             {
-              group: ['expo', 'expo-*', '!expo-linear-gradient'],
+              regex: '^expo(-(?!blur$)[a-z-]+)?(/.*)?$',
               message: 'Reach Expo modules through src/platform/.',
             },
           ],

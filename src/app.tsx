@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { setAuthMessageSink } from './auth/auth_messages';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { pastorTavelinFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import { MESSAGE_SAVE_FAILED, watchDeviceSaveFailures } from './backend/device_saves';
 import { startFcmTokenRegistration } from './backend/push_notifications/push_notifications_util';
 import type { Unsubscribe } from './platform';
 import {
@@ -17,10 +18,13 @@ import { routePages } from './routes';
 import { SplashPage } from './tessel/nav/splash_page';
 import type { RoutePages } from './tessel/nav/route_page';
 import { TesselNavigationRoot } from './tessel/nav/tessel_navigator';
-import { SnackbarHost, snackBarAuthMessages } from './tessel/snackbar';
+import { SnackbarHost, queueSnackBar, snackBarAuthMessages } from './tessel/snackbar';
 
 /** How long the splash shows at least, from the moment the app root starts. */
 export const SPLASH_MS = 1000;
+
+/** Long enough to read the failed-save message. */
+const SAVE_FAILED_MS = 6000;
 
 /** A subscription the app root holds for its whole life: starting it returns its stop. */
 export type StandingSubscription = (notifier: AppStateNotifier) => Unsubscribe;
@@ -62,6 +66,15 @@ const showAuthMessages: StandingSubscription = () => {
   };
 };
 
+/**
+ * Tells the member, once each time it starts happening, that the device refuses to keep their
+ * data; the backend keeps it in memory meanwhile and tries again at the next change.
+ */
+const reportFailedSaves: StandingSubscription = () =>
+  watchDeviceSaveFailures(() =>
+    queueSnackBar({ content: MESSAGE_SAVE_FAILED, durationMs: SAVE_FAILED_MS }),
+  );
+
 /** Everything the app keeps open while it runs. */
 export const standingSubscriptions: StandingSubscription[] = [
   showAuthMessages,
@@ -70,6 +83,7 @@ export const standingSubscriptions: StandingSubscription[] = [
   keepUserDocument,
   keepIdentityToken,
   registerDeviceToken,
+  reportFailedSaves,
 ];
 
 /**

@@ -6,6 +6,7 @@ import { NotificacoesWidget } from './home/notificacoes/notificacoes_widget';
 import { LoginWidget } from './login/login/login_widget';
 import { BibliaLivrosWidget } from './menu/biblia/biblia_livros/biblia_livros_widget';
 import { BibliaVersosRoute } from './menu/biblia/biblia_versos/biblia_versos_widget';
+import { PerfilWidget } from './menu/perfil/perfil_widget';
 import type { RoutePage, RoutePages } from './tessel/nav/route_page';
 import type { PageRouteName } from './tessel/nav/route_table';
 import { PlaceholderPage } from './testing/stand_in_pages';
@@ -33,5 +34,5 @@ export const routePages: RoutePages = {
   pregacoes: placeholder('pregacoes', 'Pregações'),
   cultosAnteriores: placeholder('cultosAnteriores', 'Cultos anteriores'),
   testemunhos: placeholder('testemunhos', 'Envie seu testemunho'),
-  perfil: placeholder('perfil', 'Meus Dados'),
+  perfil: PerfilWidget,
 };

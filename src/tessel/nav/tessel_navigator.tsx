@@ -202,7 +202,7 @@ function RouteScreen({ route }: NativeStackScreenProps<ParamList>) {
     Page = pages[route.name as keyof RoutePages];
   }
   return (
-    <PageWrapper>
+    <PageWrapper router={router}>
       <Page state={state} params={params} />
     </PageWrapper>
   );
