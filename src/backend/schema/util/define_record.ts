@@ -7,6 +7,7 @@ import type { DocumentSnapshot, StoreData, StoreReference } from '../../../platf
 import { withoutNulls } from '../../../tessel/data_util';
 import type { EnumType } from '../enums/enums';
 import { accessorName, type AccessorName } from './field_names';
+import { perClass } from './per_class';
 import {
   FirestoreRecord,
   mapToFirestore,
@@ -95,27 +96,21 @@ type Readers = Pick<
   'fromSnapshot' | 'getDocumentFromData' | 'getDocument' | 'getDocumentOnce'
 >;
 
-// The readers of each class that extends a defined record, made on first use. They are handed
-// around unbound (`queryCollectionOnce(CultosRecord.collection, CultosRecord.fromSnapshot)`), so
-// each one is a function that already knows its class.
 const readersByClass = new WeakMap<object, Readers>();
 
 function readersOf(
   type: new (reference: StoreReference, data: AppData) => FirestoreRecord,
 ): Readers {
-  let readers = readersByClass.get(type);
-  if (!readers) {
+  return perClass(readersByClass, type, () => {
     const fromSnapshot = (snapshot: DocumentSnapshot) =>
       new type(snapshotReference(snapshot), snapshotRecordData(snapshot));
-    readers = {
+    return {
       fromSnapshot,
       getDocumentFromData: (data, reference) => new type(reference, recordDataFromMap(data)),
       getDocument: (reference) => watchRecord(reference, fromSnapshot),
       getDocumentOnce: (reference) => readRecordOnce(reference, fromSnapshot),
     };
-    readersByClass.set(type, readers);
-  }
-  return readers;
+  });
 }
 
 // What a record already has; a field whose accessor took one of these names would hide it.

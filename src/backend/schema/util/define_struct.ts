@@ -11,6 +11,7 @@ import {
 } from '../../../tessel/nav/serialization_util';
 import { TesselFirebaseStruct } from '../structs/base_struct';
 import { accessorName, type AccessorName } from './field_names';
+import { perClass } from './per_class';
 import {
   boolHash,
   dateHash,
@@ -92,11 +93,7 @@ export interface NestedStruct<T> {
   fromSerializableMap?(data: StructMap): T;
 }
 
-interface StructLike {
-  toMap(): StructMap;
-  equals(other: unknown): boolean;
-  readonly hashCode: number;
-}
+type StructLike = Pick<StructMethods, 'toMap' | 'equals' | 'hashCode'>;
 
 // ---------------------------------------------------------------------------
 // Field kinds
@@ -168,6 +165,7 @@ export const dateTimeField: StructField<Date, Date | null> = {
 
 /** A nested struct: a map is read into one, a struct of its type taken as it is. */
 export function structField<T extends StructLike>(type: NestedStruct<T>): StructField<T, T> {
+  const readParam = type.fromSerializableMap;
   return {
     paramType: ParamType.DataStruct,
     absent: () => new type(),
@@ -175,9 +173,7 @@ export function structField<T extends StructLike>(type: NestedStruct<T>): Struct
       if (value instanceof type) return value;
       return type.maybeFromMap ? type.maybeFromMap(value) : null;
     },
-    fromParam: type.fromSerializableMap
-      ? (value) => deserializeStructParam(value, type.fromSerializableMap!)
-      : undefined,
+    fromParam: readParam && ((value) => deserializeStructParam(value, readParam)),
     toMap: (value) => value.toMap(),
     equal: (a, b) => a.equals(b),
     hash: (value) => value.hashCode,
@@ -309,7 +305,7 @@ export function defineStruct<F extends StructTable, const O extends ReaderOption
 
   for (const { accessor, field } of entries) {
     if (accessor in Struct.prototype) {
-      throw new Error(`${name}: the field "${accessor}" would hide the record's own member`);
+      throw new Error(`${name}: the field "${accessor}" would hide the struct's own member`);
     }
     Object.defineProperty(Struct.prototype, accessor, {
       get(this: Struct) {
@@ -345,7 +341,8 @@ export function defineStruct<F extends StructTable, const O extends ReaderOption
   for (const readerName of readerNames) {
     Object.defineProperty(Struct, readerName, {
       get(this: new (values: Record<string, unknown>) => Struct) {
-        return readersOf(this, (type) => ({
+        const type = this;
+        return perClass<AllReaders>(readersByClass, type, () => ({
           fromMap: (data) => read(type, data, 'fromMap'),
           maybeFromMap: (value) => (isPlainObject(value) ? read(type, value, 'fromMap') : null),
           fromSerializableMap: (data) => read(type, data, 'fromParam'),
@@ -358,16 +355,4 @@ export function defineStruct<F extends StructTable, const O extends ReaderOption
 
 type AllReaders = StructReaders<unknown> & StructParamReaders<unknown>;
 
-// The readers of each class that extends a defined struct, made on first use. They are handed
-// around unbound (`getStructList(value, VersoStruct.fromMap)`), so each one is a function that
-// already knows its class, and the same function every time.
 const readersByClass = new WeakMap<object, AllReaders>();
-
-function readersOf<T>(type: T, make: (type: T) => AllReaders): AllReaders {
-  let readers = readersByClass.get(type as object);
-  if (!readers) {
-    readers = make(type);
-    readersByClass.set(type as object, readers);
-  }
-  return readers;
-}
