@@ -11,7 +11,11 @@ import {
 
 describe('applyBulletListRule', () => {
   it.each([
-    ['keeps numbered lists without the bullet marker', '<ol><li>a</li></ol>', '<ol><li>a</li></ol>'],
+    [
+      'keeps numbered lists without the bullet marker',
+      '<ol><li>a</li></ol>',
+      '<ol><li>a</li></ol>',
+    ],
     [
       'turns every numbered list into a bullet list when an item is marked',
       '<ol><li data-list="bullet">a</li></ol><p>x</p><ol><li>b</li></ol>',
