@@ -49,8 +49,10 @@ export function InnerPageFrame({
       contentContainerStyle={styles.scroll}
       keyboardShouldPersistTaps="handled"
     >
+      {/* Not a control of its own: out of the keyboard's tab order, like the page around it. */}
       <Pressable
         accessible={false}
+        tabIndex={-1}
         onPress={() => {
           Keyboard.dismiss();
           onTapOutside?.();

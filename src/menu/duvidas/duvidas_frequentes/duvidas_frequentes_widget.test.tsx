@@ -44,7 +44,7 @@ describe('DuvidasFrequentesWidget', () => {
       'Como doar?',
     ]);
     expect(screen.queryByText('Domingo às 20h')).toBeNull();
-    expect(headers().every((b) => b.props.accessibilityState?.expanded === false)).toBe(true);
+    for (const header of headers()) expect(header).toBeCollapsed();
   });
 
   it('opens and folds each panel on its own, showing the answer as rich text', async () => {
@@ -61,9 +61,8 @@ describe('DuvidasFrequentesWidget', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Como doar?' }));
     expect(screen.queryByText('Pix')).toBeNull();
     expect(screen.getByText('Domingo às 20h')).toBeTruthy();
-    expect(
-      screen.getByRole('button', { name: 'Quais os horários?' }).props.accessibilityState,
-    ).toEqual(expect.objectContaining({ expanded: true }));
+    expect(screen.getByRole('button', { name: 'Quais os horários?' })).toBeExpanded();
+    expect(screen.getByRole('button', { name: 'Como doar?' })).toBeCollapsed();
   });
 
   it('opens a question without an answer to an empty answer', async () => {
@@ -72,9 +71,7 @@ describe('DuvidasFrequentesWidget', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Sem resposta?' }));
     const body = await screen.findByTestId('body', {}, LOADED);
     expect(within(body).queryAllByText(/\S/)).toEqual([]);
-    expect(screen.getByRole('button', { name: 'Sem resposta?' }).props.accessibilityState).toEqual(
-      expect.objectContaining({ expanded: true }),
-    );
+    expect(screen.getByRole('button', { name: 'Sem resposta?' })).toBeExpanded();
   });
 
   it('shows both headings and no entry for an empty collection, and a spinner on a failed read', async () => {
