@@ -151,6 +151,11 @@ export async function launchURL(url: string): Promise<void> {
   }
 }
 
+/** Puts `text` on the system clipboard, replacing what it held. */
+export async function copyToClipboard(text: string): Promise<void> {
+  await platform().device.setClipboard(text);
+}
+
 /**
  * The value at `path` in a decoded JSON value: undefined without a match, the value itself for
  * one match, the list of values in match order for several.
