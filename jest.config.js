@@ -11,12 +11,20 @@ const transformed = [
   'react-native-mask-input',
   'mime/',
   '@noble/.*',
+  // The HTML renderer and the modules of its own that are published untranspiled.
+  '@native-html/.*',
+  '@jsamr/.*',
+  'stringify-entities',
+  'character-entities-.*',
 ];
 
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  moduleNameMapper: {
+    '/html_renderer_loader$': '<rootDir>/src/testing/html_renderer_loader.ts',
+  },
   transform: {
     '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },

@@ -6,6 +6,13 @@ import { NotificacoesWidget } from './home/notificacoes/notificacoes_widget';
 import { LoginWidget } from './login/login/login_widget';
 import { BibliaLivrosWidget } from './menu/biblia/biblia_livros/biblia_livros_widget';
 import { BibliaVersosRoute } from './menu/biblia/biblia_versos/biblia_versos_widget';
+import { CultosAnterioresWidget } from './menu/cultos_anteriores/cultos_anteriores_widget';
+import { DizimosWidget } from './menu/dizimos/dizimos_widget';
+import { DuvidasFrequentesWidget } from './menu/duvidas/duvidas_frequentes/duvidas_frequentes_widget';
+import { EnviarDuvidaWidget } from './menu/duvidas/enviar_duvida/enviar_duvida_widget';
+import { MinhasPerguntasWidget } from './menu/duvidas/minhas_perguntas/minhas_perguntas_widget';
+import { PedidoOracaoWidget } from './menu/pedido_oracao/pedido_oracao_widget';
+import { PregacoesWidget } from './menu/pregacoes/pregacoes_widget';
 import { PerfilWidget } from './menu/perfil/perfil_widget';
 import type { RoutePage, RoutePages } from './tessel/nav/route_page';
 import type { PageRouteName } from './tessel/nav/route_table';
@@ -23,16 +30,16 @@ export const routePages: RoutePages = {
   Login: LoginWidget,
   home: HomeWidget,
   cadastro: CadastroWidget,
-  dizimos: placeholder('dizimos', 'Dízimos e ofertas'),
-  duvidasFrequentes: placeholder('duvidasFrequentes', 'Dúvidas e aconselhamentos'),
-  pedido_oracao: placeholder('pedido_oracao', 'Pedido de oração'),
-  enviarDuvida: placeholder('enviarDuvida', 'Formulário de dúvidas e aconselhamentos'),
-  minhasPerguntas: placeholder('minhasPerguntas', 'Minhas perguntas'),
+  dizimos: DizimosWidget,
+  duvidasFrequentes: DuvidasFrequentesWidget,
+  pedido_oracao: PedidoOracaoWidget,
+  enviarDuvida: EnviarDuvidaWidget,
+  minhasPerguntas: MinhasPerguntasWidget,
   BibliaLivros: BibliaLivrosWidget,
   BibliaVersos: BibliaVersosRoute,
   notificacoes: NotificacoesWidget,
-  pregacoes: placeholder('pregacoes', 'Pregações'),
-  cultosAnteriores: placeholder('cultosAnteriores', 'Cultos anteriores'),
+  pregacoes: PregacoesWidget,
+  cultosAnteriores: CultosAnterioresWidget,
   testemunhos: placeholder('testemunhos', 'Envie seu testemunho'),
   perfil: PerfilWidget,
 };

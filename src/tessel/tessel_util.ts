@@ -1,6 +1,8 @@
 // Every shared helper a page needs, in one module. The data helpers live apart in data_util, so
 // that records and calls can use them without loading the UI.
 
+import { platform } from '../platform';
+
 export {
   castToType,
   DateTimeComparisonOperators,
@@ -24,3 +26,8 @@ export {
   SNACKBAR_SHORT_MS,
 } from './snackbar';
 export { safeSetState, text } from './tessel_model';
+
+/** Puts `text` on the system clipboard, replacing what it held. */
+export async function copyToClipboard(text: string): Promise<void> {
+  await platform().device.setClipboard(text);
+}

@@ -361,7 +361,8 @@ function duvidasFrequentes(now: Date): Record<string, StoreData> {
       'faq-anteriores',
       'Posso assistir aos cultos que perdi?',
       '<p>Sim. Em <strong>Cultos anteriores</strong> você encontra as gravações por dia da ' +
-        'semana e pode pesquisar pelo título.</p>',
+        'semana e pode pesquisar pelo título.</p>' +
+        `<p>Todas as gravações também estão no <a href="${CHANNEL}">canal da igreja</a>.</p>`,
     ],
   ];
   const docs: Record<string, StoreData> = {};
