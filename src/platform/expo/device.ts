@@ -34,5 +34,14 @@ export function createExpoDevice(): Device {
       toPermissionStatus(await requestRecordingPermissionsAsync()),
     documentsDirectory: async () => asFolder(Paths.document.uri),
     readFile: (uri) => new File(uri).bytes(),
+    writeFile: async (uri, bytes) => {
+      const file = new File(uri);
+      file.create({ intermediates: true, overwrite: true });
+      file.write(bytes);
+    },
+    deleteFile: async (uri) => {
+      const file = new File(uri);
+      if (file.exists) file.delete();
+    },
   };
 }

@@ -1,4 +1,5 @@
-import type { KeyValue, StoreData } from '../types';
+import { logLine } from '../../tessel/logger';
+import type { KeyValue, StoreData, Unsubscribe } from '../types';
 import { LocalAuthService } from './auth';
 import type { AuthState, OutboxMessage, StoredAccount, StoredSession } from './auth';
 import { base64ToBytes } from './base64';
@@ -9,7 +10,7 @@ import { LocalMessaging } from './messaging';
 import type { MessagingState } from './messaging';
 import { decodeStoreData, encodeStoreData } from './snapshot_codec';
 import { LocalFileStorage } from './storage';
-import type { FilesState, StoredFile } from './storage';
+import type { FileBytes, FilesState, StoredFile } from './storage';
 
 /** The key-value entry holding the whole embedded backend. */
 export const SNAPSHOT_KEY = 'local-backend';
@@ -48,6 +49,8 @@ export interface LocalBackendOptions {
   seed: (now: Date) => Record<string, StoreData>;
   /** Rounds for new password hashes (tests lower it). */
   passwordIterations?: number;
+  /** Where stored files' bytes live, outside the snapshot; in memory when not given. */
+  fileBytes?: FileBytes;
 }
 
 /**
@@ -70,6 +73,9 @@ export class LocalBackend {
   private quiet = false;
   /** Number of snapshot writes so far, for tests and benchmarks. */
   saveCount = 0;
+  /** Whether the last snapshot write failed. */
+  lastSaveFailed = false;
+  private readonly saveFailureListeners = new Set<(error: unknown) => void>();
 
   private constructor(options: LocalBackendOptions, state: LocalState) {
     this.keyValue = options.keyValue;
@@ -85,7 +91,12 @@ export class LocalBackend {
       onChange,
       iterations: options.passwordIterations,
     });
-    this.storage = new LocalFileStorage({ now: this.now, files: state.files, onChange });
+    this.storage = new LocalFileStorage({
+      now: this.now,
+      files: state.files,
+      onChange,
+      bytes: options.fileBytes,
+    });
     this.functions = new LocalCloudFunctions({
       now: this.now,
       fcmTokens: state.fcmTokens,
@@ -119,7 +130,7 @@ export class LocalBackend {
       }
     }
     if (problem !== null) {
-      console.log(`Embedded backend: saved state unreadable (${problem}); starting from the seed`);
+      logLine(`Embedded backend: saved state unreadable (${problem}); starting from the seed`);
       if (raw !== null) {
         await options.keyValue.setItem(UNREADABLE_SNAPSHOT_KEY, raw).catch(() => undefined);
       }
@@ -133,6 +144,7 @@ export class LocalBackend {
         await backend.flush();
       }
     }
+    if (await backend.storage.moveInlineBytesOut()) backend.scheduleSave();
     return backend;
   }
 
@@ -176,7 +188,7 @@ export class LocalBackend {
     try {
       this.store.importDocuments(state.documents);
       this.auth.importState(state.auth);
-      this.storage.importFiles(state.files);
+      await this.storage.importFiles(state.files);
       this.functions.importFcmTokens(state.fcmTokens);
       this.messaging.importState(state.messaging);
       this.store.resetCounters();
@@ -197,6 +209,17 @@ export class LocalBackend {
     await this.saving;
   }
 
+  /**
+   * Tells `listener` when saving starts to fail: once, and again only after a save has worked
+   * in between. The state stays in memory meanwhile, so the member can still be warned.
+   */
+  onSaveFailure(listener: (error: unknown) => void): Unsubscribe {
+    this.saveFailureListeners.add(listener);
+    return () => {
+      this.saveFailureListeners.delete(listener);
+    };
+  }
+
   private scheduleSave(): void {
     if (this.quiet || this.saveTimer !== null) return;
     this.saveTimer = setTimeout(() => {
@@ -212,8 +235,14 @@ export class LocalBackend {
         const text = JSON.stringify(this.snapshot());
         await this.keyValue.setItem(SNAPSHOT_KEY, text);
         this.saveCount++;
+        this.lastSaveFailed = false;
       } catch (error) {
-        console.log(`Embedded backend: saving failed: ${String(error)}`);
+        logLine(`Embedded backend: saving failed: ${String(error)}`);
+        const firstFailure = !this.lastSaveFailed;
+        this.lastSaveFailed = true;
+        if (firstFailure) {
+          for (const listener of [...this.saveFailureListeners]) listener(error);
+        }
       }
     });
   }
@@ -279,16 +308,21 @@ function checkAccount(uid: string, value: unknown): StoredAccount {
 }
 
 function checkFile(path: string, value: unknown): StoredFile {
-  if (!isObject(value) || !isText(value.data) || !isTextOrNull(value.contentType)) {
+  if (!isObject(value) || !isTextOrNull(value.contentType)) fail(`file ${path} is malformed`);
+  // Bytes inside the snapshot come from an earlier version; they are moved out at start.
+  const inline = value.data;
+  if (inline !== undefined && !isText(inline)) fail(`file ${path} is malformed`);
+  const size = inline !== undefined ? base64ToBytes(inline).length : value.size;
+  if (typeof size !== 'number' || !Number.isInteger(size) || size < 0) {
     fail(`file ${path} is malformed`);
   }
-  const bytes = base64ToBytes(value.data);
-  return {
-    data: value.data,
+  const file: StoredFile = {
     contentType: (value.contentType as string | null | undefined) ?? null,
-    size: bytes.length,
+    size,
     updated: isText(value.updated) ? value.updated : new Date(0).toISOString(),
   };
+  if (inline !== undefined) file.data = inline;
+  return file;
 }
 
 function checkList<T>(name: string, value: unknown, check: (item: unknown) => boolean): T[] {
