@@ -203,6 +203,20 @@ describe('player of a source resolved later', () => {
 });
 
 describe('recorder', () => {
+  it('never begins recording when released while getting ready', async () => {
+    let sessionReady: () => void = () => {};
+    const { audio, recorder } = setUp(undefined, {
+      prepareForRecording: () => new Promise<void>((resolve) => (sessionReady = resolve)),
+    });
+    const rec = audio.createRecorder();
+    const started = rec.start('audio_1');
+    rec.release();
+    sessionReady();
+    await started;
+    expect(recorder.calls).toEqual([]);
+    await expect(rec.stop()).resolves.toBeNull();
+  });
+
   it('answers null for a second stop, never the earlier recording again', async () => {
     const { audio } = setUp();
     const rec = audio.createRecorder();

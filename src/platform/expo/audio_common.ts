@@ -187,6 +187,8 @@ class ExpoAudioRecorder implements AudioRecorder {
   private starting: Promise<void> | null = null;
   private recording = false;
   private fileStem = '';
+  /** Counts releases: a start still getting ready when released must not begin recording. */
+  private releases = 0;
 
   constructor(private readonly parts: ExpoAudioParts) {}
 
@@ -203,12 +205,14 @@ class ExpoAudioRecorder implements AudioRecorder {
   }
 
   private async begin(): Promise<void> {
+    const releases = this.releases;
     await this.parts.prepareForRecording();
+    if (releases !== this.releases) return;
     if (!this.recorder) this.recorder = this.parts.createRecorder();
     const recorder = this.recorder;
     await recorder.prepareToRecordAsync();
     // Released while it was getting ready: nobody is waiting for this recording any more.
-    if (this.recorder !== recorder) return;
+    if (this.recorder !== recorder || releases !== this.releases) return;
     recorder.record();
     this.recording = true;
   }
@@ -238,6 +242,7 @@ class ExpoAudioRecorder implements AudioRecorder {
   }
 
   release(): void {
+    this.releases++;
     const recorder = this.recorder;
     this.recorder = null;
     if (!recorder) return;
