@@ -9,6 +9,7 @@ import { LoginWidget } from '../../login/login/login_widget';
 import { CadastroWidget } from '../../cadastro/cadastro/cadastro_widget';
 import { HomeWidget } from '../../home/home/home_widget';
 import { NotificacoesWidget } from '../../home/notificacoes/notificacoes_widget';
+import { TestemunhosWidget } from '../../menu/testemunhos/testemunhos_widget';
 
 /** What every page receives from the router for its request. */
 export interface RoutePageProps {
@@ -58,7 +59,7 @@ export const routePages: Record<Exclude<RouteName, '_initialize'>, RoutePage> = 
   notificacoes: NotificacoesWidget,
   pregacoes: placeholder('pregacoes', 'Pregações'),
   cultosAnteriores: placeholder('cultosAnteriores', 'Cultos anteriores'),
-  testemunhos: placeholder('testemunhos', 'Envie seu testemunho'),
+  testemunhos: TestemunhosWidget,
   perfil: placeholder('perfil', 'Meus Dados'),
 };
 
