@@ -184,7 +184,8 @@ describe('Testimonies', () => {
       await page.getByText('Gravando testemunho ...').waitFor({ timeout: PAGE_TIMEOUT });
       // Hands-free, the recording and its timer go on.
       await page.getByText('00:03', { exact: true }).waitFor({ timeout: PAGE_TIMEOUT });
-      await page.getByRole('button', { name: 'Enviar testemunho' }).click();
+      // The button pulses for as long as it shows, so it is never still for Playwright's check.
+      await page.getByRole('button', { name: 'Enviar testemunho' }).click({ force: true });
       await page.getByText(SENT).waitFor({ timeout: PAGE_TIMEOUT });
       expect(await testimonies(app, member.uid)).toHaveLength(1);
       expect(await storedFiles(app)).toHaveLength(1);

@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
 import { pastorTavelinFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
 import { startFcmTokenRegistration } from './backend/push_notifications/push_notifications_util';
-import type { Unsubscribe } from './platform';
+import { isPlatformReady, platform, type Unsubscribe } from './platform';
+import type { LocalPlatform } from './platform/local';
 import {
   TesselLocalizationsContext,
   deviceLocales,
@@ -14,7 +15,7 @@ import {
 import { AppStateNotifier, createRouter } from './tessel/nav/nav';
 import { SplashPage } from './tessel/nav/splash_page';
 import { TesselNavigationRoot, type RoutePages } from './tessel/nav/tessel_navigator';
-import { SnackbarHost } from './tessel/snackbar';
+import { SnackbarHost, showSnackbar } from './tessel/snackbar';
 
 /** How long the splash shows at least, from the moment the app root starts. */
 export const SPLASH_MS = 1000;
@@ -51,6 +52,24 @@ const registerDeviceToken: StandingSubscription = () => {
   return () => subscription.unsubscribe();
 };
 
+/** What the member is told when the embedded backend cannot save its state on the device. */
+export const NOT_SAVED_MESSAGE =
+  'Não foi possível guardar seus dados neste aparelho: o espaço pode estar cheio. Libere ' +
+  'espaço para não perder o que fizer a seguir.';
+
+/**
+ * On the embedded backend, tells the member when the device refuses to keep its state: what
+ * they do next would otherwise be lost at the next start without a word.
+ */
+export const warnWhenNotSaved: StandingSubscription = () => {
+  if (!isPlatformReady()) return () => {};
+  const current = platform();
+  if (current.kind !== 'local') return () => {};
+  return (current as LocalPlatform).backend.onSaveFailure(() =>
+    showSnackbar(null, NOT_SAVED_MESSAGE),
+  );
+};
+
 /** Everything the app keeps open while it runs. */
 export const standingSubscriptions: StandingSubscription[] = [
   followCurrentUser,
@@ -58,6 +77,7 @@ export const standingSubscriptions: StandingSubscription[] = [
   keepUserDocument,
   keepIdentityToken,
   registerDeviceToken,
+  warnWhenNotSaved,
 ];
 
 /**
