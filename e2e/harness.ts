@@ -34,6 +34,15 @@ export const LAUNCH_ARGS = [
   '--disable-sync',
 ];
 
+/**
+ * Chromium's stand-in microphone (a generated tone) and an automatic yes to its permission
+ * prompt, for the journeys that record; other journeys run without them.
+ */
+export const FAKE_MICROPHONE_ARGS = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
 export type ClockTime = Date | string | number;
 
 /** A field value as the embedded backend stores it. */
@@ -100,11 +109,12 @@ export function baseURL(): string {
 let sharedBrowser: Promise<Browser> | null = null;
 const openContexts = new Set<BrowserContext>();
 
-export function launchBrowser(): Promise<Browser> {
+/** A browser of its own; `extraArgs` are added to the usual flags (e.g. FAKE_MICROPHONE_ARGS). */
+export function launchBrowser(options: { extraArgs?: readonly string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: process.env.E2E_CHROMIUM_PATH || findChromium(),
     headless: true,
-    args: LAUNCH_ARGS,
+    args: [...LAUNCH_ARGS, ...(options.extraArgs ?? [])],
   });
 }
 
@@ -132,6 +142,8 @@ export interface AppPageOptions {
   viewport?: { width: number; height: number };
   /** Another browser than the file's shared one. */
   browser?: Browser;
+  /** Browser permissions granted to the app's origin (e.g. "microphone"). */
+  permissions?: string[];
 }
 
 export interface AppPage {
@@ -152,6 +164,7 @@ export async function newAppPage(options: AppPageOptions = {}): Promise<AppPage>
     viewport: options.viewport ?? PHONE_VIEWPORT,
     locale: options.locale ?? DEFAULT_LOCALE,
     timezoneId: options.timezoneId ?? DEFAULT_TIMEZONE,
+    permissions: options.permissions,
   });
   openContexts.add(context);
   context.once('close', () => openContexts.delete(context));

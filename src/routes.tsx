@@ -14,17 +14,8 @@ import { MinhasPerguntasWidget } from './menu/duvidas/minhas_perguntas/minhas_pe
 import { PedidoOracaoWidget } from './menu/pedido_oracao/pedido_oracao_widget';
 import { PregacoesWidget } from './menu/pregacoes/pregacoes_widget';
 import { PerfilWidget } from './menu/perfil/perfil_widget';
-import type { RoutePage, RoutePages } from './tessel/nav/route_page';
-import type { PageRouteName } from './tessel/nav/route_table';
-import { PlaceholderPage } from './testing/stand_in_pages';
-
-function placeholder(routeName: PageRouteName, title: string): RoutePage {
-  function Placeholder() {
-    return <PlaceholderPage title={title} routeName={routeName} />;
-  }
-  Placeholder.displayName = `Placeholder(${routeName})`;
-  return Placeholder;
-}
+import { TestemunhosWidget } from './menu/testemunhos/testemunhos_widget';
+import type { RoutePages } from './tessel/nav/route_page';
 
 export const routePages: RoutePages = {
   Login: LoginWidget,
@@ -40,6 +31,6 @@ export const routePages: RoutePages = {
   notificacoes: NotificacoesWidget,
   pregacoes: PregacoesWidget,
   cultosAnteriores: CultosAnterioresWidget,
-  testemunhos: placeholder('testemunhos', 'Envie seu testemunho'),
+  testemunhos: TestemunhosWidget,
   perfil: PerfilWidget,
 };

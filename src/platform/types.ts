@@ -282,6 +282,10 @@ export interface Device {
   readFile(uri: string): Promise<Uint8Array>;
   /** Loads font faces bundled with the app, by family name; rejects when one cannot load. */
   loadFonts(faces: Readonly<Record<string, number>>): Promise<void>;
+  /** Creates or replaces a file in the documents folder, making its folders as needed. */
+  writeFile(uri: string, bytes: Uint8Array): Promise<void>;
+  /** Removes a file of the documents folder; a missing file is not a failure. */
+  deleteFile(uri: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------
@@ -304,9 +308,16 @@ export interface AudioPlayer {
 }
 
 export interface AudioRecorder {
-  /** Starts recording into a new file (AAC, 128 kbit/s, 44.1 kHz, 2 channels). */
-  start(): Promise<void>;
-  /** Stops and returns the recorded file's address, or null when nothing was recorded. */
+  /**
+   * Starts recording (AAC, 128 kbit/s, 44.1 kHz, 2 channels on devices; the browser's own
+   * recorder on the web) into a file of the documents folder named `fileStem` followed by the
+   * extension of what is really recorded (".m4a" on devices, ".weba" for WebM audio).
+   */
+  start(fileStem: string): Promise<void>;
+  /**
+   * Stops and returns the recorded file's address in the documents folder, or null when nothing
+   * was being recorded (never the address of an earlier recording).
+   */
   stop(): Promise<string | null>;
   release(): void;
 }

@@ -5,9 +5,14 @@ import * as Linking from 'expo-linking';
 
 import type { Device, PermissionStatus } from '../types';
 import { toPermissionStatus } from './device_common';
+import {
+  WEB_DOCUMENTS_DIRECTORY,
+  indexedDbDocuments,
+  isWebDocument,
+  type WebDocumentStore,
+} from './web_documents';
 
-/** Stands in for the documents folder, which a browser does not have. */
-export const WEB_DOCUMENTS_DIRECTORY = 'file:///documents/';
+export { WEB_DOCUMENTS_DIRECTORY } from './web_documents';
 
 /**
  * Reads the microphone permission without asking for it (expo-audio's own check asks the member
@@ -42,8 +47,8 @@ async function openInBrowser(url: string): Promise<boolean> {
   return true;
 }
 
-/** The device port in the browser. */
-export function createExpoDevice(): Device {
+/** The device port in the browser; its documents folder lives in `documents`. */
+export function createExpoDevice(documents: WebDocumentStore = indexedDbDocuments): Device {
   return {
     os: 'web',
     openUrl: openInBrowser,
@@ -58,12 +63,24 @@ export function createExpoDevice(): Device {
     requestMicrophonePermission: async () =>
       toPermissionStatus(await requestRecordingPermissionsAsync()),
     documentsDirectory: async () => WEB_DOCUMENTS_DIRECTORY,
-    // Recordings in the browser are blob: addresses.
     readFile: async (uri) => {
+      if (isWebDocument(uri)) {
+        const bytes = await documents.read(uri);
+        if (!bytes) throw new Error(`Could not read ${uri}: no such file`);
+        return bytes;
+      }
+      // Other addresses (blob:, data:) are read the way the browser loads them.
       const response = await fetch(uri);
       if (!response.ok) throw new Error(`Could not read ${uri}: status ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     },
     loadFonts: (faces) => Font.loadAsync({ ...faces }),
+    writeFile: async (uri, bytes) => {
+      if (!isWebDocument(uri)) throw new Error(`Not a file of the documents folder: ${uri}`);
+      await documents.write(uri, bytes);
+    },
+    deleteFile: async (uri) => {
+      if (isWebDocument(uri)) await documents.remove(uri);
+    },
   };
 }

@@ -13,7 +13,7 @@ import { isStoredPasswordHash } from './password';
 import { decodeStoreData, encodeStoreData } from './snapshot_codec';
 import { changedSections, mergeSnapshots } from './snapshot_merge';
 import { LocalFileStorage } from './storage';
-import type { FilesState, StoredFile } from './storage';
+import type { FileBytes, FilesState, StoredFile } from './storage';
 
 /** The key-value entry holding the whole embedded backend. */
 export const SNAPSHOT_KEY = 'local-backend';
@@ -52,6 +52,8 @@ export interface LocalBackendOptions {
   seed: (now: Date) => Record<string, StoreData>;
   /** Rounds for new password hashes (tests lower it). */
   passwordIterations?: number;
+  /** Where stored files' bytes live, outside the snapshot; in memory when not given. */
+  fileBytes?: FileBytes;
 }
 
 /**
@@ -96,7 +98,12 @@ export class LocalBackend {
       onChange,
       iterations: options.passwordIterations,
     });
-    this.storage = new LocalFileStorage({ now: this.now, files: state.files, onChange });
+    this.storage = new LocalFileStorage({
+      now: this.now,
+      files: state.files,
+      onChange,
+      bytes: options.fileBytes,
+    });
     this.functions = new LocalCloudFunctions({
       now: this.now,
       fcmTokens: state.fcmTokens,
@@ -157,6 +164,7 @@ export class LocalBackend {
     } else {
       backend.lastWritten = raw;
     }
+    if (await backend.storage.moveInlineBytesOut()) backend.scheduleSave();
     return backend;
   }
 
@@ -170,6 +178,11 @@ export class LocalBackend {
     return () => {
       this.saveListeners.delete(listener);
     };
+  }
+
+  /** Whether the last snapshot write failed. */
+  get lastSaveFailed(): boolean {
+    return this.saveFailed;
   }
 
   /** Stops following other tabs' saves. */
@@ -218,7 +231,7 @@ export class LocalBackend {
     try {
       this.store.importDocuments(state.documents);
       this.auth.importState(state.auth);
-      this.storage.importFiles(state.files);
+      await this.storage.importFiles(state.files);
       this.functions.importFcmTokens(state.fcmTokens);
       this.messaging.importState(state.messaging);
       this.store.resetCounters();
@@ -379,16 +392,21 @@ function checkAccount(uid: string, value: unknown): StoredAccount {
 }
 
 function checkFile(path: string, value: unknown): StoredFile {
-  if (!isPlainObject(value) || !isText(value.data) || !isTextOrNull(value.contentType)) {
+  if (!isPlainObject(value) || !isTextOrNull(value.contentType)) fail(`file ${path} is malformed`);
+  // Bytes inside the snapshot come from an earlier version; they are moved out at start.
+  const inline = value.data;
+  if (inline !== undefined && !isText(inline)) fail(`file ${path} is malformed`);
+  const size = inline !== undefined ? base64ToBytes(inline).length : value.size;
+  if (typeof size !== 'number' || !Number.isInteger(size) || size < 0) {
     fail(`file ${path} is malformed`);
   }
-  const bytes = base64ToBytes(value.data);
-  return {
-    data: value.data,
+  const file: StoredFile = {
     contentType: (value.contentType as string | null | undefined) ?? null,
-    size: bytes.length,
+    size,
     updated: isText(value.updated) ? value.updated : new Date(0).toISOString(),
   };
+  if (inline !== undefined) file.data = inline;
+  return file;
 }
 
 function checkList<T>(name: string, value: unknown, check: (item: unknown) => boolean): T[] {

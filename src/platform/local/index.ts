@@ -2,6 +2,7 @@ import type { Audio, Device, Fetch, KeyValue, Platform } from '../types';
 import { LocalBackend } from './backend';
 import { createBibleFetch } from './bible/handler';
 import type { LocalAuthService } from './auth';
+import { deviceFileBytes, playingStoredFiles } from './device_files';
 import type { LocalDocumentStore } from './document_store';
 import type { LocalCloudFunctions } from './functions';
 import type { LocalMessaging } from '../messaging_simulator';
@@ -13,7 +14,13 @@ export type { LocalSnapshot, LocalState } from './backend';
 export { LocalAuthService, RECENT_LOGIN_MS } from './auth';
 export { PASSWORD_HASH_ITERATIONS } from './password';
 export type { OutboxMessage } from './auth';
-export { LocalFileStorage } from './storage';
+export {
+  LocalFileStorage,
+  embeddedDownloadUrl,
+  memoryFileBytes,
+  objectNameOfDownloadUrl,
+} from './storage';
+export type { FileBytes } from './storage';
 export { LocalCloudFunctions } from './functions';
 export type { FcmTokenRecord } from './functions';
 export { LocalMessaging } from '../messaging_simulator';
@@ -47,11 +54,13 @@ declare global {
 
 /** The platform on the embedded backend, restored from its saved snapshot or seeded. */
 export async function createLocalPlatform(deps: LocalPlatformDeps): Promise<LocalPlatform> {
+  const documentsFolder = await deps.device.documentsDirectory();
   const backend = await LocalBackend.open({
     keyValue: deps.keyValue,
     now: deps.now ?? (() => new Date()),
     seed: demoSeed,
     passwordIterations: deps.passwordIterations,
+    fileBytes: deviceFileBytes(deps.device, documentsFolder),
   });
   globalThis.localBackend = backend;
   const fetch = createBibleFetch(deps.fetch, {
@@ -69,7 +78,7 @@ export async function createLocalPlatform(deps: LocalPlatformDeps): Promise<Loca
     functions: backend.functions,
     messaging: backend.messaging,
     device: deps.device,
-    audio: deps.audio,
+    audio: playingStoredFiles(deps.audio, documentsFolder),
     keyValue: deps.keyValue,
     fetch,
     onDeviceSaveStatus: (listener) => backend.onSaveStatus(listener),
