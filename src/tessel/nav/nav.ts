@@ -13,6 +13,7 @@ import {
 } from './route_table';
 
 import type { Unsubscribe } from '../../platform/types';
+import { isPlainObject } from '../../platform/values';
 import { logLine } from '../logger';
 
 export type { Unsubscribe };
@@ -183,12 +184,8 @@ export interface TesselRouterState {
   readonly extra: unknown;
 }
 
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function extraMap(state: TesselRouterState): Record<string, unknown> {
-  return isPlainMap(state.extra) ? state.extra : {};
+  return isPlainObject(state.extra) ? state.extra : {};
 }
 
 /** Path parameters, then query parameters, then the extra map; a later one wins on a shared key. */
