@@ -146,6 +146,69 @@ export interface AppPage {
 
 const PRELOADED_FLAG = 'e2e-snapshot-preloaded';
 
+/** How long a journey waits for something it expects, unless it says otherwise. */
+export const EVENTUALLY_TIMEOUT_MS = 20000;
+const POLL_MS = 100;
+
+/**
+ * Reads until `accept` takes what `read` answers, and answers that; fails with the last answer
+ * after `timeout` ms. Journeys wait for what they expect to see, never for a fixed time.
+ */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  timeout = EVENTUALLY_TIMEOUT_MS,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await read();
+    if (accept(value)) return value;
+    if (Date.now() > deadline) {
+      throw new Error(`Still ${JSON.stringify(value)} after ${timeout} ms`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+  }
+}
+
+/**
+ * Runs in every document before the app: notes, in order, each location the router decides on
+ * (its "Router: go /x" and "Router: push /x" lines) and each change of the address bar, so that
+ * a journey can tell when every navigation the router asked for has been carried out.
+ */
+function recordNavigation(): void {
+  const events: { kind: 'router' | 'address'; location: string }[] = [];
+  (globalThis as { e2eNavigation?: typeof events }).e2eNavigation = events;
+  const address = () => location.pathname + location.search;
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const original = history[name];
+    history[name] = function (this: History, ...args: Parameters<History['pushState']>) {
+      const result = original.apply(this, args);
+      events.push({ kind: 'address', location: address() });
+      return result;
+    };
+  }
+  addEventListener('popstate', () => events.push({ kind: 'address', location: address() }));
+  const log = console.log;
+  console.log = function (...args: unknown[]) {
+    const line = typeof args[0] === 'string' ? /^Router: (?:go|push) (\S+)/.exec(args[0]) : null;
+    if (line) events.push({ kind: 'router', location: line[1] });
+    log.apply(this, args);
+  };
+}
+
+/** True when the router's last decision has reached the address bar (or none was made). */
+function navigationDone(): boolean {
+  const events = (globalThis as { e2eNavigation?: { kind: string; location: string }[] })
+    .e2eNavigation;
+  const last = events?.[events.length - 1];
+  if (!last || last.kind === 'address') return true;
+  const normal = (path: string) => {
+    const url = new URL(path, location.origin);
+    return decodeURIComponent(url.pathname + url.search);
+  };
+  return normal(last.location) === normal(location.pathname + location.search);
+}
+
 export async function newAppPage(options: AppPageOptions = {}): Promise<AppPage> {
   const owner = options.browser ?? (await browser());
   const context = await owner.newContext({
@@ -175,6 +238,7 @@ export async function newAppPage(options: AppPageOptions = {}): Promise<AppPage>
     );
   }
 
+  await context.addInitScript(recordNavigation);
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
@@ -242,6 +306,32 @@ export async function evaluateOnBackend<Result, Arg, Backend = LocalBackend>(
   } finally {
     await handle.dispose();
   }
+}
+
+/**
+ * Waits until the app has settled, so that a journey can check that it stays where it is: the
+ * authentication service has told its restored sign-in, the store has no write in flight, and
+ * every navigation the router decided on has reached the address bar, twice in a row.
+ */
+export async function appSettled(page: Page): Promise<void> {
+  await evaluateOnBackend(
+    page,
+    async (backend) => {
+      await new Promise<void>((resolve) => {
+        const stop = backend.auth.onAuthStateChanged(() => {
+          resolve();
+          queueMicrotask(() => stop());
+        });
+      });
+      await backend.flush();
+    },
+    null,
+  );
+  let done = 0;
+  await eventually(
+    async () => (done = (await page.evaluate(navigationDone)) ? done + 1 : 0),
+    (count) => count >= 2,
+  );
 }
 
 /**

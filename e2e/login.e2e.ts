@@ -1,7 +1,14 @@
 import { expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { evaluateOnBackend, open, runJourney, snapshotWith } from './harness';
+import {
+  appSettled,
+  evaluateOnBackend,
+  eventually,
+  open,
+  runJourney,
+  snapshotWith,
+} from './harness';
 
 const EMAIL = 'ana@igreja.example';
 const PASSWORD = 'senha-da-ana';
@@ -78,8 +85,13 @@ it('sends a guest who asked for "/perfil" on to the profile page after signing i
     await signIn(page, EMAIL, PASSWORD);
 
     await page.waitForURL('**/perfil', { timeout: 15000 });
-    // It stays there: the login page's own move to home does not follow.
-    await page.waitForTimeout(500);
+    // It stays there: the login page's own move to home, which follows its prayer-topic
+    // subscription, does not take it away.
+    await eventually(
+      () => evaluateOnBackend(page, (backend) => backend.messaging.topics.includes('prayer'), null),
+      (subscribed) => subscribed,
+    );
+    await appSettled(page);
     expect(new URL(page.url()).pathname).toBe('/perfil');
   }));
 

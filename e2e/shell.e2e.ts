@@ -4,7 +4,9 @@ import { beforeAll, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import {
+  appSettled,
   evaluateOnBackend,
+  eventually,
   newAppPage,
   open,
   runJourney,
@@ -151,8 +153,8 @@ describe('launch', () => {
       const screensSeen = await recordScreens(app);
       await open(app.page, '/');
       await loginPage(app.page).waitFor(WAIT);
-      // Long enough for a late current-user value to have shown another page.
-      await app.page.waitForTimeout(500);
+      // A late current-user value would have shown another page by then.
+      await appSettled(app.page);
       await expectSplashThen(app, screensSeen, 'login');
     }));
 
@@ -161,7 +163,7 @@ describe('launch', () => {
       const screensSeen = await recordScreens(app);
       await open(app.page, '/');
       await homePage(app.page).waitFor(WAIT);
-      await app.page.waitForTimeout(500);
+      await appSettled(app.page);
       await expectSplashThen(app, screensSeen, 'home');
     }));
 
@@ -195,19 +197,19 @@ describe('pages that need a signed-in member', () => {
       await waitForLocation(page, '/dizimos');
       await dizimosPage(page).waitFor(WAIT);
       // The login page's last step, after the prayer topic, would be to go home itself.
-      await page.waitForFunction(() =>
-        (
-          globalThis as { localBackend?: { messaging: { topics: readonly string[] } } }
-        ).localBackend?.messaging.topics.includes('prayer'),
+      await eventually(
+        () =>
+          evaluateOnBackend(page, (backend) => backend.messaging.topics.includes('prayer'), null),
+        (subscribed) => subscribed,
       );
-      await page.waitForTimeout(300);
+      await appSettled(page);
       expect(location(page)).toBe('/dizimos');
       expect(await homePage(page).count()).toBe(0);
 
       // The stored location was used up: going home now stays at home.
       await followLink(page, '/home');
       await homePage(page).waitFor(WAIT);
-      await page.waitForTimeout(500);
+      await appSettled(page);
       expect(location(page)).toBe('/home');
       expect(await dizimosPage(page).count()).toBe(0);
       expect(app.pageErrors).toEqual([]);
