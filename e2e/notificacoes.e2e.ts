@@ -5,7 +5,7 @@ import {
   type BackendSnapshot,
   eventually,
   open,
-  readBackendState,
+  readDocuments,
   readStoredDocument,
   runJourney,
   signedInMemberState,
@@ -151,8 +151,8 @@ describe('notifications page', () => {
           'Oração da manhã',
           'Aviso antigo',
         ]);
-        const state = await readBackendState(page);
-        expect(Object.keys(state?.documents ?? {}).sort()).toEqual(Object.keys(notices).sort());
+        const documents = await readDocuments(page);
+        expect(Object.keys(documents).sort()).toEqual(Object.keys(notices).sort());
       },
     ));
 

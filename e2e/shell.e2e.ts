@@ -5,11 +5,12 @@ import type { Page } from 'playwright-core';
 
 import {
   appSettled,
+  backend,
   evaluateOnBackend,
   eventually,
-  newAppPage,
   open,
   runJourney,
+  signedInMemberState,
   snapshotWith,
   type AppPage,
   type BackendSnapshot,
@@ -20,39 +21,17 @@ const WAIT = { timeout: 15000 };
 
 const MEMBER = { email: 'ana@igreja.example', password: 'segredo1' };
 
-/** Accounts cannot be written by hand (their passwords are hashed): one is made in a real app. */
+/** The member's account, with their user document only, signed in or not. */
 let guestState: BackendSnapshot;
 let memberState: BackendSnapshot;
 
 beforeAll(async () => {
-  const app = await newAppPage({ snapshot: snapshotWith({}) });
-  try {
-    await open(app.page, '/');
-    const uid = await evaluateOnBackend(
-      app.page,
-      async (backend, { email, password }) => {
-        const account = await backend.auth.createAccountWithEmail(email, password);
-        await backend.auth.signOut();
-        return account.uid;
-      },
-      MEMBER,
-    );
-    const state = await evaluateOnBackend(
-      app.page,
-      async (backend) => {
-        await backend.flush();
-        return backend.snapshot();
-      },
-      null,
-    );
-    const documents = {
-      [`users/${uid}`]: { email: MEMBER.email, display_name: 'Ana', uid },
-    };
-    guestState = { ...state, version: 1, documents, session: null };
-    memberState = { ...guestState, session: { uid, signedInAt: new Date().toISOString() } };
-  } finally {
-    await app.close();
-  }
+  const { uid, state } = await signedInMemberState({ ...MEMBER, snapshot: snapshotWith({}) });
+  const documents = {
+    [`users/${uid}`]: { email: MEMBER.email, display_name: 'Ana', uid },
+  };
+  memberState = { ...state, documents };
+  guestState = backend.signedOut(memberState);
 }, 60000);
 
 // What a member sees of each page: the titles of the login and tithes pages, and the heading of
