@@ -3,9 +3,12 @@
 // exists, loads the demo seed through the emulator's privileged path, builds the web export for
 // these emulators and serves it. Ctrl-C stops everything.
 //
-//   npm run start:emulators [-- --web-port 8088 --firestore-port 8080 --auth-port 9099]
+//   npm run start:emulators [-- --web-port 8088 --firestore-port 8080 --auth-port 9099
+//                                --time-zone America/Sao_Paulo]
 //
-// A port that is taken is replaced by a free one (and said so).
+// A port that is taken is replaced by a free one (and said so). The seed's times are laid out
+// around now in the machine's time zone, or in --time-zone: the one of the browser that opens
+// the app, as the embedded backend lays them out in the device's.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
@@ -33,12 +36,23 @@ async function portFor(name: string, wanted: number): Promise<number> {
   return port;
 }
 
+/** Runs a command, showing its output only when it fails. */
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: PROJECT_ROOT, env, stdio: 'inherit' });
+    const child = spawn(command, args, {
+      cwd: PROJECT_ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const keep = (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000));
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
     child.once('error', reject);
     child.once('exit', (code, signal) =>
-      code === 0 ? resolve() : reject(new Error(`${args.join(' ')}: ${signal ?? `exit ${code}`}`)),
+      code === 0
+        ? resolve()
+        : reject(new Error(`${args.join(' ')}: ${signal ?? `exit ${code}`}\n${output}`)),
     );
   });
 }
@@ -49,8 +63,10 @@ async function main(): Promise<void> {
       'web-port': { type: 'string', default: '8088' },
       'firestore-port': { type: 'string', default: '8080' },
       'auth-port': { type: 'string', default: '9099' },
+      'time-zone': { type: 'string' },
     },
   });
+  if (values['time-zone']) process.env.TZ = values['time-zone'];
   const missing = emulatorsUnavailable();
   if (missing) {
     console.error(
@@ -99,7 +115,10 @@ async function main(): Promise<void> {
 
     const documents = seedDocuments(new Date(), EXPORT_DIR);
     await writeDocuments(emulators.firestore, documents);
-    console.log(`Demo seed loaded: ${Object.keys(documents).length} documents.`);
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    console.log(
+      `Demo seed loaded: ${Object.keys(documents).length} documents, laid out in ${zone}.`,
+    );
 
     server = spawn(process.execPath, [join(PROJECT_ROOT, 'scripts', 'serve_web.mjs'), EXPORT_DIR], {
       cwd: PROJECT_ROOT,

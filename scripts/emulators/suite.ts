@@ -16,6 +16,7 @@ import {
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from '../../src/platform/firebase/testing/firestore_emulator';
+import { httpRequest } from '../../src/platform/firebase/testing/emulator_process';
 import type { AuthEndpoint } from './auth_rest';
 import { loadRules, type FirestoreEndpoint } from './firestore_rest';
 
@@ -77,6 +78,16 @@ export async function startEmulators(
   const authEmulator: AuthEmulator = started.auth;
   const firestore = { host: firestoreEmulator.host, port: firestoreEmulator.port, projectId };
   const auth = { host: authEmulator.host, port: authEmulator.port, projectId };
+  // One named by FIRESTORE_EMULATOR_HOST was not started here: it must answer all the same.
+  const answer = await httpRequest('GET', firestore.host, firestore.port, '/').catch(
+    (error: unknown) => ({ status: 0, body: String(error) }),
+  );
+  if (answer.body.trim() !== 'Ok') {
+    await stop();
+    throw new Error(
+      `The Firestore emulator at ${firestore.host}:${firestore.port} does not answer: ${answer.body}`,
+    );
+  }
 
   let rules: string | null = null;
   if (existsSync(RULES_FILE)) {
