@@ -127,6 +127,7 @@ export interface AppPageOptions {
    * The backend's state at the app's first load: on the embedded backend, written to
    * localStorage; on Firebase, written into the emulators (documents and accounts; a signed-in
    * member is remembered by the page). Without it, the demo seed at `time`, and no account.
+   * The emulators are one for the run: every new page starts them afresh from its state.
    */
   snapshot?: BackendSnapshot;
   /** Installs Playwright's clock at this time before the first navigation. */
