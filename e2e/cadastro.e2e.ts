@@ -1,7 +1,14 @@
 import { expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { evaluateOnBackend, readStoredDocument, runJourney, snapshotWith } from './harness';
+import {
+  backend,
+  evaluateOnBackend,
+  open,
+  readStoredDocument,
+  runJourney,
+  snapshotWith,
+} from './harness';
 import {
   answerUpToPassword as answerAsNewcomer,
   button,
@@ -46,19 +53,17 @@ it('registers a newcomer through the five steps, signed in on home, once for a d
       await button(page, 'Criar conta').dblclick();
 
       await page.waitForURL('**/home', { timeout: 15000 });
-      const { session, accounts } = await evaluateOnBackend(
+      const signedIn = await evaluateOnBackend(
         page,
-        (backend) => {
-          const snapshot = backend.snapshot();
-          return { session: snapshot.session, accounts: Object.values(snapshot.accounts ?? {}) };
-        },
+        (backend) => backend.auth.currentAccount()?.uid ?? null,
         null,
       );
+      const accounts = await backend.accounts(page);
       expect(accounts.map((account) => account.email)).toEqual([EMAIL]);
       expect(
         await page.evaluate(() => (globalThis as { accountCreations?: number }).accountCreations),
       ).toBe(1);
-      expect(session?.uid).toBe(accounts[0].uid);
+      expect(signedIn).toBe(accounts[0].uid);
       const stored = await readStoredDocument(page, `users/${accounts[0].uid}`);
       expect(stored).toMatchObject({
         email: EMAIL,

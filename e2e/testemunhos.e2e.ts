@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import type { Browser, Page } from 'playwright-core';
 
+import type { LocalBackend } from '../src/platform/local';
+
 import {
   type BackendSnapshot,
   FAKE_MICROPHONE_ARGS,
@@ -107,7 +109,11 @@ async function testimonies(app: AppPage, uid: string): Promise<StoredTestimony[]
 }
 
 async function storedFiles(app: AppPage) {
-  return evaluateOnBackend(
+  return evaluateOnBackend<
+    { name: string; contentType: string | null; size: number }[],
+    null,
+    LocalBackend
+  >(
     app.page,
     async (backend) =>
       Promise.all(
@@ -149,7 +155,7 @@ describe('Testimonies', () => {
       expect(files[0].contentType).toBe('audio/webm');
       expect(files[0].size).toBeGreaterThan(1000);
       expect(document.data.testemunho).toBe(
-        await evaluateOnBackend(
+        await evaluateOnBackend<string, string, LocalBackend>(
           page,
           (backend, name) => backend.storage.downloadUrl(name),
           files[0].name,
@@ -195,7 +201,7 @@ describe('Testimonies', () => {
   it('a refused upload is shown and kept, and one tap sends it', async () => {
     await journey('testemunho reenviado', async (app) => {
       const { page } = app;
-      await evaluateOnBackend(
+      await evaluateOnBackend<void, null, LocalBackend>(
         page,
         (backend) => backend.storage.setUploadFailure('unauthorized'),
         null,
@@ -209,7 +215,11 @@ describe('Testimonies', () => {
       expect(await testimonies(app, member.uid)).toEqual([]);
       await expect(page.getByText(SENT).count()).resolves.toBe(0);
 
-      await evaluateOnBackend(page, (backend) => backend.storage.setUploadFailure(null), null);
+      await evaluateOnBackend<void, null, LocalBackend>(
+        page,
+        (backend) => backend.storage.setUploadFailure(null),
+        null,
+      );
       await page.getByRole('button', { name: 'Tentar de novo' }).click();
       await page.getByText(SENT).waitFor({ timeout: PAGE_TIMEOUT });
       await expect(page.getByText('Não enviado').count()).resolves.toBe(0);

@@ -76,9 +76,10 @@ function buildEnv() {
   return env;
 }
 
-function run(command, args, cwd) {
+function run(command, args, cwd, extraEnv = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env: buildEnv(), stdio: ['ignore', 'pipe', 'pipe'] });
+    const env = { ...buildEnv(), ...extraEnv };
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -93,8 +94,11 @@ function run(command, args, cwd) {
   });
 }
 
-/** `expo export --platform web` of the app in `appDir`, always with this project's CLI. */
-export async function exportWeb(appDir, outputDir) {
+/**
+ * `expo export --platform web` of the app in `appDir`, always with this project's CLI; `extraEnv`
+ * adds build settings (the emulators' addresses for a build on them).
+ */
+export async function exportWeb(appDir, outputDir, extraEnv = {}) {
   rmSync(outputDir, { recursive: true, force: true });
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const started = performance.now();
@@ -102,6 +106,7 @@ export async function exportWeb(appDir, outputDir) {
     process.execPath,
     [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
     appDir,
+    extraEnv,
   );
   return performance.now() - started;
 }
@@ -187,6 +192,12 @@ export class BenchContext {
       this.#servers.set(which, startServer(dirs[which]));
     }
     return (await this.#servers.get(which)).url;
+  }
+
+  /** Serves another export folder; stopped with the others. */
+  async serve(dir) {
+    if (!this.#servers.has(dir)) this.#servers.set(dir, startServer(dir));
+    return (await this.#servers.get(dir)).url;
   }
 
   browser() {

@@ -1,6 +1,8 @@
 import { logLine } from '../tessel/logger';
-import { firebaseSettings } from './config';
-import type { Platform } from './types';
+import { firebaseSettings, usesEmbeddedBible, type EmulatorAddress } from './config';
+import type { Fetch, Platform } from './types';
+
+const at = ({ host, port }: EmulatorAddress) => `${host}:${port}`;
 
 /**
  * Builds the platform bundle from the build settings: the Firebase project when one is
@@ -9,11 +11,29 @@ import type { Platform } from './types';
  */
 export async function createPlatform(): Promise<Platform> {
   const { createExpoDeps } = await import('./expo');
-  const deps = { ...createExpoDeps(), fetch: globalThis.fetch.bind(globalThis) };
+  const deps = { ...createExpoDeps(), fetch: globalThis.fetch.bind(globalThis) as Fetch };
   const settings = firebaseSettings();
   if (settings) {
     const { createFirebasePlatform } = await import('./firebase');
-    logLine(`Backend: Firebase project "${settings.projectId}"`);
+    const emulators = settings.emulators;
+    if (emulators) {
+      const optional = [
+        emulators.functions ? `, Functions ${at(emulators.functions)}` : '',
+        emulators.storage ? `, Storage ${at(emulators.storage)}` : '',
+      ].join('');
+      logLine(
+        `Backend: Firebase emulators for "${settings.projectId}" (Firestore ` +
+          `${at(emulators.firestore)}, Authentication ${at(emulators.auth)}${optional})`,
+      );
+    } else {
+      logLine(`Backend: Firebase project "${settings.projectId}"`);
+    }
+    // Without Bible settings the app calls the embedded Bible's addresses, whatever the backend.
+    if (usesEmbeddedBible()) {
+      const { createBibleFetch } = await import('./local/bible/handler');
+      deps.fetch = createBibleFetch(deps.fetch, { keyValue: deps.keyValue });
+      globalThis.localFetch = deps.fetch;
+    }
     return createFirebasePlatform(settings, deps);
   }
   const { createLocalPlatform } = await import('./local');

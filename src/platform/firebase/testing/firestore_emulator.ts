@@ -67,7 +67,7 @@ let printedMissing = false;
  * rejects when it is there but does not start.
  */
 export async function startFirestoreEmulator(
-  options: { rules?: string } = {},
+  options: { rules?: string; projectId?: string; port?: number } = {},
 ): Promise<FirestoreEmulator | null> {
   const external = externalHost();
   if (external) {
@@ -81,8 +81,9 @@ export async function startFirestoreEmulator(
   }
 
   const host = '127.0.0.1';
-  const port = await freePort();
-  const args = [`--host=${host}`, `--port=${port}`, `--project_id=${EMULATOR_PROJECT_ID}`];
+  const port = options.port ?? (await freePort());
+  const projectId = options.projectId ?? EMULATOR_PROJECT_ID;
+  const args = [`--host=${host}`, `--port=${port}`, `--project_id=${projectId}`];
   if (options.rules) args.push(`--rules=${options.rules}`);
   const { stop } = await startEmulatorProcess({
     name: 'Firestore emulator',
