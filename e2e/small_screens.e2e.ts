@@ -9,10 +9,10 @@ const WAIT = { timeout: 20000 };
 const config = { 'config/app': { appVersion: 1 } };
 
 // A 320 × 568 phone as is, and zoomed to 200 %: the page then lays out in 160 × 284.
-const SCREENS = [
+const SCREENS: [string, { width: number; height: number }][] = [
   ['320 px wide', { width: 320, height: 568 }],
   ['320 px wide at 200 % zoom', { width: 160, height: 284 }],
-] as const;
+];
 
 interface FieldBox {
   placeholder: string;
