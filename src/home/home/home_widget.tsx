@@ -21,10 +21,7 @@ import {
   currentUserDisplayName,
   currentUserDocument,
 } from '../../auth/firebase_auth/auth_util';
-import {
-  queryNotificacoesGlobaisRecord,
-  type NotificacoesGlobaisRecord,
-} from '../../backend/backend';
+import type { NotificacoesGlobaisRecord } from '../../backend/backend';
 import { dataFormatada } from '../../tessel/custom_functions';
 import type { RoutePageProps } from '../../tessel/nav/route_page';
 import { ParamType } from '../../tessel/nav/serialization_util';
@@ -32,7 +29,13 @@ import { animateOnActionTrigger } from '../../tessel/tessel_animations';
 import { TesselIconButton } from '../../tessel/tessel_icon_button';
 import { createModel, useTesselState, type TesselState } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
-import { HomeModel, MENU_ENTRIES, temNotificacaoNaoLida, type MenuEntry } from './home_model';
+import {
+  HomeModel,
+  MENU_ENTRIES,
+  notificacoesDoSino,
+  temNotificacaoNaoLida,
+  type MenuEntry,
+} from './home_model';
 import { ScheduleArea } from './schedule_area';
 
 const LOGO = require('../../../assets/images/thumb.png') as ImageSourcePropType;
@@ -251,12 +254,9 @@ export function NotificacoesBell({ model }: { model: HomeModel }): ReactElement 
 
   useEffect(() => {
     if (queryKey === null) return;
-    const subscription = queryNotificacoesGlobaisRecord({
-      queryBuilder:
-        createdMs === null
-          ? undefined
-          : (query) => query.where('horario', '>=', new Date(createdMs)),
-    }).subscribe((records) => setResult({ key: queryKey, records }));
+    const subscription = notificacoesDoSino(
+      createdMs === null ? null : new Date(createdMs),
+    ).subscribe((records) => setResult({ key: queryKey, records }));
     return () => subscription.unsubscribe();
   }, [queryKey, createdMs]);
 
