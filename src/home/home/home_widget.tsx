@@ -19,10 +19,7 @@ import {
   currentUserDisplayName,
   currentUserDocument,
 } from '../../auth/firebase_auth/auth_util';
-import {
-  queryNotificacoesGlobaisRecord,
-  type NotificacoesGlobaisRecord,
-} from '../../backend/backend';
+import type { NotificacoesGlobaisRecord } from '../../backend/backend';
 import { headingProps, keyboardActivation } from '../../tessel/accessibility';
 import { dataFormatada } from '../../tessel/custom_functions';
 import { FontAwesome, MaterialIcons } from '../../tessel/icons';
@@ -33,7 +30,13 @@ import { animateOnActionTrigger } from '../../tessel/tessel_animations';
 import { TesselIconButton } from '../../tessel/tessel_icon_button';
 import { createModel, useTesselState, type TesselState } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
-import { HomeModel, MENU_ENTRIES, temNotificacaoNaoLida, type MenuEntry } from './home_model';
+import {
+  HomeModel,
+  MENU_ENTRIES,
+  notificacoesDoSino,
+  temNotificacaoNaoLida,
+  type MenuEntry,
+} from './home_model';
 import { ScheduleArea } from './schedule_area';
 
 const LOGO = require('../../../assets/images/thumb.png') as ImageSourcePropType;
@@ -267,12 +270,9 @@ export function NotificacoesBell({ model }: { model: HomeModel }): ReactElement 
 
   useEffect(() => {
     if (queryKey === null) return;
-    const subscription = queryNotificacoesGlobaisRecord({
-      queryBuilder:
-        createdMs === null
-          ? undefined
-          : (query) => query.where('horario', '>=', new Date(createdMs)),
-    }).subscribe((records) => setResult({ key: queryKey, records }));
+    const subscription = notificacoesDoSino(
+      createdMs === null ? null : new Date(createdMs),
+    ).subscribe((records) => setResult({ key: queryKey, records }));
     return () => subscription.unsubscribe();
   }, [queryKey, createdMs]);
 

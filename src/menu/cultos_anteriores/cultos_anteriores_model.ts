@@ -59,7 +59,7 @@ export function resultadosAnteriores(resultados: readonly CultosRecord[]): Culto
 }
 
 /** The past services worth listing: marked as past, with a title. */
-function cultosAnteriores(): Promise<CultosRecord[]> {
+export function cultosAnteriores(): Promise<CultosRecord[]> {
   return queryCultosRecordOnce({
     queryBuilder: (query) => query.where('isAnterior', '==', true).where('titulo', '!=', ''),
   });

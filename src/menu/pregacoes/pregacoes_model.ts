@@ -12,7 +12,7 @@ import { createModel, TesselModel, type TesselState } from '../../tessel/tessel_
 import { getCurrentTimestamp, launchURL } from '../../tessel/tessel_util';
 
 /** The playlist: the first sermon the store returns among those marked as one. */
-async function playlist(): Promise<PregacoesRecord | 'nenhuma'> {
+export async function playlist(): Promise<PregacoesRecord | 'nenhuma'> {
   const [first] = await queryPregacoesRecordOnce({
     queryBuilder: (query) => query.where('isPlaylist', '==', true),
   });

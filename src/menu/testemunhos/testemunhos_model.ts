@@ -152,6 +152,16 @@ const HINT_ANIMATIONS = [
   'containerOnActionTriggerAnimation',
 ];
 
+/** The signed-in member's testimonies, newest first; none for a guest. */
+export async function testemunhosDoMembro(): Promise<TestemunhosRecord[]> {
+  const parent = currentUserReference();
+  if (parent === null) return [];
+  return queryTestemunhosRecordOnce({
+    parent,
+    queryBuilder: (query) => query.orderBy('data', 'desc'),
+  });
+}
+
 export class TestemunhosModel extends TesselModel {
   testemunhos: AudioStruct[] = [];
   isLoading = true;
@@ -220,19 +230,13 @@ export class TestemunhosModel extends TesselModel {
   async load(context: TesselState): Promise<void> {
     if (this.loadStarted) return;
     this.loadStarted = true;
-    const parent = currentUserReference();
-    let records: TestemunhosRecord[] = [];
-    if (parent !== null) {
-      try {
-        records = await queryTestemunhosRecordOnce({
-          parent,
-          queryBuilder: (query) => query.orderBy('data', 'desc'),
-        });
-      } catch (error) {
-        // The list stays empty; nothing can be done about it here.
-        logError(error);
-        return;
-      }
+    let records: TestemunhosRecord[];
+    try {
+      records = await testemunhosDoMembro();
+    } catch (error) {
+      // The list stays empty; nothing can be done about it here.
+      logError(error);
+      return;
     }
     const written = new Set(records.map((record) => record.reference.path));
     let list = retornarListaDeAudio(records);

@@ -8,7 +8,8 @@ import { BackButtonModel } from '../../../components/back_button_model';
 import { PageQuery } from '../../../tessel/page_query';
 import { createModel, TesselModel, type TesselState } from '../../../tessel/tessel_model';
 
-function perguntasFrequentes(): Promise<DuvidasFrequentesRecord[]> {
+/** Every frequently asked question, oldest first. */
+export function perguntasFrequentes(): Promise<DuvidasFrequentesRecord[]> {
   return queryDuvidasFrequentesRecordOnce({
     queryBuilder: (query) => query.orderBy('create_at', 'asc'),
   });

@@ -25,7 +25,7 @@ export function faceDaPagina(duvidas: readonly DuvidasRecord[] | null): Face {
 }
 
 /** The signed-in member's questions; a guest has none (and nobody else's are read). */
-async function minhasDuvidas(): Promise<DuvidasRecord[]> {
+export async function minhasDuvidas(): Promise<DuvidasRecord[]> {
   const parent = currentUserReference();
   if (parent === null) return [];
   return queryDuvidasRecordOnce({ parent });

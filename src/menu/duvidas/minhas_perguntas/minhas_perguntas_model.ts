@@ -19,6 +19,13 @@ export function respostaOuAviso(duvida: DuvidasRecord): string {
   return duvida.resposta === '' ? AINDA_NAO_RESPONDIDA : duvida.resposta;
 }
 
+/** The signed-in member's questions, newest first; a guest has none. */
+export async function minhasPerguntas(): Promise<DuvidasRecord[]> {
+  const parent = currentUserReference();
+  if (parent === null) return [];
+  return queryDuvidasRecordOnce({ parent, queryBuilder: (query) => query.orderBy('data', 'desc') });
+}
+
 export type ListaMostrada = { kind: 'perguntas'; perguntas: DuvidasRecord[] } | { kind: 'nenhum' };
 
 /** What the list shows for the page's state. */
@@ -61,14 +68,9 @@ export class MinhasPerguntasModel extends TesselModel {
   async carregar(context: TesselState): Promise<void> {
     if (this.loadStarted) return;
     this.loadStarted = true;
-    const parent = currentUserReference();
-    if (parent === null) return;
     let perguntas: DuvidasRecord[];
     try {
-      perguntas = await queryDuvidasRecordOnce({
-        parent,
-        queryBuilder: (query) => query.orderBy('data', 'desc'),
-      });
+      perguntas = await minhasPerguntas();
     } catch (error) {
       logQueryError('duvidas', error);
       return;
