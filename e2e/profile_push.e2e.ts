@@ -1,6 +1,6 @@
 // The profile page and the account deletion, and pages opened from push messages, as a member
-// meets them in the browser. The embedded backend's messaging simulator stands in for the
-// system's notifications: `openMessage` is a tap on one while the app runs.
+// meets them in the browser. The messaging simulator, which the web build uses on both backends,
+// stands in for the system's notifications: `openMessage` is a tap on one while the app runs.
 import { beforeAll, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
