@@ -1,34 +1,49 @@
-import { expect, it } from '@jest/globals';
+import { beforeAll, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { evaluateOnBackend, open, runJourney, snapshotWith } from './harness';
+import {
+  appSettled,
+  type BackendSnapshot,
+  evaluateOnBackend,
+  open,
+  runJourney,
+  signedInMemberState,
+  snapshotWith,
+} from './harness';
 
 const MEMBER = { email: 'rute@exemplo.com', password: 'segredo123', name: 'Rute Almeida' };
 const WAIT = { timeout: 15000 };
 
-/** A signed-in member whose user document holds a Bible-service token, then the books page. */
+let member: { uid: string; state: BackendSnapshot };
+
+beforeAll(async () => {
+  member = await signedInMemberState({
+    email: MEMBER.email,
+    password: MEMBER.password,
+    snapshot: snapshotWith({ 'config/app': { appVersion: 1 } }),
+    document: { email: MEMBER.email, display_name: MEMBER.name },
+  });
+}, 60000);
+
+/** The signed-in member takes a Bible-service token into their user document, then the books. */
 async function openBooksAsMember(page: Page): Promise<void> {
   await open(page, '/');
+  // The restored sign-in first: the update is the member's own.
+  await appSettled(page);
   await evaluateOnBackend(
     page,
-    async (backend, member) => {
-      const account = await backend.auth.createAccountWithEmail(member.email, member.password);
+    async (backend, { uid, ...account }) => {
       // The member's own token, from the embedded Bible web service's account call.
       const answer = await globalThis.localFetch!('http://biblia-digital.embedded/api/users', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ ...member, notifications: false }),
+        body: JSON.stringify({ ...account, notifications: false }),
       });
       const { token } = (await answer.json()) as { token: string };
-      await backend.store.set(`users/${account.uid}`, {
-        email: member.email,
-        display_name: member.name,
-        uid: account.uid,
-        token_biblia: token,
-      });
+      await backend.store.update(`users/${uid}`, { token_biblia: token });
       await backend.flush();
     },
-    MEMBER,
+    { ...MEMBER, uid: member.uid },
   );
   await open(page, '/bibliaLivros');
 }
@@ -40,7 +55,7 @@ const noResult = (page: Page) => page.getByText('Nenhum resultado encontrado', {
 it('lists both testaments, finds a book typed in capitals, and reads the chapter the member picks', () =>
   runJourney(
     'biblia search, open and read',
-    { snapshot: snapshotWith({ 'config/app': { appVersion: 1 } }) },
+    { snapshot: member.state },
     async ({ page, pageErrors }) => {
       await openBooksAsMember(page);
 
@@ -97,28 +112,24 @@ it('lists both testaments, finds a book typed in capitals, and reads the chapter
   ));
 
 it('shows what the Bible web service answers when the verse service has no verses for the chapter', () =>
-  runJourney(
-    'biblia fallback',
-    { snapshot: snapshotWith({ 'config/app': { appVersion: 1 } }) },
-    async ({ page, pageErrors }) => {
-      await openBooksAsMember(page);
-      await book(page, 'Salmos').click();
-      await heading(page, 'Salmos').waitFor(WAIT);
+  runJourney('biblia fallback', { snapshot: member.state }, async ({ page, pageErrors }) => {
+    await openBooksAsMember(page);
+    await book(page, 'Salmos').click();
+    await heading(page, 'Salmos').waitFor(WAIT);
 
-      // The embedded verse service lacks the first psalm; the Bible web service has it, and
-      // answers the member's token.
-      await page
-        .getByText('1 Bemaventurado o varão que não anda segundo o conselho dos impios', {
-          exact: false,
-        })
-        .waitFor(WAIT);
-      await page.getByRole('button', { name: 'Voltar para o topo' }).waitFor(WAIT);
+    // The embedded verse service lacks the first psalm; the Bible web service has it, and
+    // answers the member's token.
+    await page
+      .getByText('1 Bemaventurado o varão que não anda segundo o conselho dos impios', {
+        exact: false,
+      })
+      .waitFor(WAIT);
+    await page.getByRole('button', { name: 'Voltar para o topo' }).waitFor(WAIT);
 
-      await page.getByRole('combobox').click();
-      await page.getByRole('menuitem', { name: 'Capítulo 23', exact: true }).click();
-      await page
-        .getByText('1 O Senhor é o meu pastor, nada me faltará.', { exact: true })
-        .waitFor(WAIT);
-      expect(pageErrors).toEqual([]);
-    },
-  ));
+    await page.getByRole('combobox').click();
+    await page.getByRole('menuitem', { name: 'Capítulo 23', exact: true }).click();
+    await page
+      .getByText('1 O Senhor é o meu pastor, nada me faltará.', { exact: true })
+      .waitFor(WAIT);
+    expect(pageErrors).toEqual([]);
+  }));

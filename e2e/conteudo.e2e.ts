@@ -6,7 +6,7 @@ import {
   type BackendSnapshot,
   baseURL,
   open,
-  readBackendState,
+  readDocuments,
   reference,
   runJourney,
   signedInMemberState,
@@ -97,13 +97,11 @@ function memberSnapshot(documents: { [path: string]: StoredDocument }): BackendS
   };
 }
 
-/** The documents of one collection in the saved state, by path. */
+/** The stored documents of one collection, by path. */
 async function storedIn(page: Page, collection: string): Promise<[string, StoredDocument][]> {
-  const state = await readBackendState(page);
-  return Object.entries(state?.documents ?? {}).filter(
-    ([path]) =>
-      path.startsWith(`${collection}/`) &&
-      path.split('/').length === collection.split('/').length + 1,
+  const documents = await readDocuments(page, `${collection}/`);
+  return Object.entries(documents).filter(
+    ([path]) => path.split('/').length === collection.split('/').length + 1,
   );
 }
 

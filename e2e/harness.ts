@@ -36,7 +36,7 @@ import {
   resetEmulators,
   type FirebaseState,
 } from './firebase_backend';
-import { PROJECT_ROOT } from './server';
+import { E2E_EXPORT_DIR, PROJECT_ROOT } from './server';
 import type { BackendSnapshot, ClockTime, StoredDocument } from './state';
 
 /** The localStorage key under which the embedded backend keeps its whole state. */
@@ -83,7 +83,7 @@ export interface PageBackend {
 }
 
 /** Facilities a journey may need that a backend of the browser tests does not have. */
-export type Facility = 'fileStorage' | 'cloudFunctions' | 'embeddedInternals';
+export type Facility = 'fileStorage' | 'cloudFunctions' | 'recentSignIn' | 'embeddedInternals';
 
 const MISSING: Record<BackendKind, Partial<Record<Facility, string>>> = {
   embedded: {},
@@ -91,7 +91,11 @@ const MISSING: Record<BackendKind, Partial<Record<Facility, string>>> = {
     fileStorage:
       'no Storage emulator here (firebase-tools runs it only on Java 21; these machines have 17)',
     cloudFunctions: 'no Functions emulator here (the project holds no function code to serve)',
-    embeddedInternals: 'it reads the embedded backend itself (its saved snapshot or outbox)',
+    recentSignIn:
+      'the Authentication emulator deletes an account however old its sign-in (the hosted ' +
+      'service asks for a recent one)',
+    embeddedInternals:
+      'it tests the embedded backend itself (its saved snapshot, outbox or token records)',
   },
 };
 
@@ -104,6 +108,11 @@ export function baseURL(): string {
     );
   }
   return url;
+}
+
+/** The folder of the web export this run serves: the embedded one, or the Firebase run's. */
+export function servedExportDir(): string {
+  return BACKEND_KIND === 'firebase' ? firebaseRun().exportDir : E2E_EXPORT_DIR;
 }
 
 let sharedBrowser: Promise<Browser> | null = null;

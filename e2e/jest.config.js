@@ -22,7 +22,10 @@ module.exports = {
     'default',
     [
       '<rootDir>/scripts/summary_reporter.js',
-      { label: process.env.E2E_BACKEND === 'firebase' ? 'browser on Firebase' : 'browser' },
+      {
+        label: process.env.E2E_BACKEND === 'firebase' ? 'browser on Firebase' : 'browser',
+        listSkipped: true,
+      },
     ],
   ],
   // A journey waits out real splash and debounce delays, on a machine that may also be building.

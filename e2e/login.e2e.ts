@@ -1,12 +1,15 @@
-import { expect, it } from '@jest/globals';
+import { beforeAll, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import {
   appSettled,
+  backend,
+  type BackendSnapshot,
   evaluateOnBackend,
   eventually,
   open,
   runJourney,
+  signedInMemberState,
   snapshotWith,
 } from './harness';
 
@@ -14,24 +17,18 @@ const EMAIL = 'ana@igreja.example';
 const PASSWORD = 'senha-da-ana';
 const config = { 'config/app': { appVersion: 1 } };
 
-/** An account of the embedded backend with its user document, and nobody signed in. */
-async function registerAna(page: Page): Promise<string> {
-  return evaluateOnBackend(
-    page,
-    async (backend, { email, password }) => {
-      const account = await backend.auth.createAccountWithEmail(email, password);
-      await backend.store.set(`users/${account.uid}`, {
-        email,
-        uid: account.uid,
-        display_name: 'Ana Souza',
-        token_biblia: 'token-da-ana',
-      });
-      await backend.auth.signOut();
-      return account.uid;
-    },
-    { email: EMAIL, password: PASSWORD },
-  );
-}
+let ana: { uid: string; state: BackendSnapshot };
+
+// An account with its user document, and nobody signed in.
+beforeAll(async () => {
+  const member = await signedInMemberState({
+    email: EMAIL,
+    password: PASSWORD,
+    snapshot: snapshotWith(config),
+    document: { email: EMAIL, display_name: 'Ana Souza', token_biblia: 'token-da-ana' },
+  });
+  ana = { uid: member.uid, state: backend.signedOut(member.state) };
+}, 60000);
 
 async function signIn(page: Page, email: string, password: string) {
   await page.getByPlaceholder('Insira seu e-mail').fill(email);
@@ -45,9 +42,9 @@ async function showLogin(page: Page, path = '/login') {
 }
 
 it('signs a member in and lands on home, subscribed to the prayer messages', () =>
-  runJourney('login signs in', { snapshot: snapshotWith(config) }, async ({ page, pageErrors }) => {
+  runJourney('login signs in', { snapshot: ana.state }, async ({ page, pageErrors }) => {
     await showLogin(page);
-    const uid = await registerAna(page);
+    const uid = ana.uid;
 
     await signIn(page, EMAIL, PASSWORD);
 
@@ -66,9 +63,8 @@ it('signs a member in and lands on home, subscribed to the prayer messages', () 
   }));
 
 it('keeps a member with a wrong password on the login page with "Email ou Senha incorretos"', () =>
-  runJourney('login wrong password', { snapshot: snapshotWith(config) }, async ({ page }) => {
+  runJourney('login wrong password', { snapshot: ana.state }, async ({ page }) => {
     await showLogin(page);
-    await registerAna(page);
 
     await signIn(page, EMAIL, 'outra-senha');
 
@@ -84,10 +80,9 @@ it('keeps a member with a wrong password on the login page with "Email ou Senha 
   }));
 
 it('sends a guest who asked for "/perfil" on to the profile page after signing in', () =>
-  runJourney('login redirect to perfil', { snapshot: snapshotWith(config) }, async ({ page }) => {
+  runJourney('login redirect to perfil', { snapshot: ana.state }, async ({ page }) => {
     await showLogin(page, '/perfil');
     expect(new URL(page.url()).pathname).toBe('/login');
-    await registerAna(page);
 
     await signIn(page, EMAIL, PASSWORD);
 

@@ -1,15 +1,15 @@
 // The profile page and the account deletion, and pages opened from push messages, as a member
-// meets them in the browser. The embedded backend's messaging simulator stands in for the
-// system's notifications: `openMessage` is a tap on one while the app runs.
+// meets them in the browser. The messaging simulator, which the web build uses on both backends,
+// stands in for the system's notifications: `openMessage` is a tap on one while the app runs.
 import { beforeAll, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import type { LocalBackend } from '../src/platform/local';
-
 import {
   type AppPage,
+  backend,
   type BackendSnapshot,
   evaluateOnBackend,
+  itNeeds,
   open,
   runJourney,
   signedInMemberState,
@@ -35,7 +35,7 @@ beforeAll(async () => {
     document: { email: EMAIL, display_name: 'Ana Souza', phone_number: '(11) 91234-5678' },
   });
   member = saved.state;
-  guest = { ...saved.state, session: null };
+  guest = backend.signedOut(saved.state);
 }, 60000);
 
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -67,12 +67,9 @@ async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 
-async function session(page: Page): Promise<unknown> {
-  return evaluateOnBackend<unknown, null, LocalBackend>(
-    page,
-    (backend) => backend.snapshot().session ?? null,
-    null,
-  );
+/** The uid of the member the app's authentication service has signed in, or null. */
+async function session(page: Page): Promise<string | null> {
+  return evaluateOnBackend(page, (backend) => backend.auth.currentAccount()?.uid ?? null, null);
 }
 
 describe('profile page', () => {
@@ -127,22 +124,26 @@ describe('profile page', () => {
       expect(app.pageErrors).toEqual([]);
     }));
 
-  it('"Confirmar" long after the sign-in keeps the account, says why and goes home', () =>
-    runJourney(
-      'profile stale sign-in',
-      { snapshot: member, time: monday('09:30') },
-      async (app) => {
-        const { page } = app;
-        await openProfile(app);
-        await page.getByRole('button', { name: 'Deletar Conta' }).click();
-        await page.getByRole('button', { name: 'Confirmar' }).click();
+  itNeeds(
+    'recentSignIn',
+    '"Confirmar" long after the sign-in keeps the account, says why and goes home',
+    () =>
+      runJourney(
+        'profile stale sign-in',
+        { snapshot: member, time: monday('09:30') },
+        async (app) => {
+          const { page } = app;
+          await openProfile(app);
+          await page.getByRole('button', { name: 'Deletar Conta' }).click();
+          await page.getByRole('button', { name: 'Confirmar' }).click();
 
-        await page.getByText(RECENT_LOGIN_MESSAGE, { exact: true }).waitFor(WAIT);
-        await homePage(page).waitFor(WAIT);
-        expect(await page.getByText('Meus dados', { exact: true }).count()).toBe(1);
-        expect(await session(page)).not.toBeNull();
-      },
-    ));
+          await page.getByText(RECENT_LOGIN_MESSAGE, { exact: true }).waitFor(WAIT);
+          await homePage(page).waitFor(WAIT);
+          expect(await page.getByText('Meus dados', { exact: true }).count()).toBe(1);
+          expect(await session(page)).not.toBeNull();
+        },
+      ),
+  );
 });
 
 describe('opening a push message', () => {

@@ -1,8 +1,16 @@
 // The embedded backend keeps the member's data in the browser: several tabs share it, and a full
-// storage is told to the member instead of losing what they did.
-import { expect, it } from '@jest/globals';
+// storage is told to the member instead of losing what they did. Both journeys are about that
+// persistence of its own, so they run on the embedded backend only.
+import { expect } from '@jest/globals';
 
-import { BACKEND_STORAGE_KEY, open, readBackendState, runJourney, snapshotWith } from './harness';
+import {
+  BACKEND_STORAGE_KEY,
+  itNeeds,
+  open,
+  readBackendState,
+  runJourney,
+  snapshotWith,
+} from './harness';
 import { answerUpToPassword, button, openRegistration } from './registration';
 
 const config = { 'config/app': { appVersion: 1 } };
@@ -16,7 +24,7 @@ function storedEmails(state: Awaited<ReturnType<typeof readBackendState>>): stri
     .sort();
 }
 
-it('two tabs registering one account each keep both accounts', () =>
+itNeeds('embeddedInternals', 'two tabs registering one account each keep both accounts', () =>
   runJourney('two tabs register', { snapshot: snapshotWith(config) }, async ({ page, context }) => {
     // Tab A waits on the login page while tab B registers.
     await open(page, '/login');
@@ -48,42 +56,47 @@ it('two tabs registering one account each keep both accounts', () =>
       'bia@igreja.example',
     ]);
     await tabB.close();
-  }));
+  }),
+);
 
-it('a full storage is told to the member, and what they did is saved once there is room', () =>
-  runJourney('full storage', { snapshot: snapshotWith(config) }, async ({ page }) => {
-    await openRegistration(page);
-    await answerUpToPassword(page, {
-      name: 'Bia Lima',
-      email: 'bia@igreja.example',
-      password: 'segredo-da-bia',
-    });
-    // The browser refuses every further write of the backend's state, as a full storage does.
-    await page.evaluate((key) => {
-      const original = Storage.prototype.setItem;
-      (globalThis as { restoreStorage?: () => void }).restoreStorage = () => {
-        Storage.prototype.setItem = original;
-      };
-      Storage.prototype.setItem = function (name: string, value: string) {
-        if (name === key)
-          throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-        return original.call(this, name, value);
-      };
-    }, BACKEND_STORAGE_KEY);
+itNeeds(
+  'embeddedInternals',
+  'a full storage is told to the member, and what they did is saved once there is room',
+  () =>
+    runJourney('full storage', { snapshot: snapshotWith(config) }, async ({ page }) => {
+      await openRegistration(page);
+      await answerUpToPassword(page, {
+        name: 'Bia Lima',
+        email: 'bia@igreja.example',
+        password: 'segredo-da-bia',
+      });
+      // The browser refuses every further write of the backend's state, as a full storage does.
+      await page.evaluate((key) => {
+        const original = Storage.prototype.setItem;
+        (globalThis as { restoreStorage?: () => void }).restoreStorage = () => {
+          Storage.prototype.setItem = original;
+        };
+        Storage.prototype.setItem = function (name: string, value: string) {
+          if (name === key)
+            throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          return original.call(this, name, value);
+        };
+      }, BACKEND_STORAGE_KEY);
 
-    await button(page, 'Criar conta').click();
-    await page.getByText(SAVE_FAILED).waitFor({ timeout: 15000 });
-    expect(storedEmails(await readBackendState(page))).toEqual([]);
+      await button(page, 'Criar conta').click();
+      await page.getByText(SAVE_FAILED).waitFor({ timeout: 15000 });
+      expect(storedEmails(await readBackendState(page))).toEqual([]);
 
-    // Room again: the next change saves everything, the account included.
-    await page.evaluate(() => (globalThis as { restoreStorage?: () => void }).restoreStorage?.());
-    await page.waitForURL('**/home', { timeout: 15000 });
-    await page.evaluate(() =>
-      (
-        globalThis as { localBackend?: { store: { set(p: string, d: object): Promise<void> } } }
-      ).localBackend?.store.set('config/app', { appVersion: 1 }),
-    );
-    expect(storedEmails(await readBackendState(page))).toEqual(['bia@igreja.example']);
-    await page.reload();
-    await page.waitForURL('**/home', { timeout: 15000 });
-  }));
+      // Room again: the next change saves everything, the account included.
+      await page.evaluate(() => (globalThis as { restoreStorage?: () => void }).restoreStorage?.());
+      await page.waitForURL('**/home', { timeout: 15000 });
+      await page.evaluate(() =>
+        (
+          globalThis as { localBackend?: { store: { set(p: string, d: object): Promise<void> } } }
+        ).localBackend?.store.set('config/app', { appVersion: 1 }),
+      );
+      expect(storedEmails(await readBackendState(page))).toEqual(['bia@igreja.example']);
+      await page.reload();
+      await page.waitForURL('**/home', { timeout: 15000 });
+    }),
+);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect } from '@jest/globals';
 import type { Browser, Page } from 'playwright-core';
 
 import type { LocalBackend } from '../src/platform/local';
@@ -8,6 +8,7 @@ import {
   FAKE_MICROPHONE_ARGS,
   type AppPage,
   evaluateOnBackend,
+  itNeeds,
   launchBrowser,
   newAppPage,
   open,
@@ -19,6 +20,8 @@ import {
 } from './harness';
 
 // Recording journeys run in real time: the hold, the recorder and the players follow the clock.
+// Each one stores or looks for a recording in file storage, which the Firebase run has no
+// emulator for.
 const EMAIL = 'ana@igreja.example';
 const PAGE_TIMEOUT = 20000;
 const IDLE_TEXT = 'Aperte e segure para gravar';
@@ -137,36 +140,40 @@ async function waitFor<T>(read: () => Promise<T>, accept: (value: T) => boolean)
 }
 
 describe('Testimonies', () => {
-  it('a hold and release sends one testimony: a document under the member and its file', async () => {
-    await journey('testemunho enviado', async (app) => {
-      const { page } = app;
-      await holdMicrophone(page, 2);
-      await page.mouse.up();
-      await page.getByText(SENT).waitFor({ timeout: PAGE_TIMEOUT });
-      await page.getByText(IDLE_TEXT).waitFor();
+  itNeeds(
+    'fileStorage',
+    'a hold and release sends one testimony: a document under the member and its file',
+    async () => {
+      await journey('testemunho enviado', async (app) => {
+        const { page } = app;
+        await holdMicrophone(page, 2);
+        await page.mouse.up();
+        await page.getByText(SENT).waitFor({ timeout: PAGE_TIMEOUT });
+        await page.getByText(IDLE_TEXT).waitFor();
 
-      const [document, ...others] = await testimonies(app, member.uid);
-      expect(others).toEqual([]);
-      expect(document.data.visualizado).toBe(false);
-      const files = await storedFiles(app);
-      expect(files).toHaveLength(1);
-      // The browser records WebM audio, and the file and its type say so.
-      expect(files[0].name).toMatch(new RegExp(`^testemunhos/${member.uid}/audio_\\d+\\.weba$`));
-      expect(files[0].contentType).toBe('audio/webm');
-      expect(files[0].size).toBeGreaterThan(1000);
-      expect(document.data.testemunho).toBe(
-        await evaluateOnBackend<string, string, LocalBackend>(
-          page,
-          (backend, name) => backend.storage.downloadUrl(name),
-          files[0].name,
-        ),
-      );
-      await expect(page.getByText('Hoje', { exact: true }).count()).resolves.toBe(1);
-      await expect(page.getByRole('button', { name: 'Tocar' }).count()).resolves.toBe(1);
-    });
-  });
+        const [document, ...others] = await testimonies(app, member.uid);
+        expect(others).toEqual([]);
+        expect(document.data.visualizado).toBe(false);
+        const files = await storedFiles(app);
+        expect(files).toHaveLength(1);
+        // The browser records WebM audio, and the file and its type say so.
+        expect(files[0].name).toMatch(new RegExp(`^testemunhos/${member.uid}/audio_\\d+\\.weba$`));
+        expect(files[0].contentType).toBe('audio/webm');
+        expect(files[0].size).toBeGreaterThan(1000);
+        expect(document.data.testemunho).toBe(
+          await evaluateOnBackend<string, string, LocalBackend>(
+            page,
+            (backend, name) => backend.storage.downloadUrl(name),
+            files[0].name,
+          ),
+        );
+        await expect(page.getByText('Hoje', { exact: true }).count()).resolves.toBe(1);
+        await expect(page.getByRole('button', { name: 'Tocar' }).count()).resolves.toBe(1);
+      });
+    },
+  );
 
-  it('sliding left before the release drops the recording', async () => {
+  itNeeds('fileStorage', 'sliding left before the release drops the recording', async () => {
     await journey('testemunho cancelado', async (app) => {
       const { page } = app;
       const center = await holdMicrophone(page);
@@ -181,24 +188,28 @@ describe('Testimonies', () => {
     });
   });
 
-  it('sliding up locks the recording, which the send button sends', async () => {
-    await journey('testemunho travado', async (app) => {
-      const { page } = app;
-      const center = await holdMicrophone(page);
-      await slide(page, center, 0, -80);
-      await page.mouse.up();
-      await page.getByText('Gravando testemunho ...').waitFor({ timeout: PAGE_TIMEOUT });
-      // Hands-free, the recording and its timer go on.
-      await page.getByText('00:03', { exact: true }).waitFor({ timeout: PAGE_TIMEOUT });
-      // The button pulses for as long as it shows, so it is never still for Playwright's check.
-      await page.getByRole('button', { name: 'Enviar testemunho' }).click({ force: true });
-      await page.getByText(SENT).waitFor({ timeout: PAGE_TIMEOUT });
-      expect(await testimonies(app, member.uid)).toHaveLength(1);
-      expect(await storedFiles(app)).toHaveLength(1);
-    });
-  });
+  itNeeds(
+    'fileStorage',
+    'sliding up locks the recording, which the send button sends',
+    async () => {
+      await journey('testemunho travado', async (app) => {
+        const { page } = app;
+        const center = await holdMicrophone(page);
+        await slide(page, center, 0, -80);
+        await page.mouse.up();
+        await page.getByText('Gravando testemunho ...').waitFor({ timeout: PAGE_TIMEOUT });
+        // Hands-free, the recording and its timer go on.
+        await page.getByText('00:03', { exact: true }).waitFor({ timeout: PAGE_TIMEOUT });
+        // The button pulses for as long as it shows, so it is never still for Playwright's check.
+        await page.getByRole('button', { name: 'Enviar testemunho' }).click({ force: true });
+        await page.getByText(SENT).waitFor({ timeout: PAGE_TIMEOUT });
+        expect(await testimonies(app, member.uid)).toHaveLength(1);
+        expect(await storedFiles(app)).toHaveLength(1);
+      });
+    },
+  );
 
-  it('a refused upload is shown and kept, and one tap sends it', async () => {
+  itNeeds('fileStorage', 'a refused upload is shown and kept, and one tap sends it', async () => {
     await journey('testemunho reenviado', async (app) => {
       const { page } = app;
       await evaluateOnBackend<void, null, LocalBackend>(
@@ -227,42 +238,48 @@ describe('Testimonies', () => {
     });
   });
 
-  it('after a reload the sent testimonies are listed and play, their bytes outside the snapshot', async () => {
-    await journey('testemunhos depois de recarregar', async (app) => {
-      const { page } = app;
-      for (let i = 0; i < 2; i++) {
-        await holdMicrophone(page, 2);
-        await page.mouse.up();
-        await waitFor(
-          () => testimonies(app, member.uid),
-          (list) => list.length === i + 1,
+  itNeeds(
+    'fileStorage',
+    'after a reload the sent testimonies are listed and play, their bytes outside the snapshot',
+    async () => {
+      await journey('testemunhos depois de recarregar', async (app) => {
+        const { page } = app;
+        for (let i = 0; i < 2; i++) {
+          await holdMicrophone(page, 2);
+          await page.mouse.up();
+          await waitFor(
+            () => testimonies(app, member.uid),
+            (list) => list.length === i + 1,
+          );
+          await page.getByText(IDLE_TEXT).waitFor();
+        }
+        await readBackendState(page);
+        await page.reload();
+        await page.getByText(IDLE_TEXT).waitFor({ timeout: PAGE_TIMEOUT });
+        await page.getByRole('button', { name: 'Tocar' }).nth(1).waitFor({ timeout: PAGE_TIMEOUT });
+        await expect(page.getByText('Hoje', { exact: true }).count()).resolves.toBe(1);
+
+        const saved = await readBackendState(page);
+        const files = Object.values(
+          (saved?.files ?? {}) as Record<string, Record<string, unknown>>,
         );
-        await page.getByText(IDLE_TEXT).waitFor();
-      }
-      await readBackendState(page);
-      await page.reload();
-      await page.getByText(IDLE_TEXT).waitFor({ timeout: PAGE_TIMEOUT });
-      await page.getByRole('button', { name: 'Tocar' }).nth(1).waitFor({ timeout: PAGE_TIMEOUT });
-      await expect(page.getByText('Hoje', { exact: true }).count()).resolves.toBe(1);
+        expect(files).toHaveLength(2);
+        for (const file of files) expect(file).not.toHaveProperty('data');
+        expect((await storedFiles(app)).every((f) => f.size > 1000)).toBe(true);
 
-      const saved = await readBackendState(page);
-      const files = Object.values((saved?.files ?? {}) as Record<string, Record<string, unknown>>);
-      expect(files).toHaveLength(2);
-      for (const file of files) expect(file).not.toHaveProperty('data');
-      expect((await storedFiles(app)).every((f) => f.size > 1000)).toBe(true);
-
-      // Both play at once; each player's time moves on by itself.
-      await page.getByRole('button', { name: 'Tocar' }).first().click();
-      await page.getByRole('button', { name: 'Tocar' }).first().click();
-      await expect(page.getByRole('button', { name: 'Pausar' }).count()).resolves.toBe(2);
-      const moved = [false, false];
-      await waitFor(
-        () => page.getByTestId('audio-player-time').allInnerTexts(),
-        (times) => {
-          times.forEach((time, i) => (moved[i] ||= time !== '00:00'));
-          return moved.every(Boolean);
-        },
-      );
-    });
-  });
+        // Both play at once; each player's time moves on by itself.
+        await page.getByRole('button', { name: 'Tocar' }).first().click();
+        await page.getByRole('button', { name: 'Tocar' }).first().click();
+        await expect(page.getByRole('button', { name: 'Pausar' }).count()).resolves.toBe(2);
+        const moved = [false, false];
+        await waitFor(
+          () => page.getByTestId('audio-player-time').allInnerTexts(),
+          (times) => {
+            times.forEach((time, i) => (moved[i] ||= time !== '00:00'));
+            return moved.every(Boolean);
+          },
+        );
+      });
+    },
+  );
 });

@@ -13,10 +13,10 @@ import {
   browser,
   open,
   runJourney,
+  servedExportDir,
   signedInMemberState,
   snapshotWith,
 } from './harness';
-import { E2E_EXPORT_DIR } from './server';
 
 const WAIT = { timeout: 20000 };
 const config = { 'config/app': { appVersion: 1 } };
@@ -142,10 +142,12 @@ describe('serve:web', () => {
   });
 
   it('answers byte ranges of audio uncompressed, and nothing outside the export', async () => {
-    const audio = readdirSync(join(E2E_EXPORT_DIR, 'assets'), { recursive: true })
+    // The export the server serves: on the Firebase run, the one built for the emulators.
+    const exportDir = servedExportDir();
+    const audio = readdirSync(join(exportDir, 'assets'), { recursive: true })
       .map(String)
       .find((file) => file.endsWith('.mp3'));
-    if (!audio) throw new Error(`No audio in ${E2E_EXPORT_DIR}`);
+    if (!audio) throw new Error(`No audio in ${exportDir}`);
     const path = `/assets/${audio.split(sep).join('/')}`;
     const whole = await get(path);
     const part = await get(path, { Range: 'bytes=0-99', 'Accept-Encoding': 'gzip, br' });
