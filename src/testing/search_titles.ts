@@ -38,9 +38,33 @@ function capitalized(word: string): string {
   return word.charAt(0).toUpperCase() + word.slice(1);
 }
 
-/** Two to six words, a joiner now and then, the first capitalised. */
+const SYLLABLES = `
+ba be bi bo bu ca ce ci co cu da de di do du fa fe fi fo ga go gu ja je jo la le li lo lu
+ma me mi mo mu na ne ni no nu pa pe pi po pu ra re ri ro ru sa se si so su ta te ti to tu
+va ve vi vo
+`
+  .trim()
+  .split(/\s+/);
+const ENDINGS = 'ção lha lho nha nho são tão rão zé ês ós ar er ir ul'.split(' ');
+
+/**
+ * Words outside the common vocabulary (names of preachers, places, rarer words) from Portuguese
+ * syllables, so that a list holds thousands of distinct words, as a real one does.
+ */
+function rareWords(random: () => number, count: number): string[] {
+  const words = new Set<string>();
+  while (words.size < count) {
+    const length = 1 + Math.floor(random() * 3);
+    const start = Array.from({ length }, () => pick(random, SYLLABLES)).join('');
+    words.add(start + pick(random, random() < 0.5 ? ENDINGS : SYLLABLES));
+  }
+  return [...words];
+}
+
+/** Two to six words, a joiner now and then, one in five a rarer word, the first capitalised. */
 export function searchTitles(count: number, seed: number): string[] {
   const random = seededRandom(seed);
+  const rare = rareWords(random, Math.max(50, Math.round(count / 2)));
   const titles: string[] = [];
   for (let n = 0; n < count; n++) {
     const length = 2 + Math.floor(random() * 5);
@@ -52,7 +76,8 @@ export function searchTitles(count: number, seed: number): string[] {
         words.length < length - 1 &&
         !JOINERS.includes(words[words.length - 1]) &&
         random() < 0.3;
-      words.push(joinerFits ? pick(random, JOINERS) : pick(random, WORDS));
+      if (joinerFits) words.push(pick(random, JOINERS));
+      else words.push(pick(random, random() < 0.2 ? rare : WORDS));
     }
     words[0] = capitalized(words[0]);
     titles.push(words.join(' '));
