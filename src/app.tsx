@@ -1,7 +1,10 @@
 import { useEffect, useState } from 'react';
 
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
-import { pastorTavelinFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import {
+  NOBODY_HOLD_MS,
+  pastorTavelinFirebaseUserStream,
+} from './auth/firebase_auth/firebase_user_provider';
 import { startFcmTokenRegistration } from './backend/push_notifications/push_notifications_util';
 import type { Unsubscribe } from './platform';
 import {
@@ -12,6 +15,7 @@ import {
   type TesselLocalizations,
 } from './tessel/internationalization';
 import { AppStateNotifier, createRouter } from './tessel/nav/nav';
+import { launchSplashShownAt } from './tessel/nav/launch_splash';
 import { SplashPage } from './tessel/nav/splash_page';
 import { TesselNavigationRoot, type RoutePages } from './tessel/nav/tessel_navigator';
 import { SnackbarHost } from './tessel/snackbar';
@@ -22,14 +26,29 @@ export const SPLASH_MS = 1000;
 /** A subscription the app root holds for its whole life: starting it returns its stop. */
 export type StandingSubscription = (notifier: AppStateNotifier) => Unsubscribe;
 
-/** Feeds every current-user value, "nobody signed in" included, into the router's state. */
+/**
+ * Feeds every current-user value, "nobody signed in" included, into the router's state. Where
+ * the member saw the splash before the app started, the first second counts from then.
+ */
 export const followCurrentUser: StandingSubscription = (notifier) => {
-  const subscription = pastorTavelinFirebaseUserStream().subscribe((user) => notifier.update(user));
+  const shownAt = launchSplashShownAt();
+  const subscription = pastorTavelinFirebaseUserStream(undefined, {
+    firstHoldEndsAt: shownAt === null ? undefined : shownAt + NOBODY_HOLD_MS,
+  }).subscribe((user) => notifier.update(user));
   return () => subscription.unsubscribe();
 };
 
+/**
+ * How much of the splash's second is left: all of it from the app root's start, or what remains
+ * since the member first saw the splash, drawn by the web page while the code loaded.
+ */
+export function splashMsLeft(now: number = performance.now()): number {
+  const shownAt = launchSplashShownAt();
+  return shownAt === null ? SPLASH_MS : Math.max(0, shownAt + SPLASH_MS - now);
+}
+
 const hideSplashLater: StandingSubscription = (notifier) => {
-  const timer = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+  const timer = setTimeout(() => notifier.stopShowingSplashImage(), splashMsLeft());
   return () => clearTimeout(timer);
 };
 

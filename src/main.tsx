@@ -13,9 +13,11 @@ let started: Promise<void> | null = null;
 /** The start-up, each step finished before the next; run once however often it is asked for. */
 export function main(): Promise<void> {
   started ??= (async () => {
+    // The fonts download while the backend starts; they are needed only by the first page.
+    const fonts = loadTesselFonts();
     await initFirebase();
     await setLandscapeMode();
-    await loadTesselFonts();
+    await fonts;
   })();
   return started;
 }

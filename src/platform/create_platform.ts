@@ -7,15 +7,25 @@ import type { Platform } from './types';
  * embedded backend does not have to run the Firebase SDK.
  */
 export async function createPlatform(): Promise<Platform> {
-  const { createExpoDeps } = await import('./expo');
-  const deps = { ...createExpoDeps(), fetch: globalThis.fetch.bind(globalThis) };
   const settings = firebaseSettings();
+  // Both chunks are fetched at once rather than one after the other.
+  const expo = import('./expo');
   if (settings) {
-    const { createFirebasePlatform } = await import('./firebase');
+    const [{ createExpoDeps }, { createFirebasePlatform }] = await Promise.all([
+      expo,
+      import('./firebase'),
+    ]);
     console.log(`Backend: Firebase project "${settings.projectId}"`);
-    return createFirebasePlatform(settings, deps);
+    return createFirebasePlatform(settings, depsOf(createExpoDeps()));
   }
-  const { createLocalPlatform } = await import('./local');
+  const [{ createExpoDeps }, { createLocalPlatform }] = await Promise.all([
+    expo,
+    import('./local'),
+  ]);
   console.log('Backend: embedded (no Firebase project configured)');
-  return createLocalPlatform(deps);
+  return createLocalPlatform(depsOf(createExpoDeps()));
+}
+
+function depsOf<T extends object>(expoDeps: T): T & { fetch: typeof globalThis.fetch } {
+  return { ...expoDeps, fetch: globalThis.fetch.bind(globalThis) };
 }

@@ -6,6 +6,7 @@ import {
   Montserrat_600SemiBold,
   Montserrat_700Bold,
 } from '@expo-google-fonts/montserrat';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import * as Font from 'expo-font';
 import type { TextStyle } from 'react-native';
 
@@ -27,9 +28,13 @@ const WEIGHT_OF_FAMILY = new Map<string, Weight>(
   ]),
 );
 
-/** Loads the Montserrat faces; awaited before the first page is shown. */
+/**
+ * Loads the Montserrat faces, and the general icons' font that the first pages draw with (an
+ * icon whose font is not loaded yet draws nothing, then draws again); awaited before the first
+ * page is shown.
+ */
 export async function loadTesselFonts(): Promise<void> {
-  const fonts: Record<string, number> = {};
+  const fonts: Record<string, number | string> = { ...MaterialIcons.font };
   for (const face of Object.values(MONTSERRAT_FACES)) fonts[face.family] = face.asset;
   try {
     await Font.loadAsync(fonts);
