@@ -1,5 +1,6 @@
-// What the figure modules share: the two web exports (this app and a blank Expo app built the
-// same way), static servers for them and a headless Chromium. Each is made on first use.
+// What the figure modules share: the web exports (this app, a blank Expo app and a blank Expo app
+// with React Navigation's native stack, all built the same way), static servers for them and a
+// headless Chromium. Each is made on first use.
 import { spawn } from 'node:child_process';
 import {
   accessSync,
@@ -37,6 +38,39 @@ function App() {
 
 registerRootComponent(App);
 `;
+
+// The smallest app that navigates as this one does: one native stack with one screen, its path
+// in the linking configuration, as a browser build needs for its address.
+const BLANK_NAVIGATION_ENTRY = `import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+const Stack = createNativeStackNavigator();
+const linking = { prefixes: [], config: { screens: { Home: '' } } };
+
+function Home() {
+  return <Text>Blank</Text>;
+}
+
+function App() {
+  return (
+    <NavigationContainer linking={linking}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Home} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+/** The baselines, each a blank app written into a folder of the bench's own. */
+const BASELINES = {
+  blank: { name: 'blank-app', entry: BLANK_ENTRY },
+  blankNavigation: { name: 'blank-navigation-app', entry: BLANK_NAVIGATION_ENTRY },
+};
 
 function isExecutable(file) {
   try {
@@ -164,23 +198,26 @@ export class BenchContext {
     this.chromiumVersion = null;
   }
 
-  /** The two export folders, built fresh once per bench run. */
+  /** The export folders by name ("app" and each baseline), built fresh once per bench run. */
   exports() {
     this.#exports ??= (async () => {
-      const blankDir = join(this.#tempDir, 'blank-app');
-      writeBlankApp(blankDir);
-      const blankOut = join(this.#tempDir, 'blank-export');
-      const appMs = await exportWeb(PROJECT_ROOT, PROJECT_EXPORT_DIR);
-      const blankMs = await exportWeb(blankDir, blankOut);
-      this.notes.push(
-        `exports built in ${(appMs / 1000).toFixed(1)} s (app) and ${(blankMs / 1000).toFixed(1)} s (blank)`,
-      );
-      return { app: PROJECT_EXPORT_DIR, blank: blankOut };
+      const dirs = { app: PROJECT_EXPORT_DIR };
+      const times = [
+        `${((await exportWeb(PROJECT_ROOT, PROJECT_EXPORT_DIR)) / 1000).toFixed(1)} s (app)`,
+      ];
+      for (const [which, { name, entry }] of Object.entries(BASELINES)) {
+        const appDir = join(this.#tempDir, name);
+        writeBlankApp(appDir, name, entry);
+        dirs[which] = join(this.#tempDir, `${name}-export`);
+        times.push(`${((await exportWeb(appDir, dirs[which])) / 1000).toFixed(1)} s (${name})`);
+      }
+      this.notes.push(`exports built in ${times.join(', ')}`);
+      return dirs;
     })();
     return this.#exports;
   }
 
-  /** The base URL serving one of the exports ("app" or "blank"). */
+  /** The base URL serving one of the exports ("app", "blank" or "blankNavigation"). */
   async url(which) {
     if (!this.#servers.has(which)) {
       const dirs = await this.exports();
@@ -211,20 +248,18 @@ export class BenchContext {
   }
 }
 
-/** A blank Expo app: one Text, the project's own packages, the same web output setting. */
-function writeBlankApp(appDir) {
+/** A blank Expo app: `entry`, the project's own packages, the same web output setting. */
+function writeBlankApp(appDir, name, entry) {
   rmSync(appDir, { recursive: true, force: true });
   mkdirSync(appDir, { recursive: true });
   symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(appDir, 'node_modules'), 'dir');
   writeFileSync(
     join(appDir, 'package.json'),
-    JSON.stringify({ name: 'blank-app', version: '1.0.0', private: true, main: 'index.js' }),
+    JSON.stringify({ name, version: '1.0.0', private: true, main: 'index.js' }),
   );
   writeFileSync(
     join(appDir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'blank-app', slug: 'blank-app', web: { bundler: 'metro', output: 'single' } },
-    }),
+    JSON.stringify({ expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } } }),
   );
-  writeFileSync(join(appDir, 'index.js'), BLANK_ENTRY);
+  writeFileSync(join(appDir, 'index.js'), entry);
 }
