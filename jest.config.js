@@ -22,6 +22,7 @@ module.exports = {
   },
   // No trailing slash: "expo" must also match expo-modules-core, expo-font and the rest.
   transformIgnorePatterns: [`node_modules/(?!(${transformed.join('|')}))`],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
   testTimeout: 20000,
   reporters: ['default', ['<rootDir>/scripts/summary_reporter.js', { label: 'unit' }]],
 };

@@ -1,60 +1,23 @@
 import { expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { evaluateOnBackend, open, readStoredDocument, runJourney, snapshotWith } from './harness';
+import { evaluateOnBackend, readStoredDocument, runJourney, snapshotWith } from './harness';
+import {
+  answerUpToPassword as answerAsNewcomer,
+  button,
+  onStep,
+  openRegistration,
+  REGISTRATION_QUESTIONS as QUESTIONS,
+} from './registration';
 
 const EMAIL = 'bia@igreja.example';
 const PASSWORD = 'segredo-da-bia';
 const config = { 'config/app': { appVersion: 1 } };
 const NOON_10_MARCH_2026 = '2026-03-10T12:00:00-03:00';
 
-const QUESTIONS = [
-  'Qual o seu nome?',
-  'Qual a sua data de nascimento?',
-  'Qual o seu telefone?',
-  'Qual o seu e-mail?',
-  'Crie sua senha',
-];
-
-/** Waits until the step move has ended on the step that asks `question`. */
-async function onStep(page: Page, question: string) {
-  await page.getByText(question, { exact: true }).waitFor();
-  for (const other of QUESTIONS) {
-    if (other !== question) {
-      await page.getByText(other, { exact: true }).waitFor({ state: 'hidden' });
-    }
-  }
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true });
-}
-
-/** The registration page, reached from the login page as a newcomer does. */
-async function openRegistration(page: Page) {
-  await open(page, '/login');
-  await page.getByText('Fazer cadastro').waitFor({ timeout: 15000 });
-  await page.getByText('Fazer cadastro').click();
-  await onStep(page, 'Qual o seu nome?');
-}
-
-async function answerUpToPassword(page: Page, email = EMAIL) {
-  await page.getByPlaceholder('Insira seu nome').fill('Bia Lima');
-  await button(page, 'Continuar').click();
-  await onStep(page, 'Qual a sua data de nascimento?');
-  // Typed straight away, since each step's field takes the focus; digits only, as the mask puts
-  // in the slashes and the phone's punctuation.
-  await page.keyboard.type('25121990');
-  await button(page, 'Continuar').click();
-  await onStep(page, 'Qual o seu telefone?');
-  await page.keyboard.type('11987654321');
-  await button(page, 'Continuar').click();
-  await onStep(page, 'Qual o seu e-mail?');
-  await page.getByPlaceholder('Insira seu e-mail').fill(email);
-  await button(page, 'Continuar').click();
-  await onStep(page, 'Crie sua senha');
-  await page.getByTestId('cadastro-senha').fill(PASSWORD);
-  await page.getByTestId('cadastro-confirmarSenha').fill(PASSWORD);
+/** Answers every step up to the password pair, as Bia Lima. */
+function answerUpToPassword(page: Page, email = EMAIL) {
+  return answerAsNewcomer(page, { name: 'Bia Lima', email, password: PASSWORD });
 }
 
 it('registers a newcomer through the five steps, signed in on home, once for a double tap', () =>

@@ -5,7 +5,7 @@ import { MyApp, SPLASH_MS, splashMsLeft } from './app';
 import { setCurrentUser } from './auth/base_auth_user_provider';
 import { installTestPlatform } from './testing/test_platform';
 import { AppStateNotifier } from './tessel/nav/nav';
-import { standInPages } from './tessel/nav/stand_in_pages';
+import { standInPages } from './testing/stand_in_pages';
 
 /** A fresh app (its own notifier and current user) on an embedded backend. */
 async function launch(uid: string | null) {

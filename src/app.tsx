@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 
+import { setAuthMessageSink } from './auth/auth_messages';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
 import {
   NOBODY_HOLD_MS,
   pastorTavelinFirebaseUserStream,
 } from './auth/firebase_auth/firebase_user_provider';
+import { MESSAGE_SAVE_FAILED, watchDeviceSaveFailures } from './backend/device_saves';
 import { startFcmTokenRegistration } from './backend/push_notifications/push_notifications_util';
 import type { Unsubscribe } from './platform';
 import {
@@ -16,12 +18,17 @@ import {
 } from './tessel/internationalization';
 import { AppStateNotifier, createRouter } from './tessel/nav/nav';
 import { launchSplashShownAt } from './tessel/nav/launch_splash';
+import { routePages } from './routes';
 import { SplashPage } from './tessel/nav/splash_page';
-import { TesselNavigationRoot, type RoutePages } from './tessel/nav/tessel_navigator';
-import { SnackbarHost } from './tessel/snackbar';
+import type { RoutePages } from './tessel/nav/route_page';
+import { TesselNavigationRoot } from './tessel/nav/tessel_navigator';
+import { SnackbarHost, queueSnackBar, snackBarAuthMessages } from './tessel/snackbar';
 
 /** How long the splash shows at least, from the moment the app root starts. */
 export const SPLASH_MS = 1000;
+
+/** Long enough to read the failed-save message. */
+const SAVE_FAILED_MS = 6000;
 
 /** A subscription the app root holds for its whole life: starting it returns its stop. */
 export type StandingSubscription = (notifier: AppStateNotifier) => Unsubscribe;
@@ -70,13 +77,32 @@ const registerDeviceToken: StandingSubscription = () => {
   return () => subscription.unsubscribe();
 };
 
+/** The authentication layer's texts reach the member as snack bars. */
+const showAuthMessages: StandingSubscription = () => {
+  const previous = setAuthMessageSink(snackBarAuthMessages);
+  return () => {
+    setAuthMessageSink(previous);
+  };
+};
+
+/**
+ * Tells the member, once each time it starts happening, that the device refuses to keep their
+ * data; the backend keeps it in memory meanwhile and tries again at the next change.
+ */
+const reportFailedSaves: StandingSubscription = () =>
+  watchDeviceSaveFailures(() =>
+    queueSnackBar({ content: MESSAGE_SAVE_FAILED, durationMs: SAVE_FAILED_MS }),
+  );
+
 /** Everything the app keeps open while it runs. */
 export const standingSubscriptions: StandingSubscription[] = [
+  showAuthMessages,
   followCurrentUser,
   hideSplashLater,
   keepUserDocument,
   keepIdentityToken,
   registerDeviceToken,
+  reportFailedSaves,
 ];
 
 /**
@@ -97,7 +123,7 @@ export function declareDocumentLanguage(localizations: TesselLocalizations): voi
  */
 export function MyApp({
   notifier: given,
-  pages,
+  pages = routePages,
 }: { notifier?: AppStateNotifier; pages?: RoutePages } = {}) {
   const [notifier] = useState(() => given ?? AppStateNotifier.instance);
   const [router] = useState(() => createRouter(notifier));

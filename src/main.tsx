@@ -7,15 +7,16 @@ import { initFirebase } from './backend/firebase/firebase_config';
 import { setLandscapeMode } from './custom_code/actions/set_landscape_mode';
 import { SplashPage } from './tessel/nav/splash_page';
 import { loadTesselFonts } from './tessel/tessel_theme';
+import { logError } from './tessel/logger';
 
 let started: Promise<void> | null = null;
 
 /** The start-up, each step finished before the next; run once however often it is asked for. */
 export function main(): Promise<void> {
   started ??= (async () => {
-    // The fonts download while the backend starts; they are needed only by the first page.
-    const fonts = loadTesselFonts();
     await initFirebase();
+    // The fonts download while the orientation is set; they are needed only by the first page.
+    const fonts = loadTesselFonts();
     await setLandscapeMode();
     await fonts;
   })();
@@ -31,7 +32,7 @@ function Root() {
     main().then(
       () => setPhase('ready'),
       (error: unknown) => {
-        console.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
+        logError(error);
         setPhase('failed');
       },
     );

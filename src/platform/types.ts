@@ -265,6 +265,8 @@ export interface Device {
   /** The app's private documents folder, ending with "/". */
   documentsDirectory(): Promise<string>;
   readFile(uri: string): Promise<Uint8Array>;
+  /** Loads font faces bundled with the app, by family name; rejects when one cannot load. */
+  loadFonts(faces: Readonly<Record<string, number>>): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------
@@ -306,6 +308,13 @@ export interface KeyValue {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Where several copies of the app share the storage (browser tabs): calls `listener` with the
+   * new text each time another copy writes `key`. Absent where nothing else can write.
+   */
+  watch?(key: string, listener: (value: string | null) => void): Unsubscribe;
+  /** Calls `listener` when the app is about to be unloaded (a browser tab closed or reloaded). */
+  onLeave?(listener: () => void): Unsubscribe;
 }
 
 // ---------------------------------------------------------------------------
@@ -324,4 +333,9 @@ export interface Platform {
   readonly keyValue: KeyValue;
   /** The HTTP client; the embedded backend answers the Bible services' addresses itself. */
   readonly fetch: Fetch;
+  /**
+   * Where the backend keeps its state on the device (the embedded backend): tells `listener`
+   * whether the last save failed, each time that changes. Absent where nothing is kept locally.
+   */
+  onDeviceSaveStatus?(listener: (failed: boolean) => void): Unsubscribe;
 }

@@ -52,7 +52,7 @@ describe('microphone permission', () => {
 
     expect(await getPermissionStatus(microphonePermission)).toBe(false);
     await expect(requestPermission(microphonePermission)).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith('Error: Error: no device');
+    expect(log).toHaveBeenCalledWith('Error: no device');
     log.mockRestore();
   });
 });

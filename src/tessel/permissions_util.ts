@@ -1,5 +1,6 @@
 // The system permissions the app asks for. There is one: the microphone, for testimonies.
 import { platform } from '../platform';
+import { logError } from './logger';
 
 export type Permission = 'microphone';
 
@@ -29,7 +30,7 @@ export async function getPermissionStatus(
     }
   } catch (error) {
     // An unreadable permission is treated as refused; the next read may succeed.
-    console.log(`Error: ${String(error)}`);
+    logError(error);
   }
   return false;
 }
@@ -45,6 +46,6 @@ export async function requestPermission(
         return;
     }
   } catch (error) {
-    console.log(`Error: ${String(error)}`);
+    logError(error);
   }
 }

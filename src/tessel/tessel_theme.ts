@@ -7,8 +7,10 @@ import {
   Montserrat_700Bold,
 } from '@expo-google-fonts/montserrat';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import * as Font from 'expo-font';
 import type { TextStyle } from 'react-native';
+
+import { platform } from '../platform';
+import { logError } from './logger';
 
 type Weight = 400 | 500 | 600 | 700;
 
@@ -34,13 +36,14 @@ const WEIGHT_OF_FAMILY = new Map<string, Weight>(
  * page is shown.
  */
 export async function loadTesselFonts(): Promise<void> {
-  const fonts: Record<string, number | string> = { ...MaterialIcons.font };
+  // The icon set types its font as a name or a bundled asset; a bundled one is what it holds.
+  const fonts: Record<string, number> = { ...(MaterialIcons.font as Record<string, number>) };
   for (const face of Object.values(MONTSERRAT_FACES)) fonts[face.family] = face.asset;
   try {
-    await Font.loadAsync(fonts);
+    await platform().device.loadFonts(fonts);
   } catch (error) {
     // Text still shows, in the platform's font.
-    console.log(`Error: ${String(error)}`);
+    logError(error);
   }
 }
 

@@ -24,6 +24,7 @@ export function fakeDevice(overrides: Partial<Device> = {}): Device {
     requestMicrophonePermission: async () => 'granted',
     documentsDirectory: async () => 'file:///documents/',
     readFile: async () => new Uint8Array(),
+    loadFonts: async () => {},
     ...overrides,
   };
 }

@@ -1,6 +1,7 @@
 import { maybeCreateUser } from '../../backend/backend';
 import { AuthFailure, platform, type AuthAccount } from '../../platform';
-import { hideCurrentSnackBar, queueSnackBar } from '../../tessel/snackbar';
+import { logLine } from '../../tessel/logger';
+import { showAuthMessage } from '../auth_messages';
 import type { AuthManager, EmailSignInManager, PageContext } from '../auth_manager';
 import { currentUser, loggedIn, type BaseAuthUser } from '../base_auth_user_provider';
 import { emailCreateAccountFunc, emailSignInFunc } from './email_auth';
@@ -13,8 +14,7 @@ export const MESSAGE_RECENT_LOGIN =
   'muito tempo desde o login mais recente. Faça login novamente antes de excluir sua conta';
 
 function replaceSnackBar(message: string): void {
-  hideCurrentSnackBar();
-  queueSnackBar({ content: message });
+  showAuthMessage(message, { replaceCurrent: true });
 }
 
 export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
@@ -25,7 +25,7 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
   async deleteUser(context: PageContext): Promise<void> {
     void context;
     if (!loggedIn || !currentUser) {
-      console.log('Error: delete user attempted with no logged in user!');
+      logLine('Error: delete user attempted with no logged in user!');
       return;
     }
     try {
@@ -46,7 +46,7 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
       replaceSnackBar(MESSAGE_WRONG_CREDENTIALS);
       return;
     }
-    queueSnackBar({ content: MESSAGE_RESET_SENT });
+    showAuthMessage(MESSAGE_RESET_SENT);
   }
 
   signInWithEmail(

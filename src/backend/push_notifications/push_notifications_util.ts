@@ -12,6 +12,7 @@ import {
 import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
 import { platform } from '../../platform';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
+import { logError } from '../../tessel/logger';
 
 export const ADD_FCM_TOKEN = 'addFcmToken';
 
@@ -38,7 +39,7 @@ export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
       return authorization === 'authorized' ? await messaging.getToken() : null;
     } catch (error) {
       // Without a token now, a later renewal still registers the device.
-      console.log(`Error: ${String(error)}`);
+      logError(error);
       return null;
     }
   });

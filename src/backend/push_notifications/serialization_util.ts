@@ -14,6 +14,7 @@ import {
 } from '../../tessel/nav/serialization_util';
 import { TesselPlace } from '../../tessel/place';
 import { TesselUploadedFile } from '../../tessel/uploaded_file';
+import { describeError, logLine } from '../../tessel/logger';
 
 function expectText(value: unknown): string {
   if (typeof value !== 'string') throw new TypeError(`${JSON.stringify(value)} is not a text`);
@@ -112,7 +113,7 @@ export function getParameter<K extends ParamType>(
     const value = readParameter(data[name], kind);
     return (value ?? null) as ParamValues<never>[K] | null;
   } catch (error) {
-    console.log(`Error parsing parameter "${name}": ${String(error)}`);
+    logLine(`Error parsing parameter "${name}": ${describeError(error)}`);
     return null;
   }
 }

@@ -3,10 +3,11 @@ import type { Mask } from 'react-native-mask-input';
 import { authManager } from '../../auth/firebase_auth/auth_util';
 import { BibliaDigitalGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { UsersRecord, createUsersRecordData } from '../../backend/schema';
+import { UsersRecord } from '../../backend/schema';
+import { updateUsersRecord } from '../../backend/user_document';
+import { logError } from '../../tessel/logger';
 import { validateDate } from '../../custom_code/actions/validate_date';
-import type { AuthNavigation } from '../../login/login/login_model';
-import { platform } from '../../platform';
+import type { AuthNavigation } from '../../tessel/nav/nav';
 import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
 import {
   TesselModel,
@@ -359,18 +360,15 @@ export class CadastroModel extends TesselModel<typeof CadastroWidget> {
     const uid = user.uid;
     if (uid) {
       try {
-        await platform().store.update(
-          UsersRecord.collection.doc(uid).path,
-          createUsersRecordData({
-            phoneNumber: text(this.cadastroTelefoneTextController),
-            dataNascimento: text(this.cadastroDataNascimentoTextController),
-            displayName: name,
-            tokenBiblia: bibleTokenText(alreadyKnown ? this.updateToken : this.createUser),
-          }),
-        );
+        await updateUsersRecord(UsersRecord.collection.doc(uid), {
+          phoneNumber: text(this.cadastroTelefoneTextController),
+          dataNascimento: text(this.cadastroDataNascimentoTextController),
+          displayName: name,
+          tokenBiblia: bibleTokenText(alreadyKnown ? this.updateToken : this.createUser),
+        });
       } catch (error) {
         // The account exists and is signed in; the profile answers can be completed later.
-        console.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
+        logError(error);
       }
     }
 

@@ -2,8 +2,6 @@ import { useEffect, useRef, useState, type ReactElement, type ReactNode } from '
 import {
   Animated,
   Easing,
-  Image,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -11,20 +9,17 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import {
-  AuthTextField,
-  TappableText,
-  pageButtonOptions,
-  type AuthTextFieldProps,
-} from '../../login/login/login_widget';
+import { AuthPageFrame } from '../../components/auth_page_frame';
+import { AuthTextField, type AuthTextFieldProps } from '../../components/auth_text_field';
+import { pageButtonOptions } from '../../components/page_button_options';
+import { TappableText } from '../../components/tappable_text';
+import type { TesselRouter } from '../../tessel/nav/nav';
+import type { RoutePageProps } from '../../tessel/nav/route_page';
 import { useTesselRouter } from '../../tessel/nav/tessel_navigator';
-import type { RoutePageProps } from '../../tessel/nav/route_pages';
 import { createModel, useTesselState, type TesselState } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
 import { TesselButtonWidget } from '../../tessel/tessel_widgets';
 import { CADASTRO_FIELDS, CadastroModel, type StepViewController } from './cadastro_model';
-
-const logo = require('../../../assets/images/thumb.png');
 
 // The CSS "ease" curve.
 const EASE = Easing.bezier(0.25, 0.1, 0.25, 1);
@@ -131,19 +126,163 @@ function StepButtons({
   );
 }
 
-function Step({
-  question,
-  children,
-  buttons,
-  onSignIn,
-}: {
+/** One field of a step, with the label over it when the step has several. */
+interface StepField {
+  label?: string;
+  props: (model: CadastroModel, state: TesselState) => AuthTextFieldProps;
+}
+
+/** One step of the registration: its question, fields and the two buttons under them. */
+interface RegistrationStep {
+  key: string;
   question: string;
-  children: ReactNode;
-  buttons: ReactElement;
-  onSignIn: () => void;
+  hint?: string;
+  fields: StepField[];
+  /** The left button: back to sign-in on the first step, one step back on the others. */
+  left: 'Cancelar' | 'Voltar';
+  right: string;
+  onRight: (model: CadastroModel, state: TesselState, router: TesselRouter) => unknown;
+}
+
+function passwordField(which: 'senha' | 'confirmarSenha'): StepField['props'] {
+  return (model, state) => {
+    const isSenha = which === 'senha';
+    return {
+      testID: `cadastro-${which}`,
+      controller: isSenha
+        ? model.cadastroSenhaTextController
+        : model.cadastroConfirmarSenhaTextController,
+      focusNode: isSenha ? model.cadastroSenhaFocusNode : model.cadastroConfirmarSenhaFocusNode,
+      placeholder: 'Insira sua senha',
+      autoComplete: 'new-password',
+      error: model.formKey.errorOf(
+        isSenha ? CADASTRO_FIELDS.senha : CADASTRO_FIELDS.confirmarSenha,
+      ),
+      secret: isSenha
+        ? {
+            visible: model.cadastroSenhaVisibility,
+            onToggle: () => model.toggleSenhaVisibility(state),
+          }
+        : {
+            visible: model.cadastroConfirmarSenhaVisibility,
+            onToggle: () => model.toggleConfirmarSenhaVisibility(state),
+          },
+    };
+  };
+}
+
+const continueStep: RegistrationStep['onRight'] = (model, state) => model.continueStep(state);
+
+export const REGISTRATION_STEPS: readonly RegistrationStep[] = [
+  {
+    key: 'nome',
+    question: 'Qual o seu nome?',
+    left: 'Cancelar',
+    right: 'Continuar',
+    onRight: continueStep,
+    fields: [
+      {
+        props: (model) => ({
+          testID: 'cadastro-nome',
+          controller: model.cadastroNomeTextController,
+          focusNode: model.cadastroNomeFocusNode,
+          placeholder: 'Insira seu nome',
+          autoComplete: 'name',
+          error: model.formKey.errorOf(CADASTRO_FIELDS.nome),
+        }),
+      },
+    ],
+  },
+  {
+    key: 'nascimento',
+    question: 'Qual a sua data de nascimento?',
+    left: 'Voltar',
+    right: 'Continuar',
+    onRight: (model, state) => model.continueFromBirthDate(state),
+    fields: [
+      {
+        props: (model) => ({
+          testID: 'cadastro-nascimento',
+          controller: model.cadastroDataNascimentoTextController,
+          focusNode: model.cadastroDataNascimentoFocusNode,
+          placeholder: 'DD/MM/AAAA',
+          keyboardType: 'numeric',
+          mask: model.cadastroDataNascimentoMask,
+          error: null,
+        }),
+      },
+    ],
+  },
+  {
+    key: 'telefone',
+    question: 'Qual o seu telefone?',
+    left: 'Voltar',
+    right: 'Continuar',
+    onRight: continueStep,
+    fields: [
+      {
+        props: (model) => ({
+          testID: 'cadastro-telefone',
+          controller: model.cadastroTelefoneTextController,
+          focusNode: model.cadastroTelefoneFocusNode,
+          placeholder: '(00) 00000-0000',
+          keyboardType: 'phone-pad',
+          autoComplete: 'tel',
+          mask: model.cadastroTelefoneMask,
+          error: null,
+        }),
+      },
+    ],
+  },
+  {
+    key: 'email',
+    question: 'Qual o seu e-mail?',
+    left: 'Voltar',
+    right: 'Continuar',
+    onRight: continueStep,
+    fields: [
+      {
+        props: (model) => ({
+          testID: 'cadastro-email',
+          controller: model.cadastroEmailTextController,
+          focusNode: model.cadastroEmailFocusNode,
+          placeholder: 'Insira seu e-mail',
+          keyboardType: 'email-address',
+          autoComplete: 'email',
+          error: model.formKey.errorOf(CADASTRO_FIELDS.email),
+        }),
+      },
+    ],
+  },
+  {
+    key: 'senha',
+    question: 'Crie sua senha',
+    hint: 'A senha deve ter no minímo 6 caracteres. ',
+    left: 'Voltar',
+    right: 'Criar conta',
+    onRight: (model, state, router) => model.createAccount(state, router),
+    fields: [
+      { props: passwordField('senha') },
+      { label: 'Confirme sua senha', props: passwordField('confirmarSenha') },
+    ],
+  },
+];
+
+function Step({
+  step,
+  model,
+  state,
+  router,
+}: {
+  step: RegistrationStep;
+  model: CadastroModel;
+  state: TesselState;
+  router: TesselRouter;
 }): ReactElement {
   const theme = TesselTheme.of();
   const link = montserrat({ color: theme.primary, fontSize: 14, fontWeight: 600 });
+  const label = montserrat({ color: theme.neutral700, fontSize: 14, fontWeight: 500 });
+  const toLogin = () => model.goToLogin(router);
   return (
     <View style={styles.stepContent}>
       <Text
@@ -152,13 +291,28 @@ function Step({
           styles.question,
         ]}
       >
-        {question}
+        {step.question}
       </Text>
-      {children}
-      {buttons}
+      {step.hint ? (
+        <Text style={[montserrat({ color: theme.neutral500, fontSize: 12 }), styles.hint]}>
+          {step.hint}
+        </Text>
+      ) : null}
+      {step.fields.map((field, index) => (
+        <View key={index}>
+          {field.label ? <Text style={[label, styles.label]}>{field.label}</Text> : null}
+          <AuthTextField {...field.props(model, state)} />
+        </View>
+      ))}
+      <StepButtons
+        left={step.left}
+        onLeft={step.left === 'Cancelar' ? toLogin : () => model.back(state)}
+        right={step.right}
+        onRight={() => step.onRight(model, state, router)}
+      />
       <Text style={[montserrat({ color: theme.neutral700, fontSize: 14 }), styles.footer]}>
         Já possui uma conta?
-        <TappableText onPress={onSignIn} style={link}>
+        <TappableText onPress={toLogin} style={link}>
           {' Entrar'}
         </TappableText>
       </Text>
@@ -166,185 +320,40 @@ function Step({
   );
 }
 
-function passwordField(
-  model: CadastroModel,
-  state: TesselState,
-  which: 'senha' | 'confirmarSenha',
-): AuthTextFieldProps {
-  const isSenha = which === 'senha';
-  return {
-    testID: `cadastro-${which}`,
-    controller: isSenha
-      ? model.cadastroSenhaTextController
-      : model.cadastroConfirmarSenhaTextController,
-    focusNode: isSenha ? model.cadastroSenhaFocusNode : model.cadastroConfirmarSenhaFocusNode,
-    placeholder: 'Insira sua senha',
-    autoComplete: 'new-password',
-    error: model.formKey.errorOf(isSenha ? CADASTRO_FIELDS.senha : CADASTRO_FIELDS.confirmarSenha),
-    secret: isSenha
-      ? {
-          visible: model.cadastroSenhaVisibility,
-          onToggle: () => model.toggleSenhaVisibility(state),
-        }
-      : {
-          visible: model.cadastroConfirmarSenhaVisibility,
-          onToggle: () => model.toggleConfirmarSenhaVisibility(state),
-        },
-  };
-}
-
 export function CadastroWidget(props: RoutePageProps): ReactElement {
   void props;
   const state = useTesselState();
   const model = createModel(state, () => new CadastroModel());
   const router = useTesselRouter();
-  const theme = TesselTheme.of(state);
   const { height } = useWindowDimensions();
 
   useEffect(() => {
     state.safeSetState();
   }, [state]);
 
-  const step = model.currentStepIndex;
+  const current = model.currentStepIndex;
   useEffect(() => {
-    model.focusNodeOfStep(step)?.requestFocus();
-  }, [model, step]);
-
-  const toLogin = () => model.goToLogin(router);
-  const back = () => model.back(state);
-  const next = () => model.continueStep(state);
-  const label = montserrat({ color: theme.neutral700, fontSize: 14, fontWeight: 500 });
-
-  const steps: ReactNode[] = [
-    <Step
-      key="nome"
-      question="Qual o seu nome?"
-      onSignIn={toLogin}
-      buttons={<StepButtons left="Cancelar" onLeft={toLogin} right="Continuar" onRight={next} />}
-    >
-      <AuthTextField
-        testID="cadastro-nome"
-        controller={model.cadastroNomeTextController}
-        focusNode={model.cadastroNomeFocusNode}
-        placeholder="Insira seu nome"
-        autoComplete="name"
-        error={model.formKey.errorOf(CADASTRO_FIELDS.nome)}
-      />
-    </Step>,
-    <Step
-      key="nascimento"
-      question="Qual a sua data de nascimento?"
-      onSignIn={toLogin}
-      buttons={
-        <StepButtons
-          left="Voltar"
-          onLeft={back}
-          right="Continuar"
-          onRight={() => model.continueFromBirthDate(state)}
-        />
-      }
-    >
-      <AuthTextField
-        testID="cadastro-nascimento"
-        controller={model.cadastroDataNascimentoTextController}
-        focusNode={model.cadastroDataNascimentoFocusNode}
-        placeholder="DD/MM/AAAA"
-        keyboardType="numeric"
-        mask={model.cadastroDataNascimentoMask}
-        error={null}
-      />
-    </Step>,
-    <Step
-      key="telefone"
-      question="Qual o seu telefone?"
-      onSignIn={toLogin}
-      buttons={<StepButtons left="Voltar" onLeft={back} right="Continuar" onRight={next} />}
-    >
-      <AuthTextField
-        testID="cadastro-telefone"
-        controller={model.cadastroTelefoneTextController}
-        focusNode={model.cadastroTelefoneFocusNode}
-        placeholder="(00) 00000-0000"
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        mask={model.cadastroTelefoneMask}
-        error={null}
-      />
-    </Step>,
-    <Step
-      key="email"
-      question="Qual o seu e-mail?"
-      onSignIn={toLogin}
-      buttons={<StepButtons left="Voltar" onLeft={back} right="Continuar" onRight={next} />}
-    >
-      <AuthTextField
-        testID="cadastro-email"
-        controller={model.cadastroEmailTextController}
-        focusNode={model.cadastroEmailFocusNode}
-        placeholder="Insira seu e-mail"
-        keyboardType="email-address"
-        autoComplete="email"
-        error={model.formKey.errorOf(CADASTRO_FIELDS.email)}
-      />
-    </Step>,
-    <Step
-      key="senha"
-      question="Crie sua senha"
-      onSignIn={toLogin}
-      buttons={
-        <StepButtons
-          left="Voltar"
-          onLeft={back}
-          right="Criar conta"
-          onRight={() => model.createAccount(state, router)}
-        />
-      }
-    >
-      <Text style={[montserrat({ color: theme.neutral500, fontSize: 12 }), styles.hint]}>
-        A senha deve ter no minímo 6 caracteres.{' '}
-      </Text>
-      <AuthTextField {...passwordField(model, state, 'senha')} />
-      <Text style={[label, styles.label]}>Confirme sua senha</Text>
-      <AuthTextField {...passwordField(model, state, 'confirmarSenha')} />
-    </Step>,
-  ];
+    model.focusNodeOfStep(current)?.requestFocus();
+  }, [model, current]);
 
   return (
-    <ScrollView
-      style={{ backgroundColor: theme.info }}
-      contentContainerStyle={styles.scroll}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={[styles.column, { minHeight: height * 0.97 }]}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" />
-        <Text
-          accessibilityRole="header"
-          style={[
-            montserrat({ color: theme.primary800, fontSize: 24, fontWeight: 600 }),
-            styles.title,
-          ]}
+    <AuthPageFrame title="Cadastro" minHeightRatio={0.97} titleGap={16}>
+      {model.cadastroPageViewController ? (
+        <StepView
+          controller={model.cadastroPageViewController}
+          currentIndex={current}
+          height={height * 0.68}
         >
-          Cadastro
-        </Text>
-        {model.cadastroPageViewController ? (
-          <StepView
-            controller={model.cadastroPageViewController}
-            currentIndex={step}
-            height={height * 0.68}
-          >
-            {steps}
-          </StepView>
-        ) : null}
-      </View>
-    </ScrollView>
+          {REGISTRATION_STEPS.map((step) => (
+            <Step key={step.key} step={step} model={model} state={state} router={router} />
+          ))}
+        </StepView>
+      ) : null}
+    </AuthPageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1 },
-  column: { paddingTop: 48, paddingBottom: 24 },
-  logo: { width: 213, height: 64, alignSelf: 'center' },
-  title: { marginTop: 32, marginBottom: 16, paddingHorizontal: 24 },
   stepView: { overflow: 'hidden' },
   step: { position: 'absolute', top: 0, bottom: 0 },
   hiddenStep: { display: 'none' },

@@ -1,4 +1,5 @@
 import { platform } from '../../platform';
+import { describeError, logLine } from '../../tessel/logger';
 
 export const PRAYER_TOPIC = 'prayer';
 
@@ -7,6 +8,6 @@ export async function startFCMTopicSubscription(): Promise<void> {
   try {
     await platform().messaging.subscribeToTopic(PRAYER_TOPIC);
   } catch (error) {
-    console.log(String(error));
+    logLine(describeError(error));
   }
 }

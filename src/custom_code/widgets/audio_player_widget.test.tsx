@@ -165,7 +165,7 @@ describe('AudioPlayerWidget', () => {
 
     expect(onPlayPause).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('audio-player-time')).toHaveTextContent('00:00');
-    expect(log).toHaveBeenCalledWith('Error: Error: No audio in this test');
+    expect(log).toHaveBeenCalledWith('Error: No audio in this test');
     log.mockRestore();
   });
 });

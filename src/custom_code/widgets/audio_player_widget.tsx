@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { platform, type AudioPlayer } from '../../platform';
 import { montserrat } from '../../tessel/tessel_theme';
+import { logError } from '../../tessel/logger';
 
 export interface AudioPlayerWidgetProps {
   /** A download address or a local file path. Read once: a new audio needs a new player. */
@@ -71,7 +72,7 @@ export function AudioPlayerWidget(props: AudioPlayerWidgetProps): ReactElement {
       created = platform().audio.createPlayer();
     } catch (error) {
       // Without a player the bar stays at 0 and the button does nothing; the page still works.
-      console.log(`Error: ${String(error)}`);
+      logError(error);
       return;
     }
     player.current = created;
@@ -92,7 +93,7 @@ export function AudioPlayerWidget(props: AudioPlayerWidgetProps): ReactElement {
       created.load(latest.current.url);
     } catch (error) {
       // An audio that cannot be loaded leaves the bar at 0; the page is not told.
-      console.log(`Error: ${String(error)}`);
+      logError(error);
     }
     return () => {
       stopListening();
@@ -111,7 +112,7 @@ export function AudioPlayerWidget(props: AudioPlayerWidgetProps): ReactElement {
   const seek = (value: number) => {
     if (!bar.seekable) return;
     player.current?.seekTo(Math.round(value)).catch((error: unknown) => {
-      console.log(`Error: ${String(error)}`);
+      logError(error);
     });
   };
 

@@ -5,14 +5,14 @@ import { Easing } from 'react-native';
 import { loggedIn } from '../../auth/base_auth_user_provider';
 import { authManager, currentUserReference } from '../../auth/firebase_auth/auth_util';
 import {
-  createUsersRecordData,
   queryConfigRecordOnce,
   queryRedesSociaisRecordOnce,
   type ConfigRecord,
   type RedesSociaisRecord,
 } from '../../backend/backend';
 import { getAppVersion } from '../../custom_code/actions/get_app_version';
-import { platform } from '../../platform';
+import { updateUsersRecord } from '../../backend/user_document';
+import { logError } from '../../tessel/logger';
 import { appNavigatorKey, type RouteName } from '../../tessel/nav/nav';
 import { requestPermission, microphonePermission } from '../../tessel/permissions_util';
 import { AnimationInfo, AnimationTrigger, setupAnimations } from '../../tessel/tessel_animations';
@@ -126,10 +126,6 @@ export const NO_ACCESS_DIALOG: HomeDialog = {
   text: 'Realize o cadastro para ter acesso a essa função',
 };
 
-function logFailure(error: unknown): void {
-  console.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
-}
-
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -211,7 +207,7 @@ export class HomeModel extends TesselModel {
       await requestPermission(microphonePermission);
     } catch (error) {
       // The answer does not matter here; the testimonies page asks again when it needs it.
-      logFailure(error);
+      logError(error);
     }
     if (!context.mounted) return;
 
@@ -221,7 +217,7 @@ export class HomeModel extends TesselModel {
       this.configs = await queryConfigRecordOnce();
     } catch (error) {
       // Without its data the task ends here: no links, no notice, no visit recorded.
-      logFailure(error);
+      logError(error);
       return;
     }
     if (!context.mounted) return;
@@ -239,12 +235,9 @@ export class HomeModel extends TesselModel {
     const userReference = currentUserReference();
     if (loggedIn && userReference) {
       try {
-        await platform().store.update(
-          userReference.path,
-          createUsersRecordData({ ultimoAcesso: getCurrentTimestamp() }),
-        );
+        await updateUsersRecord(userReference, { ultimoAcesso: getCurrentTimestamp() });
       } catch (error) {
-        logFailure(error);
+        logError(error);
       }
     }
     if (!context.mounted) return;
@@ -284,7 +277,7 @@ export class HomeModel extends TesselModel {
     try {
       await launchURL(link);
     } catch (error) {
-      logFailure(error);
+      logError(error);
     }
   }
 

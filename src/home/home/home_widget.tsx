@@ -26,7 +26,7 @@ import {
   type NotificacoesGlobaisRecord,
 } from '../../backend/backend';
 import { dataFormatada } from '../../tessel/custom_functions';
-import type { RoutePageProps } from '../../tessel/nav/route_pages';
+import type { RoutePageProps } from '../../tessel/nav/route_page';
 import { ParamType } from '../../tessel/nav/serialization_util';
 import { animateOnActionTrigger } from '../../tessel/tessel_animations';
 import { TesselIconButton } from '../../tessel/tessel_icon_button';

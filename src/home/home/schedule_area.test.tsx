@@ -275,7 +275,7 @@ describe('ScheduleArea', () => {
     expect(backend.store.query).not.toHaveBeenCalledWith(
       expect.objectContaining({ collection: 'pregacoes' }),
     );
-    expect(log).toHaveBeenCalledWith('Error querying cultos: Error: offline');
+    expect(log).toHaveBeenCalledWith('Error querying cultos: offline');
     log.mockRestore();
   });
 

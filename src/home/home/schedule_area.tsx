@@ -10,9 +10,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { loggedIn } from '../../auth/base_auth_user_provider';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util';
 import type { CultosRecord, OracoesRecord, PregacoesRecord } from '../../backend/backend';
-import { createUsersRecordData } from '../../backend/schema/users_record';
 import { AudioPlayerWidget } from '../../custom_code/widgets/audio_player_widget';
-import { platform } from '../../platform';
+import { updateUsersRecord } from '../../backend/user_document';
+import { logError } from '../../tessel/logger';
 import { diaDaSemanaAtual } from '../../tessel/custom_functions';
 import { useTesselState } from '../../tessel/tessel_model';
 import { montserrat, TesselTheme } from '../../tessel/tessel_theme';
@@ -49,12 +49,9 @@ export async function recordAccessTime(card: ScheduleCard): Promise<void> {
   const reference = currentUserReference();
   if (!loggedIn || reference === null) return;
   try {
-    await platform().store.update(
-      reference.path,
-      createUsersRecordData({ [accessTimeField[card]]: getCurrentTimestamp() }),
-    );
+    await updateUsersRecord(reference, { [accessTimeField[card]]: getCurrentTimestamp() });
   } catch (error) {
-    console.log(`Error: ${String(error)}`);
+    logError(error);
   }
 }
 
@@ -63,7 +60,7 @@ export async function watchOnYouTube(url: string, card: ScheduleCard): Promise<v
   try {
     await launchURL(url);
   } catch (error) {
-    console.log(`Error: ${String(error)}`);
+    logError(error);
     return;
   }
   await recordAccessTime(card);

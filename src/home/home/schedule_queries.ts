@@ -12,6 +12,7 @@ import {
 } from '../../backend/backend';
 import { MomentoDaOracao } from '../../backend/schema/enums/enums';
 import type { ScheduleCard } from './schedule_rules';
+import { logQueryError } from '../../tessel/logger';
 
 export type ScheduleRecord<C extends ScheduleCard> = C extends 'novaPregacao'
   ? PregacoesRecord
@@ -79,7 +80,7 @@ export class ScheduleQueries {
         if (this.open) this.onChange();
       },
       (error: unknown) => {
-        console.log(`Error querying ${collectionOf[card]}: ${String(error)}`);
+        logQueryError(collectionOf[card], error);
       },
     );
   }

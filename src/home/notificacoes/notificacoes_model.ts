@@ -2,20 +2,16 @@
 // looked at them, which the home page's bell compares against.
 import { currentUserDocument, currentUserReference } from '../../auth/firebase_auth/auth_util';
 import {
-  createUsersRecordData,
   queryNotificacoesGlobaisRecordOnce,
   type NotificacoesGlobaisRecord,
 } from '../../backend/backend';
 import type { QueryBuilder } from '../../backend/schema/util/firestore_util';
 import { BackButtonModel } from '../../components/back_button_model';
-import { platform } from '../../platform';
+import { updateUsersRecord } from '../../backend/user_document';
+import { logError } from '../../tessel/logger';
 import { dataFormatada } from '../../tessel/custom_functions';
 import { createModel, TesselModel, type TesselState } from '../../tessel/tessel_model';
 import { getCurrentTimestamp, launchURL } from '../../tessel/tessel_util';
-
-function logFailure(error: unknown): void {
-  console.log(`Error: ${error instanceof Error ? error.message : String(error)}`);
-}
 
 /**
  * The notices due by `agora`, newest first, from `desde` on (the member's account creation);
@@ -73,7 +69,7 @@ export class NotificacoesModel extends TesselModel {
       });
     } catch (error) {
       // The indicator stays, and nothing is marked as seen that was never shown.
-      logFailure(error);
+      logError(error);
       return;
     }
     context.safeSetState(() => {
@@ -83,12 +79,9 @@ export class NotificacoesModel extends TesselModel {
     const userReference = currentUserReference();
     if (userReference === null) return;
     try {
-      await platform().store.update(
-        userReference.path,
-        createUsersRecordData({ dataUltimoVistoNotificacao: getCurrentTimestamp() }),
-      );
+      await updateUsersRecord(userReference, { dataUltimoVistoNotificacao: getCurrentTimestamp() });
     } catch (error) {
-      logFailure(error);
+      logError(error);
     }
   }
 
@@ -97,7 +90,7 @@ export class NotificacoesModel extends TesselModel {
       await launchURL(url);
     } catch (error) {
       // Nothing on this page can be done about an address that does not open.
-      logFailure(error);
+      logError(error);
     }
   }
 }

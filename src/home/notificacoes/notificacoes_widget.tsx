@@ -15,7 +15,7 @@ import {
 import type { NotificacoesGlobaisRecord } from '../../backend/backend';
 import { BackButtonWidget } from '../../components/back_button_widget';
 import { CustomLoading } from '../../custom_code/widgets/custom_loading';
-import type { RoutePageProps } from '../../tessel/nav/route_pages';
+import type { RoutePageProps } from '../../tessel/nav/route_page';
 import { createModel, useTesselState, wrapWithModel } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
 import { dateTimeFormat } from '../../tessel/tessel_util';

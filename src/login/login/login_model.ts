@@ -4,7 +4,7 @@ import { BibliaDigitalGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { startFCMTopicSubscription } from '../../custom_code/actions/start_f_c_m_topic_subscription';
 import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
-import type { TesselRouter } from '../../tessel/nav/nav';
+import type { AuthNavigation } from '../../tessel/nav/nav';
 import {
   TesselModel,
   text,
@@ -18,8 +18,7 @@ import type { LoginWidget } from './login_widget';
 export const MESSAGE_SHORT_LOGIN_PASSWORD = 'No mínimo 4 digitos';
 export const MESSAGE_EMAIL_FIRST = 'Insira o email antes';
 
-/** What the sign-in pages need of the router. */
-export type AuthNavigation = Pick<TesselRouter, 'prepareAuthEvent' | 'goNamedAuth' | 'goNamed'>;
+export type { AuthNavigation };
 
 export const LOGIN_EMAIL_FIELD = 'email';
 export const LOGIN_PASSWORD_FIELD = 'senha';

@@ -1,6 +1,7 @@
 import * as Application from 'expo-application';
 import { getRecordingPermissionsAsync, requestRecordingPermissionsAsync } from 'expo-audio';
 import * as Clipboard from 'expo-clipboard';
+import * as Font from 'expo-font';
 import { File, Paths } from 'expo-file-system';
 import * as Linking from 'expo-linking';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -34,5 +35,6 @@ export function createExpoDevice(): Device {
       toPermissionStatus(await requestRecordingPermissionsAsync()),
     documentsDirectory: async () => asFolder(Paths.document.uri),
     readFile: (uri) => new File(uri).bytes(),
+    loadFonts: (faces) => Font.loadAsync({ ...faces }),
   };
 }

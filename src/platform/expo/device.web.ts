@@ -1,5 +1,6 @@
 import { requestRecordingPermissionsAsync } from 'expo-audio';
 import * as Clipboard from 'expo-clipboard';
+import * as Font from 'expo-font';
 import * as Linking from 'expo-linking';
 
 import type { Device, PermissionStatus } from '../types';
@@ -62,5 +63,6 @@ export function createExpoDevice(): Device {
       if (!response.ok) throw new Error(`Could not read ${uri}: status ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     },
+    loadFonts: (faces) => Font.loadAsync({ ...faces }),
   };
 }

@@ -204,6 +204,19 @@ export class LocalAuthService implements AuthService {
     this.announce(before !== (this.session?.uid ?? null));
   }
 
+  /**
+   * Takes in accounts, session and outbox that another copy of the app saved. Listeners hear of
+   * it only when that changes who is signed in.
+   */
+  syncState(state: Partial<AuthState>): void {
+    const before = this.session?.uid ?? null;
+    this.load(state);
+    if (before !== (this.session?.uid ?? null)) {
+      this.token = null;
+      this.announce(true);
+    }
+  }
+
   private load(state: Partial<AuthState>): void {
     this.accounts = structuredCloneJson(state.accounts ?? {});
     this.outboxMessages = structuredCloneJson(state.outbox ?? []);

@@ -256,7 +256,7 @@ describe('LocalBackend persistence', () => {
       keyValue.setItem = () => Promise.reject(new Error('quota exceeded'));
       await backend.store.set('config/app', { appVersion: 2 });
       await backend.flush();
-      expect(log).toHaveBeenCalledWith('Embedded backend: saving failed: Error: quota exceeded');
+      expect(log).toHaveBeenCalledWith('Embedded backend: saving failed: quota exceeded');
       expect((await backend.store.get('config/app')).data).toEqual({ appVersion: 2 });
     } finally {
       log.mockRestore();

@@ -1,4 +1,5 @@
-import type { KeyValue, StoreData } from '../types';
+import { describeError, logLine } from '../../tessel/logger';
+import type { KeyValue, StoreData, Unsubscribe } from '../types';
 import { LocalAuthService } from './auth';
 import type { AuthState, OutboxMessage, StoredAccount, StoredSession } from './auth';
 import { base64ToBytes } from './base64';
@@ -8,6 +9,7 @@ import type { FcmTokenRecord } from './functions';
 import { LocalMessaging } from './messaging';
 import type { MessagingState } from './messaging';
 import { decodeStoreData, encodeStoreData } from './snapshot_codec';
+import { changedSections, mergeSnapshots } from './snapshot_merge';
 import { LocalFileStorage } from './storage';
 import type { FilesState, StoredFile } from './storage';
 
@@ -70,6 +72,13 @@ export class LocalBackend {
   private quiet = false;
   /** Number of snapshot writes so far, for tests and benchmarks. */
   saveCount = 0;
+  /** The saved snapshot as this copy last knew it, which merges start from. */
+  private base: LocalSnapshot;
+  /** The text this copy wrote last: when it is still what is saved, nobody else wrote since. */
+  private lastWritten: string | null = null;
+  private saveFailed = false;
+  private readonly saveListeners = new Set<(failed: boolean) => void>();
+  private stopWatching: Unsubscribe | null = null;
 
   private constructor(options: LocalBackendOptions, state: LocalState) {
     this.keyValue = options.keyValue;
@@ -93,6 +102,17 @@ export class LocalBackend {
     });
     this.messaging = new LocalMessaging({ state: state.messaging, onChange });
     this.quiet = false;
+    this.base = this.snapshot();
+    // Another tab's save reaches this one, so both show and keep one state.
+    const stopWatching = this.keyValue.watch?.(SNAPSHOT_KEY, (raw) => {
+      if (raw !== null && raw !== this.lastWritten) this.takeIn(raw);
+    });
+    // Changes of the last moments before the app goes are saved at once, not lost with it.
+    const stopLeaving = this.keyValue.onLeave?.(() => void this.flush());
+    this.stopWatching = () => {
+      stopWatching?.();
+      stopLeaving?.();
+    };
   }
 
   /**
@@ -119,7 +139,7 @@ export class LocalBackend {
       }
     }
     if (problem !== null) {
-      console.log(`Embedded backend: saved state unreadable (${problem}); starting from the seed`);
+      logLine(`Embedded backend: saved state unreadable (${problem}); starting from the seed`);
       if (raw !== null) {
         await options.keyValue.setItem(UNREADABLE_SNAPSHOT_KEY, raw).catch(() => undefined);
       }
@@ -132,8 +152,28 @@ export class LocalBackend {
         backend.scheduleSave();
         await backend.flush();
       }
+    } else {
+      backend.lastWritten = raw;
     }
     return backend;
+  }
+
+  /**
+   * Tells `listener` whether the last save failed, each time that changes. While saves fail the
+   * state lives on in memory and every further change tries again.
+   */
+  onSaveStatus(listener: (failed: boolean) => void): Unsubscribe {
+    this.saveListeners.add(listener);
+    if (this.saveFailed) listener(true);
+    return () => {
+      this.saveListeners.delete(listener);
+    };
+  }
+
+  /** Stops following other tabs' saves. */
+  close(): void {
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   /** The password-reset messages sent so far. */
@@ -209,14 +249,81 @@ export class LocalBackend {
     // Chained so that writes land in the order the changes were made.
     this.saving = this.saving.then(async () => {
       try {
-        const text = JSON.stringify(this.snapshot());
+        const local = this.snapshot();
+        const raw = await this.keyValue.getItem(SNAPSHOT_KEY);
+        const merged =
+          raw === this.lastWritten ? local : mergeSnapshots(this.base, local, readSaved(raw));
+        const text = JSON.stringify(merged);
         await this.keyValue.setItem(SNAPSHOT_KEY, text);
+        this.lastWritten = text;
+        this.base = merged;
         this.saveCount++;
+        if (merged !== local) this.apply(merged, local);
+        this.setSaveFailed(false);
       } catch (error) {
-        console.log(`Embedded backend: saving failed: ${String(error)}`);
+        logLine(`Embedded backend: saving failed: ${describeError(error)}`);
+        this.setSaveFailed(true);
       }
     });
   }
+
+  /** Takes in a snapshot another tab saved, keeping this tab's changes that are not saved yet. */
+  private takeIn(raw: string): void {
+    const stored = readSaved(raw);
+    if (stored === null) return;
+    const local = this.snapshot();
+    const merged = mergeSnapshots(this.base, local, stored);
+    this.base = stored;
+    this.lastWritten = raw;
+    this.apply(merged, local);
+  }
+
+  /** Brings the running services to `next`, touching only the parts that differ from `current`. */
+  private apply(next: LocalSnapshot, current: LocalSnapshot): void {
+    const changed = changedSections(next, current);
+    if (changed.size === 0) return;
+    const state = parseSnapshot(JSON.stringify(next));
+    this.quiet = true;
+    try {
+      if (changed.has('documents')) this.store.importDocuments(state.documents);
+      if (changed.has('accounts') || changed.has('session') || changed.has('outbox')) {
+        this.auth.syncState(state.auth);
+      }
+      if (changed.has('files')) this.storage.importFiles(state.files);
+      if (changed.has('fcmTokens')) this.functions.importFcmTokens(state.fcmTokens);
+      if (changed.has('messaging')) this.messaging.importState(state.messaging);
+    } finally {
+      this.quiet = false;
+    }
+  }
+
+  private setSaveFailed(failed: boolean): void {
+    if (this.saveFailed === failed) return;
+    this.saveFailed = failed;
+    for (const listener of [...this.saveListeners]) listener(failed);
+  }
+}
+
+/** The saved snapshot in its full form, or null when there is none or it cannot be read. */
+function readSaved(raw: string | null): LocalSnapshot | null {
+  if (raw === null) return null;
+  try {
+    parseSnapshot(raw);
+  } catch {
+    // What cannot be read is not merged with; this tab's state replaces it.
+    return null;
+  }
+  const json = JSON.parse(raw) as Partial<LocalSnapshot>;
+  return {
+    version: SNAPSHOT_VERSION,
+    documents: json.documents ?? {},
+    accounts: json.accounts ?? {},
+    session: json.session ?? null,
+    files: json.files ?? {},
+    outbox: json.outbox ?? [],
+    fcmTokens: json.fcmTokens ?? [],
+    messaging: json.messaging ?? { token: '', topics: [] },
+  };
 }
 
 function seedState(documents: Record<string, StoreData>): LocalState {

@@ -71,5 +71,6 @@ export async function createLocalPlatform(deps: LocalPlatformDeps): Promise<Loca
     audio: deps.audio,
     keyValue: deps.keyValue,
     fetch,
+    onDeviceSaveStatus: (listener) => backend.onSaveStatus(listener),
   };
 }

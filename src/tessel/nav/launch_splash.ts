@@ -8,7 +8,7 @@ const ELEMENT_ID = 'launch-splash';
 interface LaunchGlobals {
   /** Set by the page's inline script when it drew the splash, on the performance clock. */
   __launchSplashShownAt?: unknown;
-  document?: { getElementById(id: string): { remove(): void } | null };
+  document?: { getElementById?: (id: string) => { remove(): void } | null };
 }
 
 const globals = globalThis as LaunchGlobals;
@@ -23,7 +23,11 @@ export function launchSplashShownAt(): number | null {
 }
 
 function drawnSplash() {
-  return globals.document?.getElementById(ELEMENT_ID) ?? null;
+  const document = globals.document;
+  // Only a browser's document is searched; anything else standing in for one is not.
+  return typeof document?.getElementById === 'function'
+    ? document.getElementById(ELEMENT_ID)
+    : null;
 }
 
 /** Whether the page's own splash is still on screen, covering the app. */

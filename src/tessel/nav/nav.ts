@@ -4,8 +4,18 @@
 import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { ChangeNotifier } from '../form_field_controller';
 import type { AsyncParamLoader } from './serialization_util';
+import {
+  ROOT_ROUTE_NAME,
+  ROUTE_NAMES,
+  ROUTE_TABLE,
+  type RouteEntry,
+  type RouteName,
+} from './route_table';
 
-export type Unsubscribe = () => void;
+import type { Unsubscribe } from '../../platform/types';
+import { logLine } from '../logger';
+
+export type { Unsubscribe };
 
 /** The sign-in state the router follows. */
 export class AppStateNotifier extends ChangeNotifier {
@@ -102,55 +112,19 @@ export class TesselRoute {
   }
 }
 
-export const ROUTE_NAMES = [
-  '_initialize',
-  'Login',
-  'home',
-  'cadastro',
-  'dizimos',
-  'duvidasFrequentes',
-  'pedido_oracao',
-  'enviarDuvida',
-  'minhasPerguntas',
-  'BibliaLivros',
-  'BibliaVersos',
-  'notificacoes',
-  'pregacoes',
-  'cultosAnteriores',
-  'testemunhos',
-  'perfil',
-] as const;
-
-export type RouteName = (typeof ROUTE_NAMES)[number];
+export { ROUTE_NAMES, type RouteName } from './route_table';
 
 export function isRouteName(name: string): name is RouteName {
   return (ROUTE_NAMES as readonly string[]).includes(name);
 }
 
-const child = (name: RouteName, path: string, requireAuth = false) =>
-  new TesselRoute({ name, path, requireAuth });
-
 /** The root route; every page is one of its children, at "/" followed by the child's path. */
 export const rootRoute = new TesselRoute({
-  name: '_initialize',
+  name: ROOT_ROUTE_NAME,
   path: '/',
-  routes: [
-    child('Login', 'login'),
-    child('home', 'home'),
-    child('cadastro', 'cadastro'),
-    child('dizimos', 'dizimos', true),
-    child('duvidasFrequentes', 'duvidasFrequentes'),
-    child('pedido_oracao', 'pedidoOracao'),
-    child('enviarDuvida', 'enviarDuvida'),
-    child('minhasPerguntas', 'minhasPerguntas'),
-    child('BibliaLivros', 'bibliaLivros'),
-    child('BibliaVersos', 'bibliaVersos'),
-    child('notificacoes', 'notificacoes'),
-    child('pregacoes', 'pregacoes'),
-    child('cultosAnteriores', 'cultosAnteriores'),
-    child('testemunhos', 'testemunhos', true),
-    child('perfil', 'perfil', true),
-  ],
+  routes: ROUTE_TABLE.filter((entry) => entry.name !== ROOT_ROUTE_NAME).map(
+    (entry: RouteEntry) => new TesselRoute(entry),
+  ),
 });
 
 export const allRoutes: readonly TesselRoute[] = [rootRoute, ...rootRoute.routes];
@@ -455,10 +429,13 @@ export class TesselRouter {
 
   private log(message: string): void {
     if (this.options.logDiagnostics) {
-      console.log(`Router: ${message}`);
+      logLine(`Router: ${message}`);
     }
   }
 }
+
+/** What the sign-in pages need of the router. */
+export type AuthNavigation = Pick<TesselRouter, 'prepareAuthEvent' | 'goNamedAuth' | 'goNamed'>;
 
 /** Builds the app's router from the notifier, with its diagnostic log on. */
 export function createRouter(notifier: AppStateNotifier): TesselRouter {

@@ -210,7 +210,7 @@ describe('reading unusual texts', () => {
 
   it('logs the failure text itself', () => {
     deserializeParam('abc', ParamType.double);
-    expect(logLines()).toEqual(['Error deserializing parameter: Error: Invalid double: "abc"']);
+    expect(logLines()).toEqual(['Error deserializing parameter: Invalid double: "abc"']);
   });
 
   it('gives none for an absent text, without a log line', () => {

@@ -10,6 +10,7 @@ import { StoreReference } from '../../platform/types';
 import { LatLng, doubleToString } from '../lat_lng';
 import { TesselPlace } from '../place';
 import { TesselUploadedFile } from '../uploaded_file';
+import { describeError, logLine } from '../logger';
 
 // Without the plugin colord reads no colour keywords at all.
 extend([namesPlugin]);
@@ -317,7 +318,7 @@ export function serializeParam(
     }
     return serializeOne(value, kind);
   } catch (error) {
-    console.log(`Error serializing parameter: ${String(error)}`);
+    logLine(`Error serializing parameter: ${describeError(error)}`);
     return null;
   }
 }
@@ -375,7 +376,7 @@ export function deserializeParam<K extends ParamType, S = never>(
     const value = deserializeOne(text, kind, options);
     return value === null || value === undefined ? null : (value as ParamValues<S>[K]);
   } catch (error) {
-    console.log(`Error deserializing parameter: ${String(error)}`);
+    logLine(`Error deserializing parameter: ${describeError(error)}`);
     return null;
   }
 }

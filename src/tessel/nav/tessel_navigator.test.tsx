@@ -5,9 +5,9 @@ import { Text } from 'react-native';
 import { PastorTavelinFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import type { AuthAccount } from '../../platform';
 import { AppStateNotifier, TesselRouter, allParams } from './nav';
-import type { RoutePageProps } from './route_pages';
+import type { RoutePageProps } from './route_page';
 import { ParamType } from './serialization_util';
-import { standInPages } from './stand_in_pages';
+import { standInPages } from '../../testing/stand_in_pages';
 import { TesselNavigationRoot } from './tessel_navigator';
 
 const account = (uid: string): AuthAccount => ({

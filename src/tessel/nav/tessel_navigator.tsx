@@ -41,7 +41,7 @@ import {
 } from './nav';
 import { PageWrapper } from './page_wrapper';
 import { TesselParameters } from './serialization_util';
-import { routePages as defaultRoutePages, type RoutePage } from './route_pages';
+import type { RoutePage, RoutePages } from './route_page';
 import { SplashPage } from './splash_page';
 
 export const APP_TITLE = 'Pastor Tavelin';
@@ -59,9 +59,7 @@ type ParamList = Record<string, ScreenParams>;
 const Stack = createNativeStackNavigator<ParamList>();
 
 const RouterContext = createContext<TesselRouter | null>(null);
-const PagesContext = createContext<RoutePages>(defaultRoutePages);
-
-export type RoutePages = typeof defaultRoutePages;
+const PagesContext = createContext<RoutePages | null>(null);
 
 /** The app's router, for pages and components. */
 export function useTesselRouter(): TesselRouter {
@@ -176,6 +174,9 @@ function useShownState(router: TesselRouter, routeName: string) {
 function RouteScreen({ route }: NativeStackScreenProps<ParamList>) {
   const router = useTesselRouter();
   const pages = useContext(PagesContext);
+  if (!pages) {
+    throw new Error('Pages are shown only inside TesselNavigationRoot.');
+  }
   const { loading, loggedIn, pending } = useShownState(router, route.name);
   const state = useMemo(
     () => routerStateOf({ name: route.name, params: route.params, path: route.path }),
@@ -201,7 +202,7 @@ function RouteScreen({ route }: NativeStackScreenProps<ParamList>) {
     Page = pages[route.name as keyof RoutePages];
   }
   return (
-    <PageWrapper>
+    <PageWrapper router={router}>
       <Page state={state} params={params} />
     </PageWrapper>
   );
@@ -213,11 +214,11 @@ function RouteScreen({ route }: NativeStackScreenProps<ParamList>) {
  */
 export function TesselNavigationRoot({
   router,
-  pages = defaultRoutePages,
+  pages,
   children,
 }: {
   router: TesselRouter;
-  pages?: RoutePages;
+  pages: RoutePages;
   children?: ReactNode;
 }) {
   const navigation = useNavigationContainerRef<ParamList>();

@@ -16,7 +16,7 @@ import type { LivroStruct } from '../../../backend/schema/structs/livro_struct';
 import { BackButtonWidget } from '../../../components/back_button_widget';
 import { CustomLoading } from '../../../custom_code/widgets/custom_loading';
 import { appNavigatorKey } from '../../../tessel/nav/nav';
-import type { RoutePageProps } from '../../../tessel/nav/route_pages';
+import type { RoutePageProps } from '../../../tessel/nav/route_page';
 import { createModel, useTesselState, wrapWithModel } from '../../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../../tessel/tessel_theme';
 import { ANTIGO_TESTAMENTO, BibliaLivrosModel, NOVO_TESTAMENTO } from './biblia_livros_model';

@@ -16,7 +16,7 @@ import { AuthUserStreamWidget, currentUserDocument } from '../../../auth/firebas
 import { LivroStruct } from '../../../backend/schema/structs/livro_struct';
 import { BackButtonWidget } from '../../../components/back_button_widget';
 import { retornarCapitulosFormatados } from '../../../tessel/custom_functions';
-import type { RoutePageProps } from '../../../tessel/nav/route_pages';
+import type { RoutePageProps } from '../../../tessel/nav/route_page';
 import { ParamType } from '../../../tessel/nav/serialization_util';
 import { TesselDropDown } from '../../../tessel/tessel_drop_down';
 import { createModel, useTesselState, wrapWithModel } from '../../../tessel/tessel_model';

@@ -1,0 +1,224 @@
+// The profile page and the account deletion, and pages opened from push messages, as a member
+// meets them in the browser. The embedded backend's messaging simulator stands in for the
+// system's notifications: `openMessage` is a tap on one while the app runs.
+import { beforeAll, describe, expect, it } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import {
+  type AppPage,
+  type BackendSnapshot,
+  evaluateOnBackend,
+  open,
+  runJourney,
+  signedInMemberState,
+} from './harness';
+
+const EMAIL = 'ana@exemplo.com';
+const PASSWORD = 'senha-da-ana';
+const WAIT = { timeout: 20000 };
+const RECENT_LOGIN_MESSAGE =
+  'muito tempo desde o login mais recente. Faça login novamente antes de excluir sua conta';
+
+// Monday 5 January 2026, in the church's zone; the member signed in at 09:00.
+const monday = (time: string) => `2026-01-05T${time}:00-03:00`;
+
+let member: BackendSnapshot;
+let guest: BackendSnapshot;
+
+beforeAll(async () => {
+  const saved = await signedInMemberState({
+    email: EMAIL,
+    password: PASSWORD,
+    time: monday('09:00'),
+    document: { email: EMAIL, display_name: 'Ana Souza', phone_number: '(11) 91234-5678' },
+  });
+  member = saved.state;
+  guest = { ...saved.state, session: null };
+}, 60000);
+
+const path = (page: Page) => new URL(page.url()).pathname;
+const homePage = (page: Page) => page.getByText('Redes sociais', { exact: true });
+const heading = (page: Page, text: string) =>
+  page.getByRole('heading', { name: text, exact: true });
+
+async function openMessage(page: Page, data: Record<string, string>): Promise<void> {
+  await evaluateOnBackend(
+    page,
+    (backend, messageData) => {
+      backend.messaging.openMessage({ data: messageData });
+    },
+    data,
+  );
+}
+
+/** The member's home page, then "Meus dados". */
+async function openProfile(app: AppPage): Promise<void> {
+  const { page } = app;
+  await open(page, '/');
+  await page.getByText('Meus dados', { exact: true }).click(WAIT);
+  await heading(page, 'Meus Dados').waitFor(WAIT);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('Insira seu e-mail').fill(EMAIL);
+  await page.getByPlaceholder('Insira sua senha').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+}
+
+async function session(page: Page): Promise<unknown> {
+  return evaluateOnBackend(page, (backend) => backend.snapshot().session ?? null, null);
+}
+
+describe('profile page', () => {
+  it('shows the member\'s data; "Cancelar" keeps the account', () =>
+    runJourney('profile cancel', { snapshot: member, time: monday('09:01') }, async (app) => {
+      const { page } = app;
+      await openProfile(app);
+      expect(path(page)).toBe('/perfil');
+      expect(await page.getByLabel('Nome', { exact: true }).inputValue()).toBe('Ana Souza');
+      expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe(EMAIL);
+      expect(await page.getByLabel('Telefone', { exact: true }).inputValue()).toBe(
+        '(11) 91234-5678',
+      );
+      expect(await page.getByLabel('Nome', { exact: true }).isEditable()).toBe(false);
+
+      await page.getByRole('button', { name: 'Deletar Conta' }).click();
+      await page.getByText('Deletar sua conta ?', { exact: true }).waitFor();
+      // The page behind the question is blurred, not only darkened.
+      const backdrop = await page
+        .getByTestId('dialog-delete-backdrop')
+        .evaluate((element) => getComputedStyle(element).backdropFilter);
+      expect(backdrop).toMatch(/blur\(/);
+
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await page.getByText('Deletar sua conta ?').waitFor({ state: 'detached' });
+      expect(path(page)).toBe('/perfil');
+      expect(await session(page)).not.toBeNull();
+
+      await page.reload();
+      await heading(page, 'Meus Dados').waitFor(WAIT);
+      expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe(EMAIL);
+      expect(app.pageErrors).toEqual([]);
+    }));
+
+  it('"Confirmar" deletes the account, goes home, and the old password no longer signs in', () =>
+    runJourney('profile delete', { snapshot: member, time: monday('09:01') }, async (app) => {
+      const { page } = app;
+      await openProfile(app);
+      await page.getByRole('button', { name: 'Deletar Conta' }).click();
+      await page.getByRole('button', { name: 'Confirmar' }).click();
+
+      await homePage(page).waitFor(WAIT);
+      expect(path(page)).toBe('/home');
+      // A guest now: no "Meus dados" on the menu.
+      expect(await page.getByText('Meus dados', { exact: true }).count()).toBe(0);
+      expect(await session(page)).toBeNull();
+
+      await open(page, '/login');
+      await signIn(page);
+      await page.getByText('Email ou Senha incorretos').waitFor(WAIT);
+      expect(path(page)).toBe('/login');
+      expect(app.pageErrors).toEqual([]);
+    }));
+
+  it('"Confirmar" long after the sign-in keeps the account, says why and goes home', () =>
+    runJourney(
+      'profile stale sign-in',
+      { snapshot: member, time: monday('09:30') },
+      async (app) => {
+        const { page } = app;
+        await openProfile(app);
+        await page.getByRole('button', { name: 'Deletar Conta' }).click();
+        await page.getByRole('button', { name: 'Confirmar' }).click();
+
+        await page.getByText(RECENT_LOGIN_MESSAGE, { exact: true }).waitFor(WAIT);
+        await homePage(page).waitFor(WAIT);
+        expect(await page.getByText('Meus dados', { exact: true }).count()).toBe(1);
+        expect(await session(page)).not.toBeNull();
+      },
+    ));
+});
+
+describe('opening a push message', () => {
+  it('pushes "notificacoes" over the current page; "Voltar" returns to it', () =>
+    runJourney('message notificacoes', { snapshot: member, time: monday('09:01') }, async (app) => {
+      const { page } = app;
+      await open(page, '/');
+      await homePage(page).waitFor(WAIT);
+
+      await openMessage(page, { initialPageName: 'notificacoes' });
+      await heading(page, 'Notificações').waitFor(WAIT);
+      expect(path(page)).toBe('/notificacoes');
+
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await heading(page, 'Notificações').waitFor({ state: 'detached', ...WAIT });
+      await homePage(page).waitFor(WAIT);
+      expect(path(page)).toBe('/');
+      expect(app.pageErrors).toEqual([]);
+    }));
+
+  it('opens home with index 3 from another page: the midday prayer comes first', () =>
+    runJourney('message home index', { snapshot: member, time: monday('09:00') }, async (app) => {
+      const { page } = app;
+      await app.setFixedTime(monday('09:00'));
+      await open(page, '/notificacoes');
+      await heading(page, 'Notificações').waitFor(WAIT);
+
+      await openMessage(page, { initialPageName: 'home', parameterData: '{"index":3}' });
+      await page.getByTestId('schedule-card-oracaoAntesDeDormir').waitFor(WAIT);
+      expect(path(page)).toBe('/home');
+      const order = await page
+        .locator('[data-testid^="schedule-card-"]')
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
+      expect(order.filter((id) => id !== 'schedule-card-novaPregacao')).toEqual([
+        'schedule-card-oracaoMeioDia',
+        'schedule-card-oracao6hrs',
+        'schedule-card-oracao18hrs',
+        'schedule-card-cultoDoDia',
+        'schedule-card-oracaoAntesDeDormir',
+      ]);
+      expect(app.pageErrors).toEqual([]);
+    }));
+
+  it('takes a guest asking for "dizimos" to the login page, then there after the sign-in', () =>
+    runJourney('message dizimos guest', { snapshot: guest, time: monday('09:01') }, async (app) => {
+      const { page } = app;
+      await open(page, '/login');
+      await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor(WAIT);
+      await page.getByText('Entrar como convidado').click();
+      await homePage(page).waitFor(WAIT);
+
+      await openMessage(page, { initialPageName: 'dizimos' });
+      await page.waitForURL('**/login', WAIT);
+      await signIn(page);
+      await page.waitForURL('**/dizimos', WAIT);
+      await page.getByText('Dízimos e ofertas', { exact: true }).first().waitFor(WAIT);
+    }));
+
+  it('stays on the page for a message naming no page or carrying unreadable data', () =>
+    runJourney('message unknown', { snapshot: member, time: monday('09:01') }, async (app) => {
+      const { page } = app;
+      const logged: string[] = [];
+      page.on('console', (message) => logged.push(message.text()));
+      await open(page, '/');
+      await homePage(page).waitFor(WAIT);
+
+      await openMessage(page, { initialPageName: 'naoExiste' });
+      await openMessage(page, { parameterData: '{"index":3}' });
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="push-notification-splash"]') === null,
+      );
+      expect(path(page)).toBe('/');
+      expect(await homePage(page).isVisible()).toBe(true);
+      expect(logged.filter((line) => line.startsWith('Error: '))).toEqual([
+        'Error: the message names a page that does not exist: "naoExiste"',
+        'Error: the message names no page ("initialPageName" is missing)',
+      ]);
+
+      // Unreadable parameters: the page named still opens, without them.
+      await openMessage(page, { initialPageName: 'home', parameterData: '{index:3' });
+      await page.waitForURL('**/home', WAIT);
+      expect(logged.some((line) => line.startsWith('Error parsing parameter data: '))).toBe(true);
+      expect(app.pageErrors).toEqual([]);
+    }));
+});

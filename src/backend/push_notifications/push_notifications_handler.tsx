@@ -1,0 +1,247 @@
+// Opening a page from a push message. A message names a route ("initialPageName") and may carry
+// the page's parameters as JSON text ("parameterData"); opening it, whether it started the app or
+// was tapped while the app was in the background, pushes that page on top of the current ones.
+//
+// Every page the router shows has its own handler, and every handler follows the messages, so a
+// message is claimed once for the whole app in `_handledMessageIds`.
+import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { isPlatformReady, platform, type RemoteMessage } from '../../platform';
+import { describeError, logError, logLine } from '../../tessel/logger';
+import { ParamType } from '../../tessel/nav/serialization_util';
+import { getParameter } from './serialization_util';
+
+type MessageData = Readonly<Record<string, unknown>>;
+
+function hasOwn(map: object, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(map, key);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function withoutNullEntries<V>(map: Readonly<Record<string, V | null | undefined>>) {
+  const kept: Record<string, V> = {};
+  for (const [key, value] of Object.entries(map)) {
+    if (value !== null && value !== undefined) kept[key] = value;
+  }
+  return kept;
+}
+
+/** The parameters prepared for one page from a message's data. */
+export class ParameterData {
+  constructor(
+    readonly requiredParams: Readonly<Record<string, string | null>> = {},
+    readonly allParams: Readonly<Record<string, unknown>> = {},
+  ) {}
+
+  get pathParameters(): Record<string, string> {
+    return withoutNullEntries(this.requiredParams);
+  }
+
+  get extra(): Record<string, unknown> {
+    return withoutNullEntries(this.allParams);
+  }
+
+  /** A builder for pages that take nothing from a message. */
+  static none(): ParameterBuilder {
+    return async () => new ParameterData();
+  }
+}
+
+export type ParameterBuilder = (data: MessageData) => Promise<ParameterData>;
+
+/** How each route's parameters are read out of a message, by route name. */
+export const parametersBuilderMap = {
+  Login: ParameterData.none(),
+  home: async (data: MessageData) =>
+    new ParameterData({}, { index: getParameter(data, 'index', ParamType.int) }),
+  cadastro: ParameterData.none(),
+  dizimos: ParameterData.none(),
+  duvidasFrequentes: ParameterData.none(),
+  pedido_oracao: ParameterData.none(),
+  enviarDuvida: ParameterData.none(),
+  minhasPerguntas: ParameterData.none(),
+  BibliaLivros: ParameterData.none(),
+  // The book is a whole record: a message cannot carry it.
+  BibliaVersos: async () => new ParameterData({}, {}),
+  notificacoes: ParameterData.none(),
+  pregacoes: ParameterData.none(),
+  cultosAnteriores: ParameterData.none(),
+  testemunhos: ParameterData.none(),
+  perfil: ParameterData.none(),
+} satisfies Record<string, ParameterBuilder>;
+
+export type PushRouteName = keyof typeof parametersBuilderMap;
+
+export function isPushRouteName(name: string): name is PushRouteName {
+  return hasOwn(parametersBuilderMap, name);
+}
+
+/** The ids of the messages already handled, for the whole run. */
+export const _handledMessageIds = new Set<string>();
+
+// A message without an id is told apart by the object delivered: every listener gets the same one.
+const handledMessagesWithoutId = new WeakSet<RemoteMessage>();
+
+/** Claims a message for the caller; false when some handler already has. */
+function claim(message: RemoteMessage): boolean {
+  const id = message.messageId;
+  if (typeof id === 'string') {
+    if (_handledMessageIds.has(id)) return false;
+    _handledMessageIds.add(id);
+    return true;
+  }
+  if (handledMessagesWithoutId.has(message)) return false;
+  handledMessagesWithoutId.add(message);
+  return true;
+}
+
+/**
+ * The page parameters a message carries: "parameterData" decoded as a JSON object; an empty map
+ * when there is none, and when it cannot be read (logged).
+ */
+export function getInitialParameterData(data: MessageData): Record<string, unknown> {
+  const text = hasOwn(data, 'parameterData') ? data.parameterData : undefined;
+  if (typeof text !== 'string' || text === '') return {};
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (!isPlainObject(decoded)) throw new TypeError(`${text} is not a JSON object`);
+    return decoded;
+  } catch (error) {
+    logLine(`Error parsing parameter data: ${describeError(error)}`);
+    return {};
+  }
+}
+
+/** What a handler offers the message handling. */
+export interface PushNotificationTarget {
+  /** Whether the handler's page is the one on top; it gets the first claim on a message. */
+  isOnTop(): boolean;
+  /** Shows the splash over the page, or takes it away; nothing once the page is gone. */
+  setLoading(loading: boolean): void;
+  /** Pushes the named page on top of the current ones. */
+  push(routeName: PushRouteName, parameters: ParameterData): void;
+}
+
+/** Handles one opened message: opens its page, or logs why it cannot. Never throws. */
+export async function _handlePushNotification(
+  message: RemoteMessage,
+  target: PushNotificationTarget,
+): Promise<void> {
+  if (!claim(message)) return;
+  target.setLoading(true);
+  try {
+    const data: MessageData = isPlainObject(message.data) ? message.data : {};
+    const initialPageName = data.initialPageName;
+    if (typeof initialPageName !== 'string') {
+      throw new TypeError('the message names no page ("initialPageName" is missing)');
+    }
+    const parameterData = getInitialParameterData(data);
+    if (!isPushRouteName(initialPageName)) {
+      throw new Error(`the message names a page that does not exist: "${initialPageName}"`);
+    }
+    const parameters = await parametersBuilderMap[initialPageName](parameterData);
+    target.push(initialPageName, parameters);
+  } catch (error) {
+    logError(error);
+  } finally {
+    target.setLoading(false);
+  }
+}
+
+async function handleFor(message: RemoteMessage, target: PushNotificationTarget): Promise<void> {
+  // Every listener hears a message in the same turn; the page on top claims it at once, the
+  // pages under it (and pages already gone) only if it did not, so the splash shows where the
+  // member is looking.
+  if (!target.isOnTop()) await Promise.resolve();
+  await _handlePushNotification(message, target);
+}
+
+/**
+ * Handles the message that started the app, then follows the messages opened from the
+ * background, for as long as the app runs.
+ */
+export async function handleOpenedPushNotification(target: PushNotificationTarget): Promise<void> {
+  const messaging = platform().messaging;
+  try {
+    const initial = await messaging.getInitialMessage();
+    if (initial) await handleFor(initial, target);
+  } catch (error) {
+    logError(error);
+  }
+  // Never cancelled: a handler whose page is gone still opens a message that no page took.
+  messaging.onMessageOpened((message) => void handleFor(message, target));
+}
+
+export interface PushNotificationsHandlerProps {
+  /** The page. */
+  child: ReactNode;
+  /** Shown over the page while a message is being handled. */
+  splash: ReactNode;
+  /** Whether the page is the one on top. */
+  onTop: boolean;
+  /**
+   * Pushes the page a message named; `fromShownPage` is false when the handler's page is gone
+   * and the push must go through the app's navigator.
+   */
+  push: (routeName: PushRouteName, parameters: ParameterData, fromShownPage: boolean) => void;
+}
+
+/**
+ * Wraps a page so that opening a push message opens the page it names. The splash covers the
+ * page while the message is handled; the page itself stays mounted under it, so nothing the
+ * member was typing is lost.
+ */
+export function PushNotificationsHandler({
+  child,
+  splash,
+  onTop,
+  push,
+}: PushNotificationsHandlerProps): ReactElement {
+  const [loading, setLoading] = useState(false);
+  const mounted = useRef(false);
+  const started = useRef(false);
+  const latest = useRef({ onTop, push });
+
+  useEffect(() => {
+    latest.current = { onTop, push };
+  }, [onTop, push]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Once per handler, after its first frame. The navigator's own tests run without messaging.
+    if (started.current || !isPlatformReady()) return;
+    started.current = true;
+    void handleOpenedPushNotification({
+      isOnTop: () => mounted.current && latest.current.onTop,
+      setLoading: (value) => {
+        if (mounted.current) setLoading(value);
+      },
+      push: (routeName, parameters) => latest.current.push(routeName, parameters, mounted.current),
+    });
+  }, []);
+
+  return (
+    <View style={styles.frame}>
+      {child}
+      {loading ? (
+        <View style={StyleSheet.absoluteFill} testID="push-notification-splash">
+          {splash}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});

@@ -1,0 +1,140 @@
+// A text field of the sign-in and registration forms, with its error line.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useReducer, type ReactElement } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+import MaskInput, { type Mask } from 'react-native-mask-input';
+
+import type { FocusNode, TextEditingController } from '../tessel/form_field_controller';
+import { TesselTheme, montserrat } from '../tessel/tessel_theme';
+
+/** Re-renders the caller whenever `controller` changes. */
+function useListenable(controller: TextEditingController | null): void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!controller) return;
+    controller.addListener(bump);
+    return () => controller.removeListener(bump);
+  }, [controller]);
+}
+
+function setControllerText(controller: TextEditingController | null, next: string): void {
+  if (controller) controller.text = next;
+}
+
+export interface AuthTextFieldProps {
+  controller: TextEditingController | null;
+  focusNode: FocusNode | null;
+  placeholder: string;
+  /** Shown under the field after a failed validation. */
+  error: string | null;
+  keyboardType?: KeyboardTypeOptions;
+  autoComplete?: TextInputProps['autoComplete'];
+  /** Input mask; each item is a fixed character or a pattern for one typed character. */
+  mask?: Mask;
+  /** Present for password fields: the text is hidden unless `visible`. */
+  secret?: { visible: boolean; onToggle: () => void };
+  testID?: string;
+}
+
+export function AuthTextField({
+  controller,
+  focusNode,
+  placeholder,
+  error,
+  keyboardType,
+  autoComplete,
+  mask,
+  secret,
+  testID,
+}: AuthTextFieldProps): ReactElement {
+  useListenable(controller);
+  const theme = TesselTheme.of();
+  const inputProps: TextInputProps = {
+    testID,
+    placeholder,
+    placeholderTextColor: theme.neutral400,
+    keyboardType,
+    autoComplete,
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    secureTextEntry: secret ? !secret.visible : false,
+    onFocus: () => focusNode?.setFocused(true),
+    onBlur: () => focusNode?.setFocused(false),
+    style: [
+      styles.input,
+      montserrat({ color: theme.neutral900, fontSize: 14, fontWeight: 400 }),
+      { borderColor: error ? theme.error : theme.neutral300 },
+    ],
+  };
+  const value = controller?.text ?? '';
+  const onChange = (next: string) => setControllerText(controller, next);
+  return (
+    <View style={styles.fieldBlock}>
+      <View style={styles.fieldRow}>
+        {mask ? (
+          <MaskInput
+            {...inputProps}
+            ref={focusNode?.attach}
+            mask={mask}
+            value={value}
+            onChangeText={(masked) => onChange(masked)}
+            // Without this the library shows its own "__/__/____" hint instead of ours.
+            placeholder={placeholder}
+          />
+        ) : (
+          <TextInput
+            {...inputProps}
+            ref={focusNode?.attach}
+            value={value}
+            onChangeText={onChange}
+          />
+        )}
+        {secret ? (
+          <Pressable
+            testID={testID ? `${testID}-visibility` : undefined}
+            onPress={secret.onToggle}
+            // Keyboard focus goes from field to field, past the eye.
+            focusable={false}
+            tabIndex={-1}
+            accessibilityRole="button"
+            style={styles.eye}
+          >
+            <MaterialIcons
+              name={secret.visible ? 'visibility' : 'visibility-off'}
+              size={22}
+              color={theme.neutral500}
+            />
+          </Pressable>
+        ) : null}
+      </View>
+      {error ? (
+        <Text style={[styles.error, montserrat({ color: theme.error, fontSize: 12 })]}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fieldBlock: { marginBottom: 16 },
+  fieldRow: { flexDirection: 'row', alignItems: 'center' },
+  input: {
+    flex: 1,
+    height: 48,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingRight: 44,
+  },
+  eye: { position: 'absolute', right: 12, height: 48, justifyContent: 'center' },
+  error: { marginTop: 4 },
+});

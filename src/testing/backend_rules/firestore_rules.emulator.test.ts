@@ -1,0 +1,618 @@
+/**
+ * @jest-environment ./src/testing/node_fetch_environment.js
+ */
+// Who may do what with each collection, under `firestore.rules` on the Cloud Firestore emulator:
+// the member who owns the data, another member and a guest, each reading, listing, creating and
+// updating, with the fields the app writes and with fields it never writes. Every document is
+// built with the app's own builders and sent through the app's Firebase adapter.
+//
+// To cover a new collection or a new write, add a target (or a variant to one) to `targets`.
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+
+import {
+  createBancosRecordData,
+  createChavesPIXRecordData,
+  createConfigRecordData,
+  createCultosRecordData,
+  createDuvidasFrequentesRecordData,
+  createDuvidasRecordData,
+  createNotificacoesGlobaisRecordData,
+  createOracoesRecordData,
+  createPedidosDeOracaoRecordData,
+  createPregacoesRecordData,
+  createRedesSociaisRecordData,
+  createTestemunhosRecordData,
+  createUsersRecordData,
+  createVisualizacoesRecordData,
+  DiaDaSemana,
+  MomentoDaOracao,
+} from '../../backend/schema';
+import { accessTimeField } from '../../home/home/schedule_rules';
+import { StoreReference, type QuerySpec, type StoreData } from '../../platform/types';
+import {
+  clientOf,
+  firestoreEmulatorUnavailable,
+  seed,
+  startRulesEmulator,
+  type RulesEmulator,
+} from './rules_environment';
+
+declare const nodeFetch: typeof fetch;
+
+type Who = 'owner' | 'other member' | 'guest';
+type Op = 'get' | 'list' | 'create' | 'update';
+type Fields = (owner: string) => StoreData;
+
+const WHO: readonly Who[] = ['owner', 'other member', 'guest'];
+const OTHER = 'joao';
+/** A member who takes no part, named in data that is nobody's own. */
+const THIRD = 'ana';
+const sent = new Date(Date.UTC(2024, 5, 9, 20, 0, 0, 321));
+const later = new Date(Date.UTC(2024, 5, 10, 6, 0, 0));
+const ref = (path: string) => new StoreReference(path);
+const email = (uid: string) => `${uid}@igreja.example`;
+
+/** A download address of the member's recording, as the storage service hands it out. */
+function recordingUrl(uid: string, host = 'https://firebasestorage.googleapis.com'): string {
+  return `${host}/v0/b/igreja.appspot.com/o/testemunhos%2F${uid}%2Faudio_1718000000.m4a?alt=media&token=0f9e`;
+}
+
+interface Target {
+  name: string;
+  /** The document read, updated or created; each case has an owner of its own. */
+  path: (owner: string) => string;
+  /** The list query the app sends for this collection (or, where it sends none, a plain one). */
+  list: (owner: string) => QuerySpec;
+  /** What the document holds before it is read, listed or updated. */
+  stored: Fields;
+  /** New documents: the fields the app writes (for content, what a member might try). */
+  creates: Record<string, Fields>;
+  /** Changes: the app's own partial updates, or where it makes none, a plausible one. */
+  updates: Record<string, Fields>;
+  /** What each of them may do with the good fields above. */
+  allows: Record<Who, readonly Op[]>;
+  /** Fields the app never writes: refused to everybody. */
+  badCreates?: Record<string, Fields>;
+  badUpdates?: Record<string, Fields>;
+}
+
+const everybodyReads: Record<Who, readonly Op[]> = {
+  owner: ['get', 'list'],
+  'other member': ['get', 'list'],
+  guest: ['get', 'list'],
+};
+
+/** Church content: readable by anyone, written by nobody through the app. */
+function content(
+  collection: string,
+  stored: StoreData,
+  change: StoreData,
+  list?: QuerySpec,
+): Target {
+  return {
+    name: collection,
+    path: (owner) => `${collection}/${owner}`,
+    list: () => list ?? { collection },
+    stored: () => stored,
+    creates: { 'a new document': () => stored },
+    updates: { 'a change': () => change },
+    allows: everybodyReads,
+  };
+}
+
+const userUpdates: Record<string, Fields> = {
+  'registration answers': () =>
+    createUsersRecordData({
+      phoneNumber: '(11) 98765-4321',
+      dataNascimento: '25/12/1990',
+      displayName: 'Maria Lima',
+      tokenBiblia: 'token-da-biblia',
+    }),
+  'registration with empty answers and no Bible token': () =>
+    createUsersRecordData({
+      phoneNumber: '',
+      dataNascimento: '',
+      displayName: 'M',
+      tokenBiblia: 'null',
+    }),
+  'home page visit': () => createUsersRecordData({ ultimoAcesso: later }),
+  'notifications seen': () => createUsersRecordData({ dataUltimoVistoNotificacao: later }),
+  ...Object.fromEntries(
+    [...new Set(Object.values(accessTimeField))].map((field) => [
+      `schedule card opened (${field})`,
+      () => createUsersRecordData({ [field]: later }),
+    ]),
+  ),
+};
+
+const targets: Target[] = [
+  {
+    name: 'users',
+    path: (owner) => `users/${owner}`,
+    list: () => ({ collection: 'users' }),
+    stored: (owner) =>
+      createUsersRecordData({
+        email: email(owner),
+        uid: owner,
+        createdTime: sent,
+        displayName: 'Maria',
+      }),
+    creates: {
+      'first sign-in of an e-mail account': (owner) =>
+        createUsersRecordData({ email: email(owner), uid: owner, createdTime: sent }),
+      'first sign-in with a full profile': (owner) =>
+        createUsersRecordData({
+          email: email(owner),
+          displayName: 'Maria',
+          photoUrl: 'https://fotos.example/maria.png',
+          uid: owner,
+          phoneNumber: '+5511987654321',
+          createdTime: sent,
+        }),
+    },
+    updates: userUpdates,
+    allows: { owner: ['get', 'create', 'update'], 'other member': [], guest: [] },
+    badCreates: {
+      'another uid in the document': (owner) =>
+        createUsersRecordData({ email: email(owner), uid: OTHER, createdTime: sent }),
+      'an e-mail that is not the account’s': (owner) =>
+        createUsersRecordData({ email: 'pastor@igreja.example', uid: owner, createdTime: sent }),
+      'no creation time': (owner) => createUsersRecordData({ email: email(owner), uid: owner }),
+      'the creation time as text': (owner) => ({
+        ...createUsersRecordData({ email: email(owner), uid: owner }),
+        created_time: '2024-06-09',
+      }),
+      'a registration answer at creation': (owner) =>
+        createUsersRecordData({
+          email: email(owner),
+          uid: owner,
+          createdTime: sent,
+          tokenBiblia: 'x',
+        }),
+      'the name as a number': (owner) => ({
+        ...createUsersRecordData({ email: email(owner), uid: owner, createdTime: sent }),
+        display_name: 7,
+      }),
+    },
+    badUpdates: {
+      'a new e-mail': () => createUsersRecordData({ email: 'outro@igreja.example' }),
+      'a new uid': () => createUsersRecordData({ uid: OTHER }),
+      'a new creation time': () => createUsersRecordData({ createdTime: later }),
+      'a new photo': () => createUsersRecordData({ photoUrl: 'https://fotos.example/x.png' }),
+      'a field the app never writes': () => ({ papel: 'pastor' }),
+      'the name as a number': () => ({ display_name: 7 }),
+      'the Bible token as a map': () => ({ token_biblia: { token: 'x' } }),
+      'the home visit as text': () => ({ ultimo_acesso: '2024-06-10T06:00:00Z' }),
+      'the notifications seen as a number': () => ({ data_ultimo_visto_notificacao: 1718000000 }),
+    },
+  },
+  {
+    name: 'users/{uid}/duvidas',
+    path: (owner) => `users/${owner}/duvidas/d1`,
+    list: (owner) => ({
+      collection: `users/${owner}/duvidas`,
+      orderBy: { field: 'data', direction: 'desc' },
+    }),
+    stored: () =>
+      createDuvidasRecordData({ pergunta: 'Posso ser batizado?', resposta: 'Sim', data: sent }),
+    creates: {
+      'a question as sent': () =>
+        createDuvidasRecordData({ pergunta: 'Posso ser batizado?', data: sent }),
+      'an empty question': () => createDuvidasRecordData({ pergunta: '', data: sent }),
+    },
+    updates: {
+      'an edited question': () => createDuvidasRecordData({ pergunta: 'Outra pergunta' }),
+    },
+    allows: { owner: ['get', 'list', 'create'], 'other member': [], guest: [] },
+    badCreates: {
+      'an answer already in it': () =>
+        createDuvidasRecordData({ pergunta: 'Posso?', resposta: 'Sim', data: sent }),
+      'an empty answer': () =>
+        createDuvidasRecordData({ pergunta: 'Posso?', resposta: '', data: sent }),
+      'the question as a number': () => ({
+        ...createDuvidasRecordData({ data: sent }),
+        pergunta: 3,
+      }),
+      'the time as text': () => ({ pergunta: 'Posso?', data: '2024-06-09' }),
+      'no time': () => createDuvidasRecordData({ pergunta: 'Posso?' }),
+      'a field the app never writes': () => ({
+        ...createDuvidasRecordData({ pergunta: 'Posso?', data: sent }),
+        urgente: true,
+      }),
+    },
+    badUpdates: { 'the answer': () => createDuvidasRecordData({ resposta: 'Sim, pode' }) },
+  },
+  {
+    name: 'users/{uid}/pedidosDeOracao',
+    path: (owner) => `users/${owner}/pedidosDeOracao/p1`,
+    list: (owner) => ({ collection: `users/${owner}/pedidosDeOracao` }),
+    stored: () => createPedidosDeOracaoRecordData({ data: sent, pedido: 'Pela minha família' }),
+    creates: {
+      'a request as sent': () =>
+        createPedidosDeOracaoRecordData({ data: sent, pedido: ' Pela família ' }),
+      'an empty request': () => createPedidosDeOracaoRecordData({ data: sent, pedido: '' }),
+    },
+    updates: { 'an edited request': () => createPedidosDeOracaoRecordData({ pedido: 'Outro' }) },
+    // Sent to the pastor and never read back.
+    allows: { owner: ['create'], 'other member': [], guest: [] },
+    badCreates: {
+      'the request as a number': () => ({
+        data: createPedidosDeOracaoRecordData({ data: sent }).data,
+        pedido: 1,
+      }),
+      'no time': () => createPedidosDeOracaoRecordData({ pedido: 'Pela família' }),
+      'a field the app never writes': () => ({
+        ...createPedidosDeOracaoRecordData({ data: sent, pedido: 'Pela família' }),
+        nome: 'Maria',
+      }),
+    },
+  },
+  {
+    name: 'users/{uid}/testemunhos',
+    path: (owner) => `users/${owner}/testemunhos/t1`,
+    list: (owner) => ({
+      collection: `users/${owner}/testemunhos`,
+      orderBy: { field: 'data', direction: 'desc' },
+    }),
+    stored: (owner) =>
+      createTestemunhosRecordData({
+        data: sent,
+        visualizado: false,
+        testemunho: recordingUrl(owner),
+      }),
+    creates: {
+      'a testimony as sent': (owner) =>
+        createTestemunhosRecordData({
+          data: sent,
+          visualizado: false,
+          testemunho: recordingUrl(owner),
+        }),
+      'a testimony stored on the storage emulator': (owner) =>
+        createTestemunhosRecordData({
+          data: sent,
+          visualizado: false,
+          testemunho: recordingUrl(owner, 'http://127.0.0.1:9199'),
+        }),
+    },
+    updates: { 'marked as heard': () => createTestemunhosRecordData({ visualizado: true }) },
+    allows: { owner: ['get', 'list', 'create'], 'other member': [], guest: [] },
+    badCreates: {
+      'already marked as heard': (owner) =>
+        createTestemunhosRecordData({
+          data: sent,
+          visualizado: true,
+          testemunho: recordingUrl(owner),
+        }),
+      'another member’s recording': () =>
+        createTestemunhosRecordData({
+          data: sent,
+          visualizado: false,
+          testemunho: recordingUrl(THIRD),
+        }),
+      'an address outside the storage service': () =>
+        createTestemunhosRecordData({
+          data: sent,
+          visualizado: false,
+          testemunho: 'https://example.com/testemunhos%2Fm%2Fa.m4a',
+        }),
+      'no recording': () => createTestemunhosRecordData({ data: sent, visualizado: false }),
+      'the flag as text': (owner) => ({
+        ...createTestemunhosRecordData({ data: sent, testemunho: recordingUrl(owner) }),
+        visualizado: 'false',
+      }),
+      'a field the app never writes': (owner) => ({
+        ...createTestemunhosRecordData({
+          data: sent,
+          visualizado: false,
+          testemunho: recordingUrl(owner),
+        }),
+        duracao: 12,
+      }),
+    },
+  },
+  {
+    // A member's views record carries the member's own reference.
+    name: 'visualizacoes (a member’s record)',
+    path: (owner) => `visualizacoes/v-${owner}`,
+    list: () => ({ collection: 'visualizacoes' }),
+    stored: (owner) =>
+      createVisualizacoesRecordData({
+        data: sent,
+        user: ref(`users/${owner}`),
+        postCulto: ref('cultos/c1'),
+      }),
+    creates: {
+      'a past service opened': (owner) =>
+        createVisualizacoesRecordData({
+          postCulto: ref('cultos/c1'),
+          data: sent,
+          user: ref(`users/${owner}`),
+        }),
+      'the sermon playlist opened': (owner) =>
+        createVisualizacoesRecordData({
+          postPregacao: ref('pregacoes/p1'),
+          data: sent,
+          user: ref(`users/${owner}`),
+        }),
+    },
+    updates: { 'a new time': () => createVisualizacoesRecordData({ data: later }) },
+    allows: { owner: ['create'], 'other member': [], guest: [] },
+    badCreates: {
+      'another member’s reference': () =>
+        createVisualizacoesRecordData({
+          postCulto: ref('cultos/c1'),
+          data: sent,
+          user: ref(`users/${THIRD}`),
+        }),
+      'the member as text': (owner) => ({
+        ...createVisualizacoesRecordData({ postCulto: ref('cultos/c1'), data: sent }),
+        user: `users/${owner}`,
+      }),
+      'both a service and a sermon': (owner) =>
+        createVisualizacoesRecordData({
+          postPregacao: ref('pregacoes/p1'),
+          postCulto: ref('cultos/c1'),
+          data: sent,
+          user: ref(`users/${owner}`),
+        }),
+      'neither a service nor a sermon': (owner) =>
+        createVisualizacoesRecordData({ data: sent, user: ref(`users/${owner}`) }),
+      'a service that is a sermon': (owner) =>
+        createVisualizacoesRecordData({
+          postCulto: ref('pregacoes/p1'),
+          data: sent,
+          user: ref(`users/${owner}`),
+        }),
+      'a sermon that is a member': (owner) =>
+        createVisualizacoesRecordData({
+          postPregacao: ref(`users/${THIRD}`),
+          data: sent,
+          user: ref(`users/${owner}`),
+        }),
+      'no time': (owner) =>
+        createVisualizacoesRecordData({ postCulto: ref('cultos/c1'), user: ref(`users/${owner}`) }),
+      'a field the app never writes': (owner) => ({
+        ...createVisualizacoesRecordData({
+          postCulto: ref('cultos/c1'),
+          data: sent,
+          user: ref(`users/${owner}`),
+        }),
+        duracao: 60,
+      }),
+    },
+  },
+  {
+    // A guest's views record has no member in it.
+    name: 'visualizacoes (a guest’s record)',
+    path: (owner) => `visualizacoes/g-${owner}`,
+    list: () => ({ collection: 'visualizacoes' }),
+    stored: () => createVisualizacoesRecordData({ data: sent, postPregacao: ref('pregacoes/p1') }),
+    creates: {
+      'a past service opened': () =>
+        createVisualizacoesRecordData({ postCulto: ref('cultos/c1'), data: sent }),
+      'the sermon playlist opened': () =>
+        createVisualizacoesRecordData({ postPregacao: ref('pregacoes/p1'), data: sent }),
+    },
+    updates: { 'a new time': () => createVisualizacoesRecordData({ data: later }) },
+    allows: { owner: [], 'other member': [], guest: ['create'] },
+    badCreates: {
+      'a null member': () => ({
+        ...createVisualizacoesRecordData({ postCulto: ref('cultos/c1'), data: sent }),
+        user: null,
+      }),
+      'the time as text': () => ({ post_culto: ref('cultos/c1'), data: '2024-06-09' }),
+      'a field the app never writes': () => ({
+        ...createVisualizacoesRecordData({ postCulto: ref('cultos/c1'), data: sent }),
+        origem: 'web',
+      }),
+    },
+  },
+  content(
+    'cultos',
+    createCultosRecordData({
+      titulo: 'Culto de Domingo',
+      url: 'https://video.example/1',
+      banner: 'https://img.example/1.png',
+      isAnterior: true,
+      diaDaSemana: DiaDaSemana.Domingo,
+      live: false,
+    }),
+    { titulo: 'Outro' },
+    {
+      collection: 'cultos',
+      filters: [
+        { field: 'isAnterior', op: '==', value: true },
+        { field: 'titulo', op: '!=', value: '' },
+      ],
+    },
+  ),
+  content(
+    'oracoes',
+    createOracoesRecordData({
+      banner: 'https://img.example/2.png',
+      momentoDaOracao: MomentoDaOracao.das6hrs,
+    }),
+    { banner: '' },
+    {
+      collection: 'oracoes',
+      filters: [{ field: 'momentoDaOracao', op: '==', value: 'das6hrs' }],
+    },
+  ),
+  content('pregacoes', createPregacoesRecordData({ titulo: 'Fé', isPlaylist: true }), {
+    isPlaylist: false,
+  }),
+  content(
+    'notificacoes_globais',
+    createNotificacoesGlobaisRecordData({ titulo: 'Vigília', horario: sent }),
+    { titulo: 'Outra' },
+    {
+      collection: 'notificacoes_globais',
+      filters: [
+        {
+          field: 'horario',
+          op: '<=',
+          value: createNotificacoesGlobaisRecordData({ horario: later }).horario,
+        },
+      ],
+      orderBy: { field: 'horario', direction: 'desc' },
+    },
+  ),
+  content('bancos', createBancosRecordData({ banco: 'Banco X', conta: '1-2' }), { conta: '9-9' }),
+  content('chavesPIX', createChavesPIXRecordData({ tipo: 'E-mail', chave: 'd@igreja.example' }), {
+    chave: 'x',
+  }),
+  content(
+    'duvidasFrequentes',
+    createDuvidasFrequentesRecordData({
+      pergunta: 'Horários?',
+      resposta: '<p>Todo dia</p>',
+      createAt: sent,
+    }),
+    { resposta: '' },
+    { collection: 'duvidasFrequentes', orderBy: { field: 'create_at', direction: 'asc' } },
+  ),
+  content('config', createConfigRecordData({ appVersion: 6 }), { appVersion: 1 }),
+  content(
+    'redesSociais',
+    createRedesSociaisRecordData({ rede: 'instagram', url: 'https://ig.example' }),
+    {
+      url: 'https://outro.example',
+    },
+  ),
+];
+
+interface Case {
+  label: string;
+  target: Target;
+  owner: string;
+  who: Who;
+  op: Op;
+  data?: StoreData;
+  allowed: boolean;
+}
+
+const cases: Case[] = [];
+for (const target of targets) {
+  const add = (who: Who, op: Op, fields: string, data: Fields | null, allowed: boolean) => {
+    const owner = `m${cases.length}`;
+    const verdict = allowed ? 'allowed' : 'refused';
+    cases.push({
+      label: `${target.name} · ${who} · ${op}${fields ? ` · ${fields}` : ''} → ${verdict}`,
+      target,
+      owner,
+      who,
+      op,
+      data: data ? data(owner) : undefined,
+      allowed,
+    });
+  };
+  for (const who of WHO) {
+    const may = (op: Op) => target.allows[who].includes(op);
+    add(who, 'get', '', null, may('get'));
+    add(who, 'list', '', null, may('list'));
+    for (const [name, fields] of Object.entries(target.creates))
+      add(who, 'create', name, fields, may('create'));
+    for (const [name, fields] of Object.entries(target.updates))
+      add(who, 'update', name, fields, may('update'));
+    for (const [name, fields] of Object.entries(target.badCreates ?? {}))
+      add(who, 'create', name, fields, false);
+    for (const [name, fields] of Object.entries(target.badUpdates ?? {}))
+      add(who, 'update', name, fields, false);
+  }
+}
+
+// Collection-group reads would reach every member's documents at once.
+const groupQueries: QuerySpec[] = ['duvidas', 'pedidosDeOracao', 'testemunhos'].map((name) => ({
+  collection: name,
+  collectionGroup: true,
+}));
+
+const missing = firestoreEmulatorUnavailable();
+if (missing !== null) console.log(`Security rules matrix skipped: ${missing}`);
+// Without the emulator the suite is reported as skipped; with it, failing to start is a failure.
+const suite = missing === null ? describe : describe.skip;
+
+let rules: RulesEmulator | null = null;
+
+function contextOf(who: Who, owner: string) {
+  if (!rules) throw new Error('The rules emulator is not running');
+  if (who === 'guest') return rules.env.unauthenticatedContext();
+  const uid = who === 'owner' ? owner : OTHER;
+  return rules.env.authenticatedContext(uid, { email: email(uid) });
+}
+
+async function attempt(c: Case): Promise<unknown> {
+  const client = clientOf(contextOf(c.who, c.owner));
+  try {
+    const path = c.target.path(c.owner);
+    switch (c.op) {
+      case 'get': {
+        const snapshot = await client.store.get(path);
+        // A refusal would have thrown; a read that succeeds must find what was stored.
+        expect(snapshot.exists).toBe(true);
+        return snapshot;
+      }
+      case 'list': {
+        const snapshots = await client.store.query(c.target.list(c.owner));
+        expect(snapshots.map((s) => s.path)).toContain(path);
+        return snapshots;
+      }
+      case 'create':
+        return await client.store.set(path, c.data ?? {});
+      case 'update':
+        return await client.store.update(path, c.data ?? {});
+    }
+  } finally {
+    await client.close();
+  }
+}
+
+beforeAll(async () => {
+  if (missing !== null) return;
+  globalThis.fetch = nodeFetch;
+  rules = await startRulesEmulator('demo-rules-matrix');
+  // Every case but a creation finds its document in place.
+  await seed(
+    rules.env,
+    cases
+      .filter((c) => c.op !== 'create')
+      .map((c) => [c.target.path(c.owner), c.target.stored(c.owner)] as const),
+  );
+}, 180_000);
+
+afterAll(async () => {
+  await rules?.stop();
+}, 30_000);
+
+suite('firestore.rules', () => {
+  it.each(cases.map((c) => [c.label, c] as const))('%s', async (_label, c) => {
+    if (c.allowed) await assertSucceeds(attempt(c));
+    else await assertFails(attempt(c));
+  });
+
+  it.each(groupQueries.map((q) => [q.collection, q] as const))(
+    'nobody reads every member’s %s at once',
+    async (_name, query) => {
+      for (const who of WHO) {
+        const client = clientOf(contextOf(who, 'm-grupo'));
+        try {
+          await assertFails(client.store.query(query));
+        } finally {
+          await client.close();
+        }
+      }
+    },
+  );
+
+  it('refuses every path the app does not use', async () => {
+    const client = clientOf(contextOf('owner', 'm-outros'));
+    try {
+      await assertFails(client.store.get('segredos/s1'));
+      await assertFails(client.store.set('users/m-outros/outra/x1', { a: 1 }));
+      await assertFails(client.store.set('users/m-outros/duvidas/d1/respostas/r1', { a: 1 }));
+    } finally {
+      await client.close();
+    }
+  });
+});
