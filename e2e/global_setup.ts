@@ -10,7 +10,14 @@ import { E2E_EXPORT_DIR, PROJECT_ROOT, setupState, startWebServer } from './serv
  * state, so no Firebase setting may reach this build, from the shell or from a .env file.
  */
 function buildEnv(): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_DOTENV: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_DOTENV: '1',
+    // Expo's tree shaking, as `npm run build:web` exports the app.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
   for (const name of Object.keys(env)) {
     if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
   }

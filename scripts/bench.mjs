@@ -8,7 +8,7 @@
 // `{ figure, unit: 'bytes' | 'ms' | <other>, app, baseline, baselineLabel, details? }`; a row
 // compared with the blank Expo app may give `blank` in place of `baseline` and its label. `ctx`
 // (bench/context.mjs) hands out the exports (`exports()`), a server URL for each
-// (`url('app' | 'blank' | 'blankNavigation')`), the browser (`browser()`), the run count (`runs`)
+// (`url('app' | <baseline>)`), the browser (`browser()`), the run count (`runs`)
 // and `notes` for the footer.
 import { readdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, release, totalmem, type } from 'node:os';

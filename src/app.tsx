@@ -18,7 +18,7 @@ import {
 } from './tessel/internationalization';
 import { AppStateNotifier, createRouter } from './tessel/nav/nav';
 import { launchSplashShownAt } from './tessel/nav/launch_splash';
-import { routePages } from './routes';
+import { preloadPage, routePages } from './routes';
 import { SplashPage } from './tessel/nav/splash_page';
 import type { RoutePages } from './tessel/nav/route_page';
 import { TesselNavigationRoot } from './tessel/nav/tessel_navigator';
@@ -133,6 +133,15 @@ export function MyApp({
     const stops = standingSubscriptions.map((start) => start(notifier));
     return () => stops.forEach((stop) => stop());
   }, [notifier]);
+
+  // A member still signed in sees the home page as the splash ends: its code is fetched meanwhile.
+  useEffect(
+    () =>
+      notifier.addListener(() => {
+        if (notifier.loggedIn) preloadPage(pages.home);
+      }),
+    [notifier, pages],
+  );
 
   useEffect(() => {
     let active = true;

@@ -1,15 +1,55 @@
 // The page map: the page each route of the table shows. Adding a route is one entry in
 // tessel/nav/route_table.ts and one page here.
-import { CadastroWidget } from './cadastro/cadastro/cadastro_widget';
-import { HomeWidget } from './home/home/home_widget';
-import { NotificacoesWidget } from './home/notificacoes/notificacoes_widget';
+//
+// Every page but the login page (what a launch shows to anybody not signed in) is fetched the
+// first time it is shown: the web export puts each `import()` in a chunk of its own, so that a
+// launch fetches only what it shows.
+import { Suspense, lazy } from 'react';
+
 import { LoginWidget } from './login/login/login_widget';
-import { BibliaLivrosWidget } from './menu/biblia/biblia_livros/biblia_livros_widget';
-import { BibliaVersosRoute } from './menu/biblia/biblia_versos/biblia_versos_widget';
-import { PerfilWidget } from './menu/perfil/perfil_widget';
-import type { RoutePage, RoutePages } from './tessel/nav/route_page';
+import type { RoutePage, RoutePageProps, RoutePages } from './tessel/nav/route_page';
 import type { PageRouteName } from './tessel/nav/route_table';
+import { SplashPage } from './tessel/nav/splash_page';
 import { PlaceholderPage } from './testing/stand_in_pages';
+
+/** A page whose code can be fetched ahead of its first showing. */
+interface PreloadablePage {
+  preload(): Promise<unknown>;
+}
+
+/**
+ * The page `load` answers, fetched when first shown or preloaded. Until its code is there the
+ * splash shows, as it does while the app starts: a page opened by an address or a push message
+ * opens directly, with no blank frame.
+ */
+export function lazyPage(load: () => Promise<RoutePage>): RoutePage & PreloadablePage {
+  let loading: Promise<RoutePage> | null = null;
+  const preload = () => {
+    loading ??= load().catch((error: unknown) => {
+      // A failed fetch (the network, a new version deployed meanwhile) is tried again next time.
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  const Loaded = lazy(async () => ({ default: await preload() }));
+  function Page(props: RoutePageProps) {
+    return (
+      <Suspense fallback={<SplashPage />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  }
+  return Object.assign(Page, { preload });
+}
+
+/** Starts fetching `page`'s code if it is fetched on demand and not fetched yet. */
+export function preloadPage(page: RoutePage): void {
+  const preload = (page as Partial<PreloadablePage>).preload;
+  preload?.().catch(() => {
+    // Showing the page fetches it again and reports what fails then.
+  });
+}
 
 function placeholder(routeName: PageRouteName, title: string): RoutePage {
   function Placeholder() {
@@ -21,18 +61,26 @@ function placeholder(routeName: PageRouteName, title: string): RoutePage {
 
 export const routePages: RoutePages = {
   Login: LoginWidget,
-  home: HomeWidget,
-  cadastro: CadastroWidget,
+  home: lazyPage(() => import('./home/home/home_widget').then((m) => m.HomeWidget)),
+  cadastro: lazyPage(() =>
+    import('./cadastro/cadastro/cadastro_widget').then((m) => m.CadastroWidget),
+  ),
   dizimos: placeholder('dizimos', 'Dízimos e ofertas'),
   duvidasFrequentes: placeholder('duvidasFrequentes', 'Dúvidas e aconselhamentos'),
   pedido_oracao: placeholder('pedido_oracao', 'Pedido de oração'),
   enviarDuvida: placeholder('enviarDuvida', 'Formulário de dúvidas e aconselhamentos'),
   minhasPerguntas: placeholder('minhasPerguntas', 'Minhas perguntas'),
-  BibliaLivros: BibliaLivrosWidget,
-  BibliaVersos: BibliaVersosRoute,
-  notificacoes: NotificacoesWidget,
+  BibliaLivros: lazyPage(() =>
+    import('./menu/biblia/biblia_livros/biblia_livros_widget').then((m) => m.BibliaLivrosWidget),
+  ),
+  BibliaVersos: lazyPage(() =>
+    import('./menu/biblia/biblia_versos/biblia_versos_widget').then((m) => m.BibliaVersosRoute),
+  ),
+  notificacoes: lazyPage(() =>
+    import('./home/notificacoes/notificacoes_widget').then((m) => m.NotificacoesWidget),
+  ),
   pregacoes: placeholder('pregacoes', 'Pregações'),
   cultosAnteriores: placeholder('cultosAnteriores', 'Cultos anteriores'),
   testemunhos: placeholder('testemunhos', 'Envie seu testemunho'),
-  perfil: PerfilWidget,
+  perfil: lazyPage(() => import('./menu/perfil/perfil_widget').then((m) => m.PerfilWidget)),
 };

@@ -66,10 +66,18 @@ function App() {
 registerRootComponent(App);
 `;
 
-/** The baselines, each a blank app written into a folder of the bench's own. */
+/**
+ * The baselines, each a blank app written into a folder of the bench's own and exported as the
+ * app is; the last one with Expo's plain defaults (no tree shaking), as a new project exports.
+ */
 const BASELINES = {
   blank: { name: 'blank-app', entry: BLANK_ENTRY },
   blankNavigation: { name: 'blank-navigation-app', entry: BLANK_NAVIGATION_ENTRY },
+  blankNavigationDefaults: {
+    name: 'blank-navigation-app-defaults',
+    entry: BLANK_NAVIGATION_ENTRY,
+    treeShaking: false,
+  },
 };
 
 function isExecutable(file) {
@@ -98,21 +106,24 @@ export function findChromium(env = process.env) {
   );
 }
 
+// Expo's tree shaking, as `npm run build:web` exports the app.
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /**
- * Both exports run on the embedded backend: a Firebase build would time the network instead of
+ * Every export runs on the embedded backend: a Firebase build would time the network instead of
  * the app, and could not run offline.
  */
-function buildEnv() {
+function buildEnv({ treeShaking }) {
   const env = { ...process.env, CI: '1', EXPO_NO_DOTENV: '1' };
   for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
+    if (name.startsWith('EXPO_PUBLIC_FIREBASE_') || name in TREE_SHAKING) delete env[name];
   }
-  return env;
+  return treeShaking ? { ...env, ...TREE_SHAKING } : env;
 }
 
-function run(command, args, cwd) {
+function run(command, args, cwd, env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env: buildEnv(), stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -127,8 +138,11 @@ function run(command, args, cwd) {
   });
 }
 
-/** `expo export --platform web` of the app in `appDir`, always with this project's CLI. */
-export async function exportWeb(appDir, outputDir) {
+/**
+ * `expo export --platform web` of the app in `appDir`, always with this project's CLI; with
+ * Expo's tree shaking unless `treeShaking` is false.
+ */
+export async function exportWeb(appDir, outputDir, { treeShaking = true } = {}) {
   rmSync(outputDir, { recursive: true, force: true });
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const started = performance.now();
@@ -136,6 +150,7 @@ export async function exportWeb(appDir, outputDir) {
     process.execPath,
     [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
     appDir,
+    buildEnv({ treeShaking }),
   );
   return performance.now() - started;
 }
@@ -205,11 +220,12 @@ export class BenchContext {
       const times = [
         `${((await exportWeb(PROJECT_ROOT, PROJECT_EXPORT_DIR)) / 1000).toFixed(1)} s (app)`,
       ];
-      for (const [which, { name, entry }] of Object.entries(BASELINES)) {
+      for (const [which, { name, entry, treeShaking }] of Object.entries(BASELINES)) {
         const appDir = join(this.#tempDir, name);
         writeBlankApp(appDir, name, entry);
         dirs[which] = join(this.#tempDir, `${name}-export`);
-        times.push(`${((await exportWeb(appDir, dirs[which])) / 1000).toFixed(1)} s (${name})`);
+        const ms = await exportWeb(appDir, dirs[which], { treeShaking });
+        times.push(`${(ms / 1000).toFixed(1)} s (${name})`);
       }
       this.notes.push(`exports built in ${times.join(', ')}`);
       return dirs;
@@ -217,7 +233,7 @@ export class BenchContext {
     return this.#exports;
   }
 
-  /** The base URL serving one of the exports ("app", "blank" or "blankNavigation"). */
+  /** The base URL serving one of the exports: "app" or the name of a baseline. */
   async url(which) {
     if (!this.#servers.has(which)) {
       const dirs = await this.exports();

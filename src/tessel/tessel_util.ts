@@ -1,8 +1,6 @@
 // Small helpers shared by pages, records and calls: numeric casts, list and map clean-up, dates,
 // opening outside addresses and reading JSON answers.
 
-import { JSONPath } from 'jsonpath-plus';
-
 import { platform } from '../platform';
 
 // The page-model helpers, so that pages reach every shared helper through this one module.
@@ -16,6 +14,8 @@ export {
   SNACKBAR_SHORT_MS,
 } from './snackbar';
 export { safeSetState, text } from './tessel_model';
+// In a module of its own so that the JSON path evaluator goes only where it is used.
+export { getJsonField } from './json_field';
 
 /** The numeric kinds a stored number can be read as. */
 export type NumericKind = 'int' | 'double';
@@ -149,17 +149,4 @@ export async function launchURL(url: string): Promise<void> {
   if (!opened) {
     throw new Error(`Could not launch ${url}: no app can open it`);
   }
-}
-
-/**
- * The value at `path` in a decoded JSON value: undefined without a match, the value itself for
- * one match, the list of values in match order for several.
- */
-export function getJsonField(json: unknown, path: string): unknown {
-  if (json === null || json === undefined) return undefined;
-  // The library's types ask for a JSON-shaped value; anything decoded from JSON is one. Its own
-  // unwrapping keeps a lone match of a wildcard or descendant path in a list, so unwrap here.
-  const matches = JSONPath({ path, json: json as object, wrap: true }) as unknown[];
-  if (matches.length === 0) return undefined;
-  return matches.length === 1 ? matches[0] : matches;
 }

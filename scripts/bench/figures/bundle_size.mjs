@@ -24,7 +24,11 @@ function measureDir(dir) {
 
 export const title = 'web bundle size';
 
-const BASELINES = { blank: 'blank Expo app', blankNavigation: 'blank app + native stack' };
+const BASELINES = {
+  blank: 'blank Expo app',
+  blankNavigation: 'blank app + native stack',
+  blankNavigationDefaults: 'the same, Expo defaults',
+};
 
 export async function measure(ctx) {
   const dirs = await ctx.exports();

@@ -35,7 +35,11 @@ async function fetchedScripts(browser, url) {
 
 export const title = 'JavaScript fetched by one launch';
 
-const BASELINES = { blank: 'blank Expo app', blankNavigation: 'blank app + native stack' };
+const BASELINES = {
+  blank: 'blank Expo app',
+  blankNavigation: 'blank app + native stack',
+  blankNavigationDefaults: 'the same, Expo defaults',
+};
 
 export async function measure(ctx) {
   const browser = await ctx.browser();

@@ -2,13 +2,15 @@ import {
   AudioModule,
   RecordingPresets,
   createAudioPlayer,
+  requestRecordingPermissionsAsync,
   setAudioModeAsync,
   type RecordingOptions,
 } from 'expo-audio';
 import { Platform } from 'react-native';
 
-import type { Audio } from '../types';
+import type { Audio, PermissionStatus } from '../types';
 import { createAudioOver, recordingOptionsFor } from './audio_common';
+import { toPermissionStatus } from './device_common';
 
 /** Player and recorder on iOS and Android. */
 export function createExpoAudio(): Audio {
@@ -27,4 +29,9 @@ export function createExpoAudio(): Audio {
     prepareForRecording: () =>
       setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true }),
   });
+}
+
+/** Asks for the microphone; the browser's device port reaches it here, with the audio module. */
+export async function requestMicrophonePermission(): Promise<PermissionStatus> {
+  return toPermissionStatus(await requestRecordingPermissionsAsync());
 }

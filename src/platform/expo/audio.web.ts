@@ -1,7 +1,13 @@
-import { AudioModule, RecordingPresets, createAudioPlayer } from 'expo-audio';
+import {
+  AudioModule,
+  RecordingPresets,
+  createAudioPlayer,
+  requestRecordingPermissionsAsync,
+} from 'expo-audio';
 
-import type { Audio } from '../types';
+import type { Audio, PermissionStatus } from '../types';
 import { createAudioOver, recordingOptionsFor, type ExpoRecorder } from './audio_common';
+import { toPermissionStatus } from './device_common';
 
 // In the browser expo-audio's module object holds its MediaRecorder-based recorder under another
 // name than on devices, and its types only describe the devices' one.
@@ -19,4 +25,12 @@ export function createExpoAudio(): Audio {
     prepareForPlayback: async () => {},
     prepareForRecording: async () => {},
   });
+}
+
+/**
+ * Asks for the microphone. Here rather than with the device port so that the audio module is
+ * fetched only with what plays or records.
+ */
+export async function requestMicrophonePermission(): Promise<PermissionStatus> {
+  return toPermissionStatus(await requestRecordingPermissionsAsync());
 }

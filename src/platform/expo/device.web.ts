@@ -1,10 +1,7 @@
-import { requestRecordingPermissionsAsync } from 'expo-audio';
-import * as Clipboard from 'expo-clipboard';
 import * as Font from 'expo-font';
-import * as Linking from 'expo-linking';
 
 import type { Device, PermissionStatus } from '../types';
-import { openUrlWith, toPermissionStatus } from './device_common';
+import { openUrlWith } from './device_common';
 
 /** Stands in for the documents folder, which a browser does not have. */
 export const WEB_DOCUMENTS_DIRECTORY = 'file:///documents/';
@@ -38,6 +35,8 @@ async function openInBrowser(url: string): Promise<void> {
     tab.opener = null;
     return;
   }
+  // Fetched when first needed, like the clipboard's module: neither is part of a launch.
+  const Linking = await import('expo-linking');
   await Linking.openURL(url);
 }
 
@@ -47,6 +46,7 @@ export function createExpoDevice(): Device {
     os: 'web',
     openUrl: (url) => openUrlWith(openInBrowser, url),
     setClipboard: async (text) => {
+      const Clipboard = await import('expo-clipboard');
       await Clipboard.setStringAsync(text);
     },
     // Metro inlines the setting at build time; it must be read by its full name.
@@ -54,8 +54,10 @@ export function createExpoDevice(): Device {
     // A web page cannot hold the screen's orientation outside full screen.
     lockPortrait: async () => {},
     microphonePermission: queryMicrophonePermission,
-    requestMicrophonePermission: async () =>
-      toPermissionStatus(await requestRecordingPermissionsAsync()),
+    requestMicrophonePermission: async () => {
+      const { requestMicrophonePermission } = await import('./audio');
+      return requestMicrophonePermission();
+    },
     documentsDirectory: async () => WEB_DOCUMENTS_DIRECTORY,
     // Recordings in the browser are blob: addresses.
     readFile: async (uri) => {

@@ -1,6 +1,3 @@
-import { pbkdf2Async } from '@noble/hashes/pbkdf2';
-import { sha256 } from '@noble/hashes/sha2';
-
 import { AuthFailure } from '../types';
 import type { AuthAccount, AuthProviderInfo, AuthService, Unsubscribe } from '../types';
 import {
@@ -11,13 +8,9 @@ import {
   randomId,
   utf8Encode,
 } from './base64';
+import { hashPassword, PASSWORD_HASH_ITERATIONS, type StoredPasswordHash } from './password_hash';
 
-/**
- * PBKDF2-SHA256 rounds for new passwords: 25 000 take about 100 ms in a desktop browser (measured
- * in headless Chromium) and some hundreds on a modest phone, which keeps sign-in quick while
- * making a copied snapshot costly to attack. Each stored hash carries its own count, so raising this later does not lock anyone out.
- */
-export const PASSWORD_HASH_ITERATIONS = 25_000;
+export { PASSWORD_HASH_ITERATIONS, type StoredPasswordHash } from './password_hash';
 
 /**
  * Deleting an account needs a sign-in at most this long ago; after that the service answers
@@ -33,15 +26,6 @@ const ID_TOKEN_RENEW_MARGIN_MS = 5 * 60 * 1000;
 const RESET_LINK_LIFETIME_MS = 60 * 60 * 1000;
 
 export const RESET_LINK_BASE = 'https://auth.embedded/reset-password';
-
-export interface StoredPasswordHash {
-  algorithm: 'pbkdf2-sha256';
-  iterations: number;
-  /** base64 */
-  salt: string;
-  /** base64 */
-  hash: string;
-}
 
 export interface StoredAccount {
   uid: string;
@@ -94,14 +78,6 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 function isWellFormedEmail(email: string): boolean {
   return EMAIL_PATTERN.test(email);
-}
-
-async function hashPassword(
-  password: string,
-  salt: Uint8Array,
-  iterations: number,
-): Promise<Uint8Array> {
-  return pbkdf2Async(sha256, utf8Encode(password), salt, { c: iterations, dkLen: 32 });
 }
 
 /** Compares in time independent of where the first difference is. */

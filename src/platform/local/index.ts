@@ -1,6 +1,6 @@
 import type { Audio, Device, Fetch, KeyValue, Platform } from '../types';
 import { LocalBackend } from './backend';
-import { createBibleFetch } from './bible/handler';
+import { createLazyBibleFetch } from './bible/lazy_handler';
 import type { LocalAuthService } from './auth';
 import type { LocalDocumentStore } from './document_store';
 import type { LocalCloudFunctions } from './functions';
@@ -53,7 +53,7 @@ export async function createLocalPlatform(deps: LocalPlatformDeps): Promise<Loca
     passwordIterations: deps.passwordIterations,
   });
   globalThis.localBackend = backend;
-  const fetch = createBibleFetch(deps.fetch, {
+  const fetch = createLazyBibleFetch(deps.fetch, {
     now: deps.now,
     keyValue: deps.keyValue,
     passwordIterations: deps.passwordIterations,

@@ -2,12 +2,9 @@
 // and the access token the service hands out. Kept through the key-value port under their own
 // key, apart from the backend's snapshot, as the real service keeps them apart from ours.
 
-import { pbkdf2Async } from '@noble/hashes/pbkdf2';
-import { sha256 } from '@noble/hashes/sha2';
-
 import type { KeyValue } from '../../types';
-import { PASSWORD_HASH_ITERATIONS, type StoredPasswordHash } from '../auth';
-import { base64ToBytes, bytesToBase64, bytesToBase64Url, randomBytes, utf8Encode } from '../base64';
+import { hashPassword, PASSWORD_HASH_ITERATIONS, type StoredPasswordHash } from '../password_hash';
+import { base64ToBytes, bytesToBase64, bytesToBase64Url, randomBytes } from '../base64';
 
 export const BIBLE_ACCOUNTS_KEY = 'local-bible-accounts';
 /** Where a saved text that could not be read is kept, so that nothing is silently lost. */
@@ -32,14 +29,6 @@ interface SavedAccounts {
 
 export type CreateResult =
   { ok: true; account: BibleAccount } | { ok: false; reason: 'exists' | 'invalid' };
-
-async function hashPassword(
-  password: string,
-  salt: Uint8Array,
-  iterations: number,
-): Promise<Uint8Array> {
-  return pbkdf2Async(sha256, utf8Encode(password), salt, { c: iterations, dkLen: 32 });
-}
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;
