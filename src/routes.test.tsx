@@ -1,5 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { lazyPage, preloadPage } from './routes';
@@ -48,6 +49,22 @@ describe('lazyPage', () => {
     render(<Page {...props} />);
     expect(await screen.findByText('Página carregada')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the page mounted when its code arrives and it draws again', async () => {
+    const { load, answers } = controlledLoader();
+    const Page = lazyPage(load);
+    let mounts = 0;
+    function Counted() {
+      const [mount] = useState(() => ++mounts);
+      return <Text>{`montagem ${mount}`}</Text>;
+    }
+    const view = render(<Page {...props} />);
+    await act(async () => answers[0].resolve(Counted));
+    expect(await screen.findByText('montagem 1')).toBeTruthy();
+    view.rerender(<Page {...({ ...props } as RoutePageProps)} />);
+    expect(screen.getByText('montagem 1')).toBeTruthy();
+    expect(mounts).toBe(1);
   });
 
   it('tries a failed fetch again at the next request', async () => {

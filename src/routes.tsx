@@ -4,7 +4,7 @@
 // Every page but the login page (what a launch shows to anybody not signed in) is fetched the
 // first time it is shown: the web export puts each `import()` in a chunk of its own, so that a
 // launch fetches only what it shows.
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useState } from 'react';
 
 import { LoginWidget } from './login/login/login_widget';
 import type { RoutePage, RoutePageProps, RoutePages } from './tessel/nav/route_page';
@@ -24,19 +24,28 @@ interface PreloadablePage {
  */
 export function lazyPage(load: () => Promise<RoutePage>): RoutePage & PreloadablePage {
   let loading: Promise<RoutePage> | null = null;
+  let loaded: RoutePage | null = null;
   const preload = () => {
-    loading ??= load().catch((error: unknown) => {
-      // A failed fetch (the network, a new version deployed meanwhile) is tried again next time.
-      loading = null;
-      throw error;
-    });
+    loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        // A failed fetch (the network, a new version deployed meanwhile) is tried again next time.
+        loading = null;
+        throw error;
+      },
+    );
     return loading;
   };
-  const Loaded = lazy(async () => ({ default: await preload() }));
+  const Loading = lazy(async () => ({ default: await preload() }));
   function Page(props: RoutePageProps) {
+    // Code fetched ahead (while the splash showed) draws at once: suspending even briefly would
+    // keep the splash up for React's throttle of revealed content. Chosen once per showing, so
+    // that the page is never mounted anew when its code arrives.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<SplashPage />}>
-        <Loaded {...props} />
+        <Loading {...props} />
       </Suspense>
     );
   }
