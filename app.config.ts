@@ -10,7 +10,8 @@ const config: ExpoConfig = {
   locales: { pt: './assets/locales/pt.json' },
   ios: { bundleIdentifier: 'br.org.pastortavelin.app', buildNumber: '1', supportsTablet: false },
   android: { package: 'br.org.pastortavelin.app', versionCode: 1 },
-  web: { bundler: 'metro', output: 'single' },
+  // The page's language from its first byte: the export writes it into index.html.
+  web: { bundler: 'metro', output: 'single', lang: 'pt' },
   plugins: ['expo-font', 'expo-audio', 'expo-screen-orientation'],
 };
 

@@ -11,6 +11,11 @@ const transformed = [
   'react-native-mask-input',
   'mime/',
   '@noble/.*',
+  // The HTML renderer and the modules of its own that are published untranspiled.
+  '@native-html/.*',
+  '@jsamr/.*',
+  'stringify-entities',
+  'character-entities-.*',
 ];
 
 // Jest runs the code as CommonJS: `import()`, which the web export turns into chunks fetched on
@@ -21,6 +26,9 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
+  moduleNameMapper: {
+    '/html_renderer_loader$': '<rootDir>/src/testing/html_renderer_loader.ts',
+  },
   transform: {
     '\\.[jt]sx?$': [
       babelJest,

@@ -1,7 +1,13 @@
 import { expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { evaluateOnBackend, readStoredDocument, runJourney, snapshotWith } from './harness';
+import {
+  backend,
+  evaluateOnBackend,
+  readStoredDocument,
+  runJourney,
+  snapshotWith,
+} from './harness';
 import {
   answerUpToPassword as answerAsNewcomer,
   button,
@@ -18,6 +24,38 @@ const NOON_10_MARCH_2026 = '2026-03-10T12:00:00-03:00';
 /** Answers every step up to the password pair, as Bia Lima. */
 function answerUpToPassword(page: Page, email = EMAIL) {
   return answerAsNewcomer(page, { name: 'Bia Lima', email, password: PASSWORD });
+}
+
+/**
+ * The question shown once the step view has come to rest: the only step laid out, the same one
+ * for 30 frames in a row (moves queued one after another would otherwise look settled between
+ * them).
+ */
+async function settledStep(page: Page): Promise<string> {
+  return page.evaluate(
+    (questions) =>
+      new Promise<string>((resolve) => {
+        let last = '';
+        let frames = 0;
+        const shown = () =>
+          questions.filter((question) =>
+            [...document.querySelectorAll('div')].some(
+              (element) =>
+                element.textContent === question && (element as HTMLElement).offsetParent !== null,
+            ),
+          );
+        const check = () => {
+          const now = shown();
+          const current = now.length === 1 ? now[0] : '';
+          frames = current !== '' && current === last ? frames + 1 : 0;
+          last = current;
+          if (frames >= 30) resolve(current);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+    QUESTIONS,
+  );
 }
 
 it('registers a newcomer through the five steps, signed in on home, once for a double tap', () =>
@@ -46,19 +84,17 @@ it('registers a newcomer through the five steps, signed in on home, once for a d
       await button(page, 'Criar conta').dblclick();
 
       await page.waitForURL('**/home', { timeout: 15000 });
-      const { session, accounts } = await evaluateOnBackend(
+      const signedIn = await evaluateOnBackend(
         page,
-        (backend) => {
-          const snapshot = backend.snapshot();
-          return { session: snapshot.session, accounts: Object.values(snapshot.accounts ?? {}) };
-        },
+        (backend) => backend.auth.currentAccount()?.uid ?? null,
         null,
       );
+      const accounts = await backend.accounts(page);
       expect(accounts.map((account) => account.email)).toEqual([EMAIL]);
       expect(
         await page.evaluate(() => (globalThis as { accountCreations?: number }).accountCreations),
       ).toBe(1);
-      expect(session?.uid).toBe(accounts[0].uid);
+      expect(signedIn).toBe(accounts[0].uid);
       const stored = await readStoredDocument(page, `users/${accounts[0].uid}`);
       expect(stored).toMatchObject({
         email: EMAIL,
@@ -142,4 +178,32 @@ it('keeps the typed answers when going back with "Voltar"', () =>
     }
     await button(page, 'Cancelar').click();
     await page.waitForURL('**/login');
+  }));
+
+it('moves one step for two quick taps on "Continuar" of the birth-date step', () =>
+  runJourney('cadastro double tap', { snapshot: snapshotWith(config) }, async ({ page }) => {
+    await openRegistration(page);
+    await page.getByPlaceholder('Insira seu nome').fill('Bia Lima');
+    await button(page, 'Continuar').click();
+    await onStep(page, 'Qual a sua data de nascimento?');
+    await page.keyboard.type('25121990');
+
+    // Two taps of one finger, the second while the date check or the move started by the first
+    // is still running: it lands on the step arriving, whose "Voltar" is under the finger.
+    for (const gapMs of [40, 50, 60, 70, 80]) {
+      const box = await button(page, 'Continuar').boundingBox();
+      if (!box) throw new Error('"Continuar" is not on screen');
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.mouse.click(x, y);
+      await new Promise((resolve) => setTimeout(resolve, gapMs));
+      await page.mouse.click(x, y);
+
+      expect({ gapMs, step: await settledStep(page) }).toEqual({
+        gapMs,
+        step: 'Qual o seu telefone?',
+      });
+      await button(page, 'Voltar').click();
+      await onStep(page, 'Qual a sua data de nascimento?');
+    }
   }));

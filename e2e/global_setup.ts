@@ -1,15 +1,27 @@
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { startEmulators } from '../scripts/emulators/suite';
+import { freePort } from '../src/platform/firebase/testing/emulator_process';
 import { findChromium } from './chromium';
-import { E2E_EXPORT_DIR, PROJECT_ROOT, setupState, startWebServer } from './server';
+import type { FirebaseRun } from './firebase_backend';
+import {
+  E2E_EXPORT_DIR,
+  E2E_FIREBASE_EXPORT_DIR,
+  PROJECT_ROOT,
+  setupState,
+  startWebServer,
+} from './server';
 
 /**
- * The environment of the export: the browser tests preload and read the embedded backend's
- * state, so no Firebase setting may reach this build, from the shell or from a .env file.
+ * The environment of an export: no Firebase setting may reach it from the shell or from a .env
+ * file. The embedded run's journeys preload and read the embedded backend's state; the Firebase
+ * run's export gets the emulators and nothing else.
  */
-function buildEnv(): NodeJS.ProcessEnv {
+function buildEnv(emulatorSetting?: string): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CI: '1',
@@ -21,16 +33,17 @@ function buildEnv(): NodeJS.ProcessEnv {
   for (const name of Object.keys(env)) {
     if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
   }
+  if (emulatorSetting) env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST = emulatorSetting;
   return env;
 }
 
-function exportWeb(outputDir: string): Promise<void> {
+function exportWeb(outputDir: string, env: NodeJS.ProcessEnv): Promise<void> {
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const args = [cli, 'export', '--platform', 'web', '--output-dir', outputDir];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: PROJECT_ROOT,
-      env: buildEnv(),
+      env,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
@@ -50,23 +63,108 @@ function exportWeb(outputDir: string): Promise<void> {
   });
 }
 
+async function buildOrReuse(dir: string, env: NodeJS.ProcessEnv): Promise<void> {
+  if (process.env.E2E_SKIP_BUILD === '1') {
+    if (!existsSync(join(dir, 'index.html'))) {
+      throw new Error(
+        `E2E_SKIP_BUILD=1 but ${dir} holds no export: run the tests once without it.`,
+      );
+    }
+    return;
+  }
+  const started = Date.now();
+  await exportWeb(dir, env);
+  console.log(`\nWeb export for the browser tests built in ${Date.now() - started} ms (${dir})`);
+}
+
+/** The emulator ports an earlier Firebase export was built for, kept beside it. */
+const PORTS_FILE = 'e2e-emulator-ports.json';
+
+interface EmulatorPorts {
+  firestore: number;
+  auth: number;
+}
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * Ports for the emulators: the same ones run after run for one export folder where they are
+ * free, since they are build settings and the bundler's cache serves a build whose settings
+ * have not changed in seconds, but starts from nothing for new ones. Free ones otherwise.
+ */
+async function emulatorPorts(dir: string): Promise<EmulatorPorts> {
+  const hash = createHash('sha256').update(dir).digest().readUInt32BE(0);
+  const firestore = 20000 + (hash % 10000) * 2;
+  const preferred = { firestore, auth: firestore + 1 };
+  if ((await portIsFree(preferred.firestore)) && (await portIsFree(preferred.auth))) {
+    return preferred;
+  }
+  return { firestore: await freePort(), auth: await freePort() };
+}
+
+/**
+ * The Firebase run: the emulators on loopback ports of their own and an export built for those
+ * ports (the addresses are build settings), made side by side. An export kept with
+ * E2E_SKIP_BUILD=1 brings its emulators back on the ports it was built for.
+ */
+async function setUpFirebase(): Promise<void> {
+  const dir = E2E_FIREBASE_EXPORT_DIR;
+  const portsFile = join(dir, PORTS_FILE);
+  const reuse = process.env.E2E_SKIP_BUILD === '1' && existsSync(portsFile);
+  const ports: EmulatorPorts = reuse
+    ? (JSON.parse(readFileSync(portsFile, 'utf8')) as EmulatorPorts)
+    : await emulatorPorts(dir);
+  const setting = `firestore=127.0.0.1:${ports.firestore},auth=127.0.0.1:${ports.auth}`;
+
+  const started = Date.now();
+  const [emulators, build] = await Promise.allSettled([
+    startEmulators({ firestorePort: ports.firestore, authPort: ports.auth }),
+    reuse ? Promise.resolve() : buildOrReuse(dir, buildEnv(setting)),
+  ]);
+  // A failed set-up gets no teardown: nothing may be left running.
+  if (emulators.status === 'rejected') throw emulators.reason;
+  const running = emulators.value;
+  if (build.status === 'rejected') {
+    await running.stop();
+    throw build.reason;
+  }
+  setupState().emulators = running;
+  if (running.setting !== setting) {
+    throw new Error(`The emulators listen at ${running.setting}, the export expects ${setting}`);
+  }
+  writeFileSync(portsFile, JSON.stringify(ports));
+  console.log(
+    `Firebase emulators for "${running.projectId}" ready in ${Date.now() - started} ms ` +
+      `(${setting}); ${
+        running.rules
+          ? `security rules from ${running.rules}`
+          : 'no firestore.rules yet, so the emulator allows every read and write'
+      }`,
+  );
+
+  const run: FirebaseRun = { firestore: running.firestore, auth: running.auth, exportDir: dir };
+  process.env.E2E_FIREBASE_RUN = JSON.stringify(run);
+  const { baseURL, server } = await startWebServer(dir);
+  setupState().server = server;
+  process.env.E2E_BASE_URL = baseURL;
+}
+
 export default async function globalSetup(): Promise<void> {
   // Fail before spending time on a build that nothing could open. The tests' workers inherit
   // this process's environment.
   process.env.E2E_CHROMIUM_PATH = findChromium();
 
-  if (process.env.E2E_SKIP_BUILD === '1') {
-    if (!existsSync(join(E2E_EXPORT_DIR, 'index.html'))) {
-      throw new Error(
-        `E2E_SKIP_BUILD=1 but ${E2E_EXPORT_DIR} holds no export: run the tests once without it.`,
-      );
-    }
-  } else {
-    const started = Date.now();
-    await exportWeb(E2E_EXPORT_DIR);
-    console.log(`\nWeb export for the browser tests built in ${Date.now() - started} ms`);
+  if (process.env.E2E_BACKEND === 'firebase') {
+    await setUpFirebase();
+    return;
   }
-
+  await buildOrReuse(E2E_EXPORT_DIR, buildEnv());
   const { baseURL, server } = await startWebServer(E2E_EXPORT_DIR);
   setupState().server = server;
   process.env.E2E_BASE_URL = baseURL;

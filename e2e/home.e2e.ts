@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import {
   type BackendSnapshot,
   evaluateOnBackend,
+  eventually,
   open,
   readStoredDocument,
   runJourney,
@@ -62,22 +63,6 @@ function memberSnapshot(
 
 async function waitForHome(page: Page): Promise<void> {
   await page.getByText('Redes sociais').waitFor({ timeout: PAGE_TIMEOUT });
-}
-
-/** Reads until `read` answers something `accept` takes, or fails after `timeout` ms. */
-async function eventually<T>(
-  read: () => Promise<T>,
-  accept: (value: T) => boolean,
-  timeout = PAGE_TIMEOUT,
-): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const value = await read();
-    if (accept(value)) return value;
-    if (Date.now() > deadline)
-      throw new Error(`Still ${JSON.stringify(value)} after ${timeout} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function waitForVisitRecorded(page: Page, uid: string): Promise<void> {

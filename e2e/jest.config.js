@@ -18,7 +18,13 @@ module.exports = {
   transform: { '\\.[cm]?[jt]s$': ['babel-jest', babelOptions] },
   globalSetup: '<rootDir>/e2e/global_setup.ts',
   globalTeardown: '<rootDir>/e2e/global_teardown.ts',
-  reporters: ['default', ['<rootDir>/scripts/summary_reporter.js', { label: 'browser' }]],
+  reporters: [
+    'default',
+    [
+      '<rootDir>/scripts/summary_reporter.js',
+      { label: process.env.E2E_BACKEND === 'firebase' ? 'browser on Firebase' : 'browser' },
+    ],
+  ],
   // A journey waits out real splash and debounce delays, on a machine that may also be building.
   testTimeout: 60000,
 };

@@ -1,7 +1,14 @@
 import { expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { evaluateOnBackend, open, runJourney, snapshotWith } from './harness';
+import {
+  appSettled,
+  evaluateOnBackend,
+  eventually,
+  open,
+  runJourney,
+  snapshotWith,
+} from './harness';
 
 const EMAIL = 'ana@igreja.example';
 const PASSWORD = 'senha-da-ana';
@@ -47,10 +54,13 @@ it('signs a member in and lands on home, subscribed to the prayer messages', () 
     await page.waitForURL('**/home', { timeout: 15000 });
     const state = await evaluateOnBackend(
       page,
-      (backend) => ({ session: backend.snapshot().session, topics: backend.messaging.topics }),
+      (backend) => ({
+        signedIn: backend.auth.currentAccount()?.uid ?? null,
+        topics: backend.messaging.topics,
+      }),
       null,
     );
-    expect(state.session?.uid).toBe(uid);
+    expect(state.signedIn).toBe(uid);
     expect(state.topics).toContain('prayer');
     expect(pageErrors).toEqual([]);
   }));
@@ -65,8 +75,12 @@ it('keeps a member with a wrong password on the login page with "Email ou Senha 
     await page.getByText('Email ou Senha incorretos').waitFor();
     expect(new URL(page.url()).pathname).toBe('/login');
     expect(await page.getByPlaceholder('Insira seu e-mail').inputValue()).toBe(EMAIL);
-    const session = await evaluateOnBackend(page, (backend) => backend.snapshot().session, null);
-    expect(session ?? null).toBeNull();
+    const signedIn = await evaluateOnBackend(
+      page,
+      (backend) => backend.auth.currentAccount()?.uid ?? null,
+      null,
+    );
+    expect(signedIn).toBeNull();
   }));
 
 it('sends a guest who asked for "/perfil" on to the profile page after signing in', () =>
@@ -78,8 +92,13 @@ it('sends a guest who asked for "/perfil" on to the profile page after signing i
     await signIn(page, EMAIL, PASSWORD);
 
     await page.waitForURL('**/perfil', { timeout: 15000 });
-    // It stays there: the login page's own move to home does not follow.
-    await page.waitForTimeout(500);
+    // It stays there: the login page's own move to home, which follows its prayer-topic
+    // subscription, does not take it away.
+    await eventually(
+      () => evaluateOnBackend(page, (backend) => backend.messaging.topics.includes('prayer'), null),
+      (subscribed) => subscribed,
+    );
+    await appSettled(page);
     expect(new URL(page.url()).pathname).toBe('/perfil');
   }));
 
@@ -118,6 +137,10 @@ it('lets a guest in without an account', () =>
     await showLogin(page);
     await page.getByText('Entrar como convidado').click();
     await page.waitForURL('**/home');
-    const session = await evaluateOnBackend(page, (backend) => backend.snapshot().session, null);
-    expect(session ?? null).toBeNull();
+    const signedIn = await evaluateOnBackend(
+      page,
+      (backend) => backend.auth.currentAccount()?.uid ?? null,
+      null,
+    );
+    expect(signedIn).toBeNull();
   }));

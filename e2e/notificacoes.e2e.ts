@@ -3,8 +3,9 @@ import type { Page } from 'playwright-core';
 
 import {
   type BackendSnapshot,
+  eventually,
   open,
-  readBackendState,
+  readDocuments,
   readStoredDocument,
   runJourney,
   signedInMemberState,
@@ -116,13 +117,11 @@ describe('notifications page', () => {
         await expect(page.getByText('Link escondido').count()).resolves.toBe(0);
         await expect(page.getByText('Nenhuma notificação encontrada').count()).resolves.toBe(0);
 
-        const deadline = Date.now() + PAGE_TIMEOUT;
-        let seen: unknown;
-        while (seen === undefined && Date.now() < deadline) {
-          seen = (await readStoredDocument(page, `users/${member.uid}`))
-            ?.data_ultimo_visto_notificacao;
-          if (seen === undefined) await page.waitForTimeout(100);
-        }
+        const seen = await eventually(
+          async () =>
+            (await readStoredDocument(page, `users/${member.uid}`))?.data_ultimo_visto_notificacao,
+          (value) => value !== undefined,
+        );
         // Written at the device's time, which the test's clock holds near 10:00.
         const ms = (seen as { seconds: number }).seconds * 1000;
         expect(Math.abs(ms - new Date(NOW).getTime())).toBeLessThan(60_000);
@@ -152,8 +151,8 @@ describe('notifications page', () => {
           'Oração da manhã',
           'Aviso antigo',
         ]);
-        const state = await readBackendState(page);
-        expect(Object.keys(state?.documents ?? {}).sort()).toEqual(Object.keys(notices).sort());
+        const documents = await readDocuments(page);
+        expect(Object.keys(documents).sort()).toEqual(Object.keys(notices).sort());
       },
     ));
 

@@ -4,6 +4,8 @@
 import { beforeAll, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
+import type { LocalBackend } from '../src/platform/local';
+
 import {
   type AppPage,
   type BackendSnapshot,
@@ -66,7 +68,11 @@ async function signIn(page: Page): Promise<void> {
 }
 
 async function session(page: Page): Promise<unknown> {
-  return evaluateOnBackend(page, (backend) => backend.snapshot().session ?? null, null);
+  return evaluateOnBackend<unknown, null, LocalBackend>(
+    page,
+    (backend) => backend.snapshot().session ?? null,
+    null,
+  );
 }
 
 describe('profile page', () => {

@@ -8,6 +8,7 @@ import {
   type AppPage,
   type BackendSnapshot,
   evaluateOnBackend,
+  eventually,
   open,
   readStoredDocument,
   runJourney,
@@ -76,13 +77,11 @@ async function cardOrder(page: Page): Promise<string[]> {
 const watch = 'Assista no YouTube';
 
 /** The member's stored field once it has been written (writes are saved a moment later). */
-async function writtenField(page: Page, field: string): Promise<unknown> {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const value = (await readStoredDocument(page, memberPath))?.[field];
-    if (value !== undefined || Date.now() > deadline) return value;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+function writtenField(page: Page, field: string): Promise<unknown> {
+  return eventually(
+    async () => (await readStoredDocument(page, memberPath))?.[field],
+    (value) => value !== undefined,
+  );
 }
 
 function storedTime(time: string) {

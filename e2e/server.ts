@@ -9,9 +9,12 @@ export const PROJECT_ROOT = join(__dirname, '..');
 export const E2E_EXPORT_DIR = process.env.E2E_EXPORT_DIR
   ? resolve(PROJECT_ROOT, process.env.E2E_EXPORT_DIR)
   : join(PROJECT_ROOT, 'dist-e2e');
+/** The export of the run on the Firebase emulators, beside the embedded one. */
+export const E2E_FIREBASE_EXPORT_DIR = `${E2E_EXPORT_DIR}-firebase`;
 
 interface SetupState {
   server?: ChildProcess;
+  emulators?: { stop(): Promise<void> };
 }
 
 // Global setup and teardown share this process and its globals, nothing else.

@@ -4,10 +4,13 @@ import { beforeAll, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import {
+  appSettled,
+  backend,
   evaluateOnBackend,
-  newAppPage,
+  eventually,
   open,
   runJourney,
+  signedInMemberState,
   snapshotWith,
   type AppPage,
   type BackendSnapshot,
@@ -18,39 +21,17 @@ const WAIT = { timeout: 15000 };
 
 const MEMBER = { email: 'ana@igreja.example', password: 'segredo1' };
 
-/** Accounts cannot be written by hand (their passwords are hashed): one is made in a real app. */
+/** The member's account, with their user document only, signed in or not. */
 let guestState: BackendSnapshot;
 let memberState: BackendSnapshot;
 
 beforeAll(async () => {
-  const app = await newAppPage({ snapshot: snapshotWith({}) });
-  try {
-    await open(app.page, '/');
-    const uid = await evaluateOnBackend(
-      app.page,
-      async (backend, { email, password }) => {
-        const account = await backend.auth.createAccountWithEmail(email, password);
-        await backend.auth.signOut();
-        return account.uid;
-      },
-      MEMBER,
-    );
-    const state = await evaluateOnBackend(
-      app.page,
-      async (backend) => {
-        await backend.flush();
-        return backend.snapshot();
-      },
-      null,
-    );
-    const documents = {
-      [`users/${uid}`]: { email: MEMBER.email, display_name: 'Ana', uid },
-    };
-    guestState = { ...state, version: 1, documents, session: null };
-    memberState = { ...guestState, session: { uid, signedInAt: new Date().toISOString() } };
-  } finally {
-    await app.close();
-  }
+  const { uid, state } = await signedInMemberState({ ...MEMBER, snapshot: snapshotWith({}) });
+  const documents = {
+    [`users/${uid}`]: { email: MEMBER.email, display_name: 'Ana', uid },
+  };
+  memberState = { ...state, documents };
+  guestState = backend.signedOut(memberState);
 }, 60000);
 
 // What a member sees of each page: the titles of the login and tithes pages, and the heading of
@@ -151,8 +132,8 @@ describe('launch', () => {
       const screensSeen = await recordScreens(app);
       await open(app.page, '/');
       await loginPage(app.page).waitFor(WAIT);
-      // Long enough for a late current-user value to have shown another page.
-      await app.page.waitForTimeout(500);
+      // A late current-user value would have shown another page by then.
+      await appSettled(app.page);
       await expectSplashThen(app, screensSeen, 'login');
     }));
 
@@ -161,7 +142,7 @@ describe('launch', () => {
       const screensSeen = await recordScreens(app);
       await open(app.page, '/');
       await homePage(app.page).waitFor(WAIT);
-      await app.page.waitForTimeout(500);
+      await appSettled(app.page);
       await expectSplashThen(app, screensSeen, 'home');
     }));
 
@@ -195,19 +176,19 @@ describe('pages that need a signed-in member', () => {
       await waitForLocation(page, '/dizimos');
       await dizimosPage(page).waitFor(WAIT);
       // The login page's last step, after the prayer topic, would be to go home itself.
-      await page.waitForFunction(() =>
-        (
-          globalThis as { localBackend?: { messaging: { topics: readonly string[] } } }
-        ).localBackend?.messaging.topics.includes('prayer'),
+      await eventually(
+        () =>
+          evaluateOnBackend(page, (backend) => backend.messaging.topics.includes('prayer'), null),
+        (subscribed) => subscribed,
       );
-      await page.waitForTimeout(300);
+      await appSettled(page);
       expect(location(page)).toBe('/dizimos');
       expect(await homePage(page).count()).toBe(0);
 
       // The stored location was used up: going home now stays at home.
       await followLink(page, '/home');
       await homePage(page).waitFor(WAIT);
-      await page.waitForTimeout(500);
+      await appSettled(page);
       expect(location(page)).toBe('/home');
       expect(await dizimosPage(page).count()).toBe(0);
       expect(app.pageErrors).toEqual([]);

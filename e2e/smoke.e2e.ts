@@ -1,6 +1,6 @@
 import { expect, it } from '@jest/globals';
 
-import { evaluateOnBackend, open, readStoredDocument, runJourney, snapshotWith } from './harness';
+import { open, readDocuments, readStoredDocument, runJourney, snapshotWith } from './harness';
 
 const SPLASH_MS = 1000;
 const CONFIG_PATH = 'config/app';
@@ -25,12 +25,7 @@ it('opens on the splash, then shows the login page to nobody signed in, keeping 
       expect(await splash.count()).toBe(0);
 
       // The preloaded state is the whole store: nothing of the demo seed was put over or beside it.
-      const paths = await evaluateOnBackend(
-        page,
-        (backend) => Object.keys(backend.snapshot().documents),
-        null,
-      );
-      expect(paths).toEqual([CONFIG_PATH]);
+      expect(Object.keys(await readDocuments(page))).toEqual([CONFIG_PATH]);
       expect(await readStoredDocument(page, CONFIG_PATH)).toEqual(config);
       expect(pageErrors).toEqual([]);
     },

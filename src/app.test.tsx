@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { MyApp, SPLASH_MS, splashMsLeft } from './app';
+import { MyApp, SPLASH_MS, reportFailedSaves, splashMsLeft } from './app';
+import { MESSAGE_SAVE_FAILED } from './backend/device_saves';
 import { setCurrentUser } from './auth/base_auth_user_provider';
 import { installTestPlatform } from './testing/test_platform';
 import { AppStateNotifier } from './tessel/nav/nav';
 import { standInPages } from './testing/stand_in_pages';
+import { clearSnackBars, snackBarStatus } from './tessel/snackbar';
 
 /** A fresh app (its own notifier and current user) on an embedded backend. */
 async function launch(uid: string | null) {
@@ -81,5 +83,29 @@ describe('MyApp', () => {
         expect(splashMsLeft(now)).toBe(left);
       },
     );
+  });
+});
+
+describe('reportFailedSaves', () => {
+  it('tells the member once when the embedded backend cannot save, until a save works', async () => {
+    const local = await installTestPlatform({ documents: {} });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const stop = reportFailedSaves(new AppStateNotifier());
+    try {
+      const setItem = local.keyValue.setItem;
+      local.keyValue.setItem = () => Promise.reject(new Error('QuotaExceededError'));
+      await local.store.set('config/app', { appVersion: 2 });
+      await local.backend.flush();
+      expect(snackBarStatus().current?.content).toBe(MESSAGE_SAVE_FAILED);
+      clearSnackBars();
+      await local.store.set('config/app', { appVersion: 3 });
+      await local.backend.flush();
+      expect(snackBarStatus().current).toBeNull();
+      local.keyValue.setItem = setItem;
+    } finally {
+      stop();
+      clearSnackBars();
+      log.mockRestore();
+    }
   });
 });

@@ -89,7 +89,7 @@ const showAuthMessages: StandingSubscription = () => {
  * Tells the member, once each time it starts happening, that the device refuses to keep their
  * data; the backend keeps it in memory meanwhile and tries again at the next change.
  */
-const reportFailedSaves: StandingSubscription = () =>
+export const reportFailedSaves: StandingSubscription = () =>
   watchDeviceSaveFailures(() =>
     queueSnackBar({ content: MESSAGE_SAVE_FAILED, durationMs: SAVE_FAILED_MS }),
   );

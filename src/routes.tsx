@@ -8,9 +8,7 @@ import { Suspense, lazy, useState } from 'react';
 
 import { LoginWidget } from './login/login/login_widget';
 import type { RoutePage, RoutePageProps, RoutePages } from './tessel/nav/route_page';
-import type { PageRouteName } from './tessel/nav/route_table';
 import { SplashPage } from './tessel/nav/splash_page';
-import { PlaceholderPage } from './testing/stand_in_pages';
 
 /** A page whose code can be fetched ahead of its first showing. */
 interface PreloadablePage {
@@ -60,25 +58,29 @@ export function preloadPage(page: RoutePage): void {
   });
 }
 
-function placeholder(routeName: PageRouteName, title: string): RoutePage {
-  function Placeholder() {
-    return <PlaceholderPage title={title} routeName={routeName} />;
-  }
-  Placeholder.displayName = `Placeholder(${routeName})`;
-  return Placeholder;
-}
-
 export const routePages: RoutePages = {
   Login: LoginWidget,
   home: lazyPage(() => import('./home/home/home_widget').then((m) => m.HomeWidget)),
   cadastro: lazyPage(() =>
     import('./cadastro/cadastro/cadastro_widget').then((m) => m.CadastroWidget),
   ),
-  dizimos: placeholder('dizimos', 'Dízimos e ofertas'),
-  duvidasFrequentes: placeholder('duvidasFrequentes', 'Dúvidas e aconselhamentos'),
-  pedido_oracao: placeholder('pedido_oracao', 'Pedido de oração'),
-  enviarDuvida: placeholder('enviarDuvida', 'Formulário de dúvidas e aconselhamentos'),
-  minhasPerguntas: placeholder('minhasPerguntas', 'Minhas perguntas'),
+  dizimos: lazyPage(() => import('./menu/dizimos/dizimos_widget').then((m) => m.DizimosWidget)),
+  duvidasFrequentes: lazyPage(() =>
+    import('./menu/duvidas/duvidas_frequentes/duvidas_frequentes_widget').then(
+      (m) => m.DuvidasFrequentesWidget,
+    ),
+  ),
+  pedido_oracao: lazyPage(() =>
+    import('./menu/pedido_oracao/pedido_oracao_widget').then((m) => m.PedidoOracaoWidget),
+  ),
+  enviarDuvida: lazyPage(() =>
+    import('./menu/duvidas/enviar_duvida/enviar_duvida_widget').then((m) => m.EnviarDuvidaWidget),
+  ),
+  minhasPerguntas: lazyPage(() =>
+    import('./menu/duvidas/minhas_perguntas/minhas_perguntas_widget').then(
+      (m) => m.MinhasPerguntasWidget,
+    ),
+  ),
   BibliaLivros: lazyPage(() =>
     import('./menu/biblia/biblia_livros/biblia_livros_widget').then((m) => m.BibliaLivrosWidget),
   ),
@@ -88,8 +90,16 @@ export const routePages: RoutePages = {
   notificacoes: lazyPage(() =>
     import('./home/notificacoes/notificacoes_widget').then((m) => m.NotificacoesWidget),
   ),
-  pregacoes: placeholder('pregacoes', 'Pregações'),
-  cultosAnteriores: placeholder('cultosAnteriores', 'Cultos anteriores'),
-  testemunhos: placeholder('testemunhos', 'Envie seu testemunho'),
+  pregacoes: lazyPage(() =>
+    import('./menu/pregacoes/pregacoes_widget').then((m) => m.PregacoesWidget),
+  ),
+  cultosAnteriores: lazyPage(() =>
+    import('./menu/cultos_anteriores/cultos_anteriores_widget').then(
+      (m) => m.CultosAnterioresWidget,
+    ),
+  ),
+  testemunhos: lazyPage(() =>
+    import('./menu/testemunhos/testemunhos_widget').then((m) => m.TestemunhosWidget),
+  ),
   perfil: lazyPage(() => import('./menu/perfil/perfil_widget').then((m) => m.PerfilWidget)),
 };

@@ -110,8 +110,9 @@ export function findChromium(env = process.env) {
 const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /**
- * Every export runs on the embedded backend: a Firebase build would time the network instead of
- * the app, and could not run offline.
+ * No Firebase setting reaches an export from the shell: the bench's builds run on the embedded
+ * backend (a Firebase build would time the network and could not run offline), and a build on
+ * the emulators gets their addresses through `extraEnv`.
  */
 function buildEnv({ treeShaking }) {
   const env = { ...process.env, CI: '1', EXPO_NO_DOTENV: '1' };
@@ -140,9 +141,10 @@ function run(command, args, cwd, env) {
 
 /**
  * `expo export --platform web` of the app in `appDir`, always with this project's CLI; with
- * Expo's tree shaking unless `treeShaking` is false.
+ * Expo's tree shaking unless `treeShaking` is false. `extraEnv` adds build settings (the
+ * emulators' addresses for a build on them).
  */
-export async function exportWeb(appDir, outputDir, { treeShaking = true } = {}) {
+export async function exportWeb(appDir, outputDir, extraEnv = {}, { treeShaking = true } = {}) {
   rmSync(outputDir, { recursive: true, force: true });
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const started = performance.now();
@@ -150,7 +152,7 @@ export async function exportWeb(appDir, outputDir, { treeShaking = true } = {}) 
     process.execPath,
     [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
     appDir,
-    buildEnv({ treeShaking }),
+    { ...buildEnv({ treeShaking }), ...extraEnv },
   );
   return performance.now() - started;
 }
@@ -224,7 +226,7 @@ export class BenchContext {
         const appDir = join(this.#tempDir, name);
         writeBlankApp(appDir, name, entry);
         dirs[which] = join(this.#tempDir, `${name}-export`);
-        const ms = await exportWeb(appDir, dirs[which], { treeShaking });
+        const ms = await exportWeb(appDir, dirs[which], {}, { treeShaking });
         times.push(`${(ms / 1000).toFixed(1)} s (${name})`);
       }
       this.notes.push(`exports built in ${times.join(', ')}`);
@@ -240,6 +242,12 @@ export class BenchContext {
       this.#servers.set(which, startServer(dirs[which]));
     }
     return (await this.#servers.get(which)).url;
+  }
+
+  /** Serves another export folder; stopped with the others. */
+  async serve(dir) {
+    if (!this.#servers.has(dir)) this.#servers.set(dir, startServer(dir));
+    return (await this.#servers.get(dir)).url;
   }
 
   browser() {

@@ -375,7 +375,7 @@ describe('queryNotificacoesGlobaisRecord (live)', () => {
     expect(received).toEqual([['única']]);
     expect(errors).toEqual([]);
     expect(subscription.closed).toBe(false);
-    expect(logLines()).toEqual(['Error querying notificacoes_globais: Error: permission-denied']);
+    expect(logLines()).toEqual(['Error querying notificacoes_globais: permission-denied']);
     subscription.unsubscribe();
     expect(unsubscribed).toBe(true);
   });

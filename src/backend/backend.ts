@@ -7,21 +7,37 @@ import {
   platform,
   type AuthAccount,
   type DocumentSnapshot,
+  type StoreData,
   type StoreReference,
 } from '../platform';
-import { getCurrentTimestamp } from '../tessel/tessel_util';
+import { getCurrentTimestamp } from '../tessel/data_util';
+import { logQueryError, logSerializingDocError } from '../tessel/logger';
 import { BancosRecord } from './schema/bancos_record';
 import { ChavesPIXRecord } from './schema/chaves_p_i_x_record';
 import { ConfigRecord } from './schema/config_record';
 import { CultosRecord } from './schema/cultos_record';
 import { DuvidasFrequentesRecord } from './schema/duvidas_frequentes_record';
-import { DuvidasRecord } from './schema/duvidas_record';
+import {
+  createDuvidasRecordData,
+  DuvidasRecord,
+  type DuvidasFields,
+} from './schema/duvidas_record';
 import { NotificacoesGlobaisRecord } from './schema/notificacoes_globais_record';
 import { OracoesRecord } from './schema/oracoes_record';
+import {
+  createPedidosDeOracaoRecordData,
+  PedidosDeOracaoRecord,
+  type PedidosDeOracaoFields,
+} from './schema/pedidos_de_oracao_record';
 import { PregacoesRecord } from './schema/pregacoes_record';
 import { RedesSociaisRecord } from './schema/redes_sociais_record';
 import { TestemunhosRecord } from './schema/testemunhos_record';
 import { createUsersRecordData, UsersRecord } from './schema/users_record';
+import {
+  createVisualizacoesRecordData,
+  VisualizacoesRecord,
+  type VisualizacoesFields,
+} from './schema/visualizacoes_record';
 import {
   safeGet,
   StoreQuery,
@@ -48,7 +64,7 @@ function buildRecords<T>(snapshots: DocumentSnapshot[], recordBuilder: RecordBui
   for (const snapshot of snapshots) {
     const record = safeGet(
       () => recordBuilder(snapshot),
-      (error) => console.log(`Error serializing doc ${snapshot.path}:\n${String(error)}`),
+      (error) => logSerializingDocError(snapshot.path, error),
     );
     if (record !== null) records.push(record);
   }
@@ -83,7 +99,7 @@ export function queryCollection<T>(
     return platform().store.watchQuery(
       querySpec,
       (snapshots) => subscriber.next(buildRecords(snapshots, recordBuilder)),
-      (error) => console.log(`Error querying ${collection.toString()}: ${String(error)}`),
+      (error) => logQueryError(collection.toString(), error),
     );
   });
 }
@@ -183,6 +199,40 @@ export function queryConfigRecordOnce(): Promise<ConfigRecord[]> {
 
 export function queryRedesSociaisRecordOnce(): Promise<RedesSociaisRecord[]> {
   return queryCollectionOnce(RedesSociaisRecord.collection, RedesSociaisRecord.fromSnapshot);
+}
+
+// ---------------------------------------------------------------------------
+// Writes of new documents with generated ids
+
+/** Writes `data` as a new document of `collection`; resolves with its reference once written. */
+async function addDocument(collection: StoreCollection, data: StoreData): Promise<StoreReference> {
+  const reference = collection.newDoc();
+  await platform().store.set(reference.path, data);
+  return reference;
+}
+
+/** Records that a service or a sermon was opened. */
+export function addVisualizacoesRecord(fields: VisualizacoesFields): Promise<StoreReference> {
+  return addDocument(VisualizacoesRecord.collection, createVisualizacoesRecordData(fields));
+}
+
+/** A member's new question, under the member's user document. */
+export function addDuvidasRecord(
+  parent: StoreReference,
+  fields: DuvidasFields,
+): Promise<StoreReference> {
+  return addDocument(DuvidasRecord.collection(parent), createDuvidasRecordData(fields));
+}
+
+/** A member's new prayer request, under the member's user document. */
+export function addPedidosDeOracaoRecord(
+  parent: StoreReference,
+  fields: PedidosDeOracaoFields,
+): Promise<StoreReference> {
+  return addDocument(
+    PedidosDeOracaoRecord.collection(parent),
+    createPedidosDeOracaoRecordData(fields),
+  );
 }
 
 /** Makes sure the signed-in member has a user document, and keeps it in `currentUserDocument`. */

@@ -1,5 +1,4 @@
 // A text field of the sign-in and registration forms, with its error line.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useReducer, type ReactElement } from 'react';
 import {
   Pressable,
@@ -13,6 +12,7 @@ import {
 import MaskInput, { type Mask } from 'react-native-mask-input';
 
 import type { FocusNode, TextEditingController } from '../tessel/form_field_controller';
+import { MaterialIcons } from '../tessel/icons';
 import { TesselTheme, montserrat } from '../tessel/tessel_theme';
 
 /** Re-renders the caller whenever `controller` changes. */
@@ -29,9 +29,19 @@ function setControllerText(controller: TextEditingController | null, next: strin
   if (controller) controller.text = next;
 }
 
+/** The longest address the e-mail standards allow. */
+export const EMAIL_MAX_LENGTH = 254;
+/** A name longer than this is not a name a member has. */
+export const NAME_MAX_LENGTH = 100;
+
 export interface AuthTextFieldProps {
   controller: TextEditingController | null;
   focusNode: FocusNode | null;
+  /**
+   * The field's name for screen readers: the text of the label the member sees over it (its
+   * own label, or the question of its step). A placeholder alone is no name: it goes away.
+   */
+  label: string;
   placeholder: string;
   /** Shown under the field after a failed validation. */
   error: string | null;
@@ -39,6 +49,8 @@ export interface AuthTextFieldProps {
   autoComplete?: TextInputProps['autoComplete'];
   /** Input mask; each item is a fixed character or a pattern for one typed character. */
   mask?: Mask;
+  /** The most characters the field takes. */
+  maxLength?: number;
   /** Present for password fields: the text is hidden unless `visible`. */
   secret?: { visible: boolean; onToggle: () => void };
   testID?: string;
@@ -47,11 +59,13 @@ export interface AuthTextFieldProps {
 export function AuthTextField({
   controller,
   focusNode,
+  label,
   placeholder,
   error,
   keyboardType,
   autoComplete,
   mask,
+  maxLength,
   secret,
   testID,
 }: AuthTextFieldProps): ReactElement {
@@ -59,7 +73,9 @@ export function AuthTextField({
   const theme = TesselTheme.of();
   const inputProps: TextInputProps = {
     testID,
+    accessibilityLabel: label,
     placeholder,
+    maxLength,
     placeholderTextColor: theme.neutral400,
     keyboardType,
     autoComplete,
@@ -105,6 +121,7 @@ export function AuthTextField({
             focusable={false}
             tabIndex={-1}
             accessibilityRole="button"
+            accessibilityLabel={secret.visible ? 'Ocultar senha' : 'Mostrar senha'}
             style={styles.eye}
           >
             <MaterialIcons
@@ -129,6 +146,9 @@ const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
+    // A text input is as wide as its default size unless told it may shrink: on a narrow or
+    // zoomed screen it would run past the edge, under the eye.
+    minWidth: 0,
     height: 48,
     borderWidth: 1,
     borderRadius: 8,

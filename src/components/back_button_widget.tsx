@@ -1,9 +1,9 @@
 // "Voltar": the outlined chevron button at the top of inner pages.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { MaterialIcons } from '../tessel/icons';
 import { appNavigatorKey } from '../tessel/nav/nav';
 import { createModel, useTesselState } from '../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../tessel/tessel_theme';

@@ -1,5 +1,9 @@
-import { firebaseSettings } from './config';
-import type { Platform } from './types';
+import { logLine } from '../tessel/logger';
+import { firebaseSettings, usesEmbeddedBible, type EmulatorAddress } from './config';
+import { createLazyBibleFetch } from './local/bible/lazy_handler';
+import type { Fetch, Platform } from './types';
+
+const at = ({ host, port }: EmulatorAddress) => `${host}:${port}`;
 
 /**
  * Builds the platform bundle from the build settings: the Firebase project when one is
@@ -8,24 +12,39 @@ import type { Platform } from './types';
  */
 export async function createPlatform(): Promise<Platform> {
   const settings = firebaseSettings();
-  // Both chunks are fetched at once rather than one after the other.
+  // The device modules and the backend's chunk are fetched at once, not one after the other.
   const expo = import('./expo');
   if (settings) {
     const [{ createExpoDeps }, { createFirebasePlatform }] = await Promise.all([
       expo,
       import('./firebase'),
     ]);
-    console.log(`Backend: Firebase project "${settings.projectId}"`);
-    return createFirebasePlatform(settings, depsOf(createExpoDeps()));
+    const deps = { ...createExpoDeps(), fetch: globalThis.fetch.bind(globalThis) as Fetch };
+    const emulators = settings.emulators;
+    if (emulators) {
+      const optional = [
+        emulators.functions ? `, Functions ${at(emulators.functions)}` : '',
+        emulators.storage ? `, Storage ${at(emulators.storage)}` : '',
+      ].join('');
+      logLine(
+        `Backend: Firebase emulators for "${settings.projectId}" (Firestore ` +
+          `${at(emulators.firestore)}, Authentication ${at(emulators.auth)}${optional})`,
+      );
+    } else {
+      logLine(`Backend: Firebase project "${settings.projectId}"`);
+    }
+    // Without Bible settings the app calls the embedded Bible's addresses, whatever the backend.
+    if (usesEmbeddedBible()) {
+      deps.fetch = createLazyBibleFetch(deps.fetch, { keyValue: deps.keyValue });
+      globalThis.localFetch = deps.fetch;
+    }
+    return createFirebasePlatform(settings, deps);
   }
   const [{ createExpoDeps }, { createLocalPlatform }] = await Promise.all([
     expo,
     import('./local'),
   ]);
-  console.log('Backend: embedded (no Firebase project configured)');
-  return createLocalPlatform(depsOf(createExpoDeps()));
-}
-
-function depsOf<T extends object>(expoDeps: T): T & { fetch: typeof globalThis.fetch } {
-  return { ...expoDeps, fetch: globalThis.fetch.bind(globalThis) };
+  const deps = { ...createExpoDeps(), fetch: globalThis.fetch.bind(globalThis) as Fetch };
+  logLine('Backend: embedded (no Firebase project configured)');
+  return createLocalPlatform(deps);
 }

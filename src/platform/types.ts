@@ -201,6 +201,17 @@ export interface AuthService {
 
 export type UploadState = 'success' | 'canceled' | 'paused' | 'error' | 'running';
 
+/** A failure of the file storage, with the hosted service's code without its "storage/" prefix. */
+export class StorageFailure extends Error {
+  constructor(
+    readonly code: string,
+    message?: string,
+  ) {
+    super(message ?? code);
+    this.name = 'StorageFailure';
+  }
+}
+
 export interface FileStorage {
   /** Uploads the bytes and waits for the task's final state. */
   upload(path: string, data: Uint8Array, contentType: string | undefined): Promise<UploadState>;
@@ -254,7 +265,11 @@ export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
 
 export interface Device {
   readonly os: 'ios' | 'android' | 'web';
-  /** Opens an address in the browser or the app registered for it; false when it could not. */
+  /**
+   * Opens an address in the browser or the app registered for it: true once it opened, false
+   * when the platform declined without saying why (a blocked pop-up). A failure of the
+   * platform's opener rejects with the platform's own error.
+   */
   openUrl(url: string): Promise<boolean>;
   setClipboard(text: string): Promise<void>;
   /** The app's build number as text (e.g. "12"); "" when unknown. */
@@ -267,6 +282,10 @@ export interface Device {
   readFile(uri: string): Promise<Uint8Array>;
   /** Loads font faces bundled with the app, by family name; rejects when one cannot load. */
   loadFonts(faces: Readonly<Record<string, number>>): Promise<void>;
+  /** Creates or replaces a file in the documents folder, making its folders as needed. */
+  writeFile(uri: string, bytes: Uint8Array): Promise<void>;
+  /** Removes a file of the documents folder; a missing file is not a failure. */
+  deleteFile(uri: string): Promise<void>;
 }
 
 // ---------------------------------------------------------------------------
@@ -289,9 +308,16 @@ export interface AudioPlayer {
 }
 
 export interface AudioRecorder {
-  /** Starts recording into a new file (AAC, 128 kbit/s, 44.1 kHz, 2 channels). */
-  start(): Promise<void>;
-  /** Stops and returns the recorded file's address, or null when nothing was recorded. */
+  /**
+   * Starts recording (AAC, 128 kbit/s, 44.1 kHz, 2 channels on devices; the browser's own
+   * recorder on the web) into a file of the documents folder named `fileStem` followed by the
+   * extension of what is really recorded (".m4a" on devices, ".weba" for WebM audio).
+   */
+  start(fileStem: string): Promise<void>;
+  /**
+   * Stops and returns the recorded file's address in the documents folder, or null when nothing
+   * was being recorded (never the address of an earlier recording).
+   */
   stop(): Promise<string | null>;
   release(): void;
 }

@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { MomentoDaOracao } from '../backend/schema/enums/enums';
 import { AudioStruct } from '../backend/schema/structs/audio_struct';
 import { TestemunhosRecord } from '../backend/schema/testemunhos_record';
+import { initPlatform, type Device, type Platform } from '../platform';
 import { StoreReference } from '../platform/types';
 import {
   dataFormatada,
   diaDaSemanaAtual,
   formatBookName,
+  launchURL,
   passouDaHora,
   retornarCapitulosFormatados,
   retornarListaDeAudio,
@@ -166,5 +168,39 @@ describe('retornarListaDeAudio', () => {
     const [item] = retornarListaDeAudio([testemunho('c', {})]);
     expect(item.url).toBe('');
     expect(item.data).toBeNull();
+  });
+});
+
+describe('launchURL', () => {
+  const openUrl = jest.fn<Device['openUrl']>();
+
+  beforeEach(() => {
+    openUrl.mockReset();
+    initPlatform({ device: { openUrl } } as unknown as Platform);
+  });
+
+  it.each([
+    ['blanks', '  https://www.youtube.com/watch?v=abc  '],
+    ['a line break', 'https://www.youtube.com/watch?v=abc\n'],
+    ['a tab', '\thttps://www.youtube.com/watch?v=abc'],
+  ])('opens a stored address with %s around it, trimmed', async (_, stored) => {
+    openUrl.mockResolvedValue(true);
+    await expect(launchURL(stored)).resolves.toBeUndefined();
+    expect(openUrl).toHaveBeenCalledWith('https://www.youtube.com/watch?v=abc');
+  });
+
+  it('still refuses an address with a blank inside, or nothing but blanks', async () => {
+    await expect(launchURL(' https://a b.com ')).rejects.toThrow(
+      'Could not launch https://a b.com: not a valid address',
+    );
+    await expect(launchURL('   ')).rejects.toThrow('Could not launch : not a valid address');
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+
+  it("carries the platform's own error text in its failure", async () => {
+    openUrl.mockRejectedValue(new Error('No Activity found to handle Intent { act=VIEW }'));
+    await expect(launchURL('whatsapp://send?text=oi')).rejects.toThrow(
+      'Could not launch whatsapp://send?text=oi: Error: No Activity found to handle Intent { act=VIEW }',
+    );
   });
 });

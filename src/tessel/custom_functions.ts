@@ -1,10 +1,11 @@
 // The app's own date and text rules: the daily schedule's time of day, Portuguese date texts and
-// the Bible pages' book and chapter texts, and the testimonies page's playable list. Every rule
-// reads the device clock in local time.
+// the Bible pages' book and chapter texts, the testimonies page's playable list, and the one way
+// out to an outside address. Every rule reads the device clock in local time.
 
 import { MomentoDaOracao } from '../backend/schema/enums/enums';
 import { AudioStruct } from '../backend/schema/structs/audio_struct';
 import type { TestemunhosRecord } from '../backend/schema/testemunhos_record';
+import { platform } from '../platform';
 
 const mesesDoAno = [
   'janeiro',
@@ -107,4 +108,44 @@ export function retornarListaDeAudio(testemunhos: readonly TestemunhosRecord[]):
         tocando: false,
       }),
   );
+}
+
+// An address the platform can open needs a scheme ("https:", "mailto:", "whatsapp:"), no blanks
+// or control characters, and well-formed percent escapes.
+const uriPattern = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s\u0000-\u001f\u007f]*$/;
+const badEscape = /%(?![0-9A-Fa-f]{2})/;
+// The schemes the church's content links to. Anything else (javascript:, data:, vbscript:,
+// file:, ...) could run script or read files inside the app's own origin, where the member's
+// session lives, so it is refused like an address that cannot be parsed.
+const allowedSchemes = new Set(['https', 'http', 'mailto', 'tel', 'whatsapp']);
+
+function hasAllowedScheme(url: string): boolean {
+  return allowedSchemes.has(url.slice(0, url.indexOf(':')).toLowerCase());
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * Opens the address in the browser or the app registered for it. Rejects with
+ * "Could not launch <address>: <reason>" when the address is unusable or the platform did not
+ * open it (the reason being the platform's own error when it gave one), so callers only record
+ * an opening that really happened.
+ */
+export async function launchURL(url: string): Promise<void> {
+  // Addresses are typed into the church's documents by hand: a blank at either end is a slip.
+  const address = url.trim();
+  if (!uriPattern.test(address) || badEscape.test(address) || !hasAllowedScheme(address)) {
+    throw new Error(`Could not launch ${address}: not a valid address`);
+  }
+  let opened: boolean;
+  try {
+    opened = await platform().device.openUrl(address);
+  } catch (error) {
+    throw new Error(`Could not launch ${address}: ${errorText(error)}`);
+  }
+  if (!opened) {
+    throw new Error(`Could not launch ${address}: no app can open it`);
+  }
 }

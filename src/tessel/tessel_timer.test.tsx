@@ -60,6 +60,38 @@ describe('TesselTimer', () => {
     controller.dispose();
   });
 
+  it('flags the update that follows a reset with the preset, also with a non-zero interval', () => {
+    const controller = new TesselTimerController();
+    const onChanged = jest.fn<(value: number, shown: string, update: boolean) => void>();
+    render(
+      <TesselTimer
+        controller={controller}
+        getDisplayTime={display}
+        onChanged={onChanged}
+        updateStateIntervalMs={1000}
+      />,
+    );
+    act(() => controller.onStartTimer());
+    act(() => jest.advanceTimersByTime(7_000));
+    onChanged.mockClear();
+
+    act(() => controller.onResetTimer());
+    // A page that redraws on the flag must see 00:00, not the last recording's length.
+    const flagged = onChanged.mock.calls.filter((call) => call[2]);
+    expect(flagged).toEqual([[0, '00:00', true]]);
+    expect(onChanged.mock.calls.every((call) => call[0] === 0)).toBe(true);
+
+    // The next recording counts from 0 and is flagged again about once a second.
+    onChanged.mockClear();
+    act(() => controller.onStartTimer());
+    act(() => jest.advanceTimersByTime(2_100));
+    const values = onChanged.mock.calls.filter((call) => call[2]).map((call) => call[0]);
+    expect(values[0]).toBe(0);
+    expect(values.length).toBeGreaterThanOrEqual(2);
+    expect(Math.max(...values)).toBeLessThanOrEqual(2_100);
+    controller.dispose();
+  });
+
   it('with interval 0 marks every value for update', () => {
     const controller = new TesselTimerController();
     const onChanged = jest.fn<(value: number, shown: string, update: boolean) => void>();

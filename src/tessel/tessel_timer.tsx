@@ -61,9 +61,11 @@ export class StopWatch {
     this.report();
   }
 
-  /** Back to the preset, stopped. */
+  /** Back to the preset, stopped; the one value reported is the preset. */
   reset(): void {
-    this.stop();
+    this.startedAt = null;
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
     this.elapsedBeforeStart = 0;
     this.report();
   }

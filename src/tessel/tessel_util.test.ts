@@ -143,6 +143,32 @@ describe('launchURL', () => {
       expect(openUrl).not.toHaveBeenCalled();
     },
   );
+
+  it.each([
+    'javascript:alert(document.domain)',
+    'JavaScript:alert(1)',
+    'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==',
+    'vbscript:msgbox(1)',
+    'file:///etc/passwd',
+    'blob:https://igreja.example/123',
+    'intent://scan#Intent;scheme=zxing;end',
+  ])('refuses the scheme of %p without asking the platform', async (url) => {
+    openUrl.mockResolvedValue(true);
+    await expect(launchURL(url)).rejects.toThrow(`Could not launch ${url}: `);
+    expect(openUrl).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    'https://www.youtube.com/watch?v=abc',
+    'HTTP://igreja.example/culto',
+    'mailto:pastor@igreja.example',
+    'tel:+5511987654321',
+    'whatsapp://send?phone=5511987654321',
+  ])('opens the content scheme of %p', async (url) => {
+    openUrl.mockResolvedValue(true);
+    await expect(launchURL(url)).resolves.toBeUndefined();
+    expect(openUrl).toHaveBeenCalledWith(url);
+  });
 });
 
 describe('getJsonField', () => {

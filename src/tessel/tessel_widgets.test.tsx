@@ -1,6 +1,8 @@
 import { describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Text } from 'react-native';
+
 import { TesselButtonWidget, withoutColor, type TesselButtonOptions } from './tessel_widgets';
 
 const options: TesselButtonOptions = {
@@ -81,5 +83,31 @@ describe('TesselButtonWidget', () => {
       />,
     );
     expect(screen.queryByText('Oculto')).toBeNull();
+  });
+
+  it('draws an icon after the label, hidden with it while the action runs, under its own name', async () => {
+    const pending = deferred();
+    render(
+      <TesselButtonWidget
+        text="Assista"
+        accessibilityLabel="Assista: Culto de Domingo"
+        onPressed={() => pending.promise}
+        icon={<Text>▶</Text>}
+        options={options}
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'Assista: Culto de Domingo' });
+    expect(screen.getByText('▶')).toBeTruthy();
+    let press: Promise<void> | undefined;
+    act(() => {
+      press = fireEvent.press(button) as unknown as Promise<void>;
+    });
+    expect(screen.getByTestId('circular-spinner')).toBeTruthy();
+    expect(screen.getByText('▶').parent?.parent).toHaveStyle({ opacity: 0 });
+    await act(async () => {
+      pending.resolve();
+      await press;
+    });
+    expect(screen.getByText('▶').parent?.parent).not.toHaveStyle({ opacity: 0 });
   });
 });

@@ -123,6 +123,10 @@ export interface TesselButtonWidgetProps {
   onPressed: (() => unknown) | null;
   options: TesselButtonOptions;
   showLoadingIndicator?: boolean;
+  /** Drawn after the label, in the label's place while the action runs. */
+  icon?: ReactElement;
+  /** The name assistive technology reads; the label text when absent. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -131,6 +135,8 @@ export function TesselButtonWidget({
   onPressed,
   options,
   showLoadingIndicator = true,
+  icon,
+  accessibilityLabel,
   testID,
 }: TesselButtonWidgetProps): ReactElement {
   const [loading, setLoading] = useState(false);
@@ -177,7 +183,7 @@ export function TesselButtonWidget({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={accessibilityLabel ?? text}
       accessibilityState={{ busy: loading, disabled: onPressed === null }}
       disabled={onPressed === null}
       onPress={handlePress}
@@ -195,10 +201,11 @@ export function TesselButtonWidget({
         widthStyle(options.width),
       ]}
     >
-      <View style={styles.content}>
+      <View style={[styles.content, icon ? styles.withIcon : null]}>
         {label}
+        {icon ? <View style={[styles.icon, loading && styles.hidden]}>{icon}</View> : null}
         {loading ? (
-          <View style={label ? styles.spinnerOverLabel : undefined}>
+          <View style={label || icon ? styles.spinnerOverLabel : undefined}>
             <CircularSpinner color={foreground} />
           </View>
         ) : null}
@@ -210,6 +217,8 @@ export function TesselButtonWidget({
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
   content: { alignItems: 'center', justifyContent: 'center', flexShrink: 1 },
+  withIcon: { flexDirection: 'row' },
+  icon: { marginLeft: 8 },
   // The hidden label keeps the box as wide as the label while the spinner shows.
   hidden: { opacity: 0 },
   spinnerOverLabel: {

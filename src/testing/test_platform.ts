@@ -13,7 +13,11 @@ export function memoryKeyValue(): KeyValue & { items: Map<string, string> } {
   };
 }
 
-export function fakeDevice(overrides: Partial<Device> = {}): Device {
+/** A device whose files live in `files` (by address); a missing file cannot be read. */
+export function fakeDevice(
+  overrides: Partial<Device> = {},
+  files: Map<string, Uint8Array> = new Map(),
+): Device {
   return {
     os: 'android',
     openUrl: async () => true,
@@ -23,8 +27,14 @@ export function fakeDevice(overrides: Partial<Device> = {}): Device {
     microphonePermission: async () => 'granted',
     requestMicrophonePermission: async () => 'granted',
     documentsDirectory: async () => 'file:///documents/',
-    readFile: async () => new Uint8Array(),
     loadFonts: async () => {},
+    readFile: async (uri) => {
+      const bytes = files.get(uri);
+      if (!bytes) throw new Error(`ENOENT: ${uri}`);
+      return Uint8Array.from(bytes);
+    },
+    writeFile: async (uri, bytes) => void files.set(uri, Uint8Array.from(bytes)),
+    deleteFile: async (uri) => void files.delete(uri),
     ...overrides,
   };
 }
@@ -42,6 +52,8 @@ export interface TestPlatformOptions {
   /** The store's documents by path; without it the demo seed is used. */
   documents?: Record<string, StoreData>;
   device?: Partial<Device>;
+  /** The device's files by address (recordings, the backend's stored objects). */
+  files?: Map<string, Uint8Array>;
   audio?: Audio;
   /** Replaces the platform's whole HTTP client, the embedded Bible services included. */
   fetch?: typeof fetch;
@@ -61,7 +73,7 @@ export async function installTestPlatform(
     keyValue.items.set(SNAPSHOT_KEY, JSON.stringify({ version: 1, documents }));
   }
   const platform = await createLocalPlatform({
-    device: fakeDevice(options.device),
+    device: fakeDevice(options.device, options.files),
     audio: options.audio ?? noAudio,
     keyValue,
     fetch: options.fetch ?? (async () => new Response('{}', { status: 404 })),

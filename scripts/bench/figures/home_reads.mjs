@@ -7,18 +7,19 @@
 // open. The store is watched from the moment the app creates it: every query, document read and
 // listener the page opens is listed, with the documents it handed over.
 
-const START = '2026-01-05T12:05:00-03:00';
-const TIMEZONE = 'America/Sao_Paulo';
+export const START = '2026-01-05T12:05:00-03:00';
+export const TIMEZONE = 'America/Sao_Paulo';
 const EMAIL = 'bench@exemplo.com';
 const PASSWORD = 'bench-senha';
 const QUIET_MS = 1500;
 
 /**
- * Runs in the page before the app: wraps the embedded store's calls as soon as the app publishes
- * the backend, and notes for each call whether the splash was still on (the app's own start-up)
- * or not (the page the router shows).
+ * Runs in the page before the app: wraps the store's calls as soon as the app publishes its
+ * backend (`localBackend`, or `firebaseEmulatorBackend` on a build on the emulators), and notes
+ * for each call whether the splash was still on (the app's own start-up) or not (the page the
+ * router shows).
  */
-function watchStore() {
+export function watchStore(globalName = 'localBackend') {
   const calls = [];
   window.__benchStoreCalls = calls;
   window.__benchFirstPageCall = null;
@@ -65,7 +66,7 @@ function watchStore() {
       };
     }
   };
-  Object.defineProperty(globalThis, 'localBackend', {
+  Object.defineProperty(globalThis, globalName, {
     configurable: true,
     get: () => backend,
     set: (value) => {
@@ -75,22 +76,27 @@ function watchStore() {
   });
 }
 
-const counters = (page) => page.evaluate(() => ({ ...window.localBackend.store.counters }));
+const counters = (page, globalName = 'localBackend') =>
+  page.evaluate((name) => ({ ...window[name].store.counters }), globalName);
 
 /** Waits until the store's counters have not moved for QUIET_MS of page time. */
-async function settle(page) {
-  let last = JSON.stringify(await counters(page));
+export async function settle(page, globalName = 'localBackend') {
+  let last = JSON.stringify(await counters(page, globalName));
   for (let still = 0; still < QUIET_MS;) {
     await page.clock.runFor(250);
     await page.waitForTimeout(50);
-    const now = JSON.stringify(await counters(page));
+    const now = JSON.stringify(await counters(page, globalName));
     still = now === last ? still + 250 : 0;
     last = now;
   }
   return JSON.parse(last);
 }
 
-async function signedInMemberPage(browser, url) {
+/**
+ * A member signed in on the app at `url`, the page reloaded with the store watched: the member
+ * is created through the app's backend (`globalName`) and its user document written.
+ */
+export async function signedInMemberPage(browser, url, globalName = 'localBackend') {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'pt-BR',
@@ -101,10 +107,10 @@ async function signedInMemberPage(browser, url) {
   const page = await context.newPage();
   await page.clock.install({ time: START });
   await page.goto(url);
-  await page.waitForFunction(() => globalThis.localBackend);
+  await page.waitForFunction((name) => globalThis[name], globalName);
   await page.evaluate(
-    async ({ email, password }) => {
-      const backend = globalThis.localBackend;
+    async ({ email, password, name }) => {
+      const backend = globalThis[name];
       const account = await backend.auth.createAccountWithEmail(email, password);
       await backend.store.set(`users/${account.uid}`, {
         email,
@@ -113,12 +119,35 @@ async function signedInMemberPage(browser, url) {
       });
       await backend.flush();
     },
-    { email: EMAIL, password: PASSWORD },
+    { email: EMAIL, password: PASSWORD, name: globalName },
   );
   // A new load, as a member who opens the app already signed in: the counters start at 0.
-  await page.addInitScript(watchStore);
+  await page.addInitScript(watchStore, globalName);
   await page.reload();
   return { context, page };
+}
+
+/**
+ * The home page's first render on a page from `signedInMemberPage`: the documents read from the
+ * first store call after the splash until the counters are still, and the calls that read them.
+ */
+export async function firstRenderOfHome(page, globalName = 'localBackend') {
+  await page.getByTestId('schedule-card-oracaoAntesDeDormir').waitFor({ timeout: 30000 });
+  const settled = await settle(page, globalName);
+  const { calls, before } = await page.evaluate(() => ({
+    calls: window.__benchStoreCalls,
+    before: window.__benchFirstPageCall,
+  }));
+  const pageCalls = calls.filter((call) => !call.duringSplash);
+  return {
+    settled,
+    calls,
+    before,
+    pageCalls,
+    firstRender: settled.reads - before.reads,
+    returned: pageCalls.reduce((sum, call) => sum + call.documents, 0),
+    scheduleCalls: pageCalls.filter((call) => /^(oracoes|cultos|pregacoes) /.test(call.target)),
+  };
 }
 
 export const title = 'document reads of the home page';
@@ -127,18 +156,8 @@ export async function measure(ctx) {
   const browser = await ctx.browser();
   const { context, page } = await signedInMemberPage(browser, await ctx.url('app'));
   try {
-    await page.getByTestId('schedule-card-oracaoAntesDeDormir').waitFor({ timeout: 30000 });
-    const settled = await settle(page);
-    const { calls, before } = await page.evaluate(() => ({
-      calls: window.__benchStoreCalls,
-      before: window.__benchFirstPageCall,
-    }));
-    const pageCalls = calls.filter((call) => !call.duringSplash);
-    const firstRender = settled.reads - before.reads;
-    const returned = pageCalls.reduce((sum, call) => sum + call.documents, 0);
-    const scheduleCalls = pageCalls.filter((call) =>
-      /^(oracoes|cultos|pregacoes) /.test(call.target),
-    );
+    const { settled, calls, before, pageCalls, firstRender, returned, scheduleCalls } =
+      await firstRenderOfHome(page);
 
     const play = page
       .getByTestId('schedule-card-oracaoMeioDia')

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { AuthFailure, StoreTimestamp, type StoreData } from '../../platform';
 import type { LocalPlatform } from '../../platform/local';
 import { installTestPlatform } from '../../testing/test_platform';
+import { waitUntil } from '../../testing/wait_until';
 import { clearSnackBars, snackBarStatus } from '../../tessel/snackbar';
 import { currentUser, setCurrentUser } from '../base_auth_user_provider';
 import {
@@ -16,7 +17,6 @@ import {
 } from './auth_util';
 import { PastorTavelinFirebaseUser } from './firebase_user_provider';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 const shownMessage = () => snackBarStatus().current?.content;
 
 let local: LocalPlatform;
@@ -137,7 +137,7 @@ describe('the user document in memory', () => {
     setCurrentUser(PastorTavelinFirebaseUser.fromFirebaseUser(account));
     const doc: StoreData = { uid: account.uid, display_name: '', email: 'doc@igreja.example' };
     await local.store.set(`users/${account.uid}`, doc);
-    await settle();
+    await waitUntil(() => currentUserDocument !== null, 'the user document to arrive');
     // The document's empty name wins over the account's once the document is loaded.
     jest.spyOn(account, 'displayName', 'get').mockReturnValue('Nome da conta');
     expect(currentUserDisplayName()).toBe('');
@@ -148,12 +148,13 @@ describe('the user document in memory', () => {
       display_name: 'Ana',
       ultimo_acesso: StoreTimestamp.fromDate(new Date()),
     });
-    await settle();
+    await waitUntil(() => currentUserDocument?.ultimoAcesso != null, 'the updated document');
     expect(currentUserDocument?.displayName).toBe('Ana');
 
+    const heardBefore = received.length;
     await local.auth.signOut();
     setCurrentUser(PastorTavelinFirebaseUser.fromFirebaseUser(null));
-    await settle();
+    await waitUntil(() => received.length > heardBefore, 'the stream to follow the sign-out');
     expect(currentUserDocument).toBeNull();
     expect(currentUserEmail()).toBe('');
     expect(currentUserReference()).toBeNull();

@@ -1,8 +1,17 @@
 /**
  * @jest-environment ./src/testing/node_fetch_environment.js
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  jest,
+} from '@jest/globals';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { initPlatform, type Platform } from '../../platform';
@@ -22,8 +31,14 @@ interface Seen {
 let server: Server;
 let base: string;
 let seen: Seen[] = [];
-// What the next request is answered with.
-let answer: { status: number; type?: string; body: Buffer | string } = { status: 200, body: '{}' };
+// What the next request is answered with; a stalled answer never ends (or never starts).
+let answer: {
+  status: number;
+  type?: string;
+  body: Buffer | string;
+  stall?: 'before-headers' | 'in-body';
+} = { status: 200, body: '{}' };
+const stalled = new Set<ServerResponse>();
 
 beforeAll(async () => {
   initPlatform({ fetch: nodeFetch } as unknown as Platform);
@@ -38,6 +53,14 @@ beforeAll(async () => {
         rawHeaders: req.rawHeaders,
         body: Buffer.concat(chunks),
       });
+      if (answer.stall) {
+        stalled.add(res);
+        if (answer.stall === 'in-body') {
+          res.writeHead(answer.status, answer.type ? { 'Content-Type': answer.type } : {});
+          res.write('{"versos": [');
+        }
+        return;
+      }
       res.writeHead(answer.status, answer.type ? { 'Content-Type': answer.type } : {});
       res.end(answer.body);
     });
@@ -47,6 +70,11 @@ beforeAll(async () => {
 });
 
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+
+afterEach(() => {
+  for (const res of stalled) res.destroy();
+  stalled.clear();
+});
 
 beforeEach(() => {
   seen = [];
@@ -208,7 +236,84 @@ describe('answers', () => {
     expect((await call({})).decodedBody).toBeUndefined();
   });
 
+  it.each<[string, string, string | undefined, Buffer, unknown]>([
+    [
+      'Latin-1 without a charset',
+      'Latin-1',
+      'application/json',
+      Buffer.from('{"nome":"João"}', 'latin1'),
+      { nome: 'João' },
+    ],
+    [
+      'windows-1252 by its name',
+      'windows-1252',
+      'application/json; charset=windows-1252',
+      Buffer.from([
+        0x7b, 0x22, 0x74, 0x22, 0x3a, 0x22, 0x93, 0x4f, 0x69, 0x94, 0x20, 0x80, 0x22, 0x7d,
+      ]),
+      { t: '“Oi” €' },
+    ],
+    [
+      'UTF-8 sent under the windows-1252 name',
+      'UTF-8',
+      'application/json; charset=windows-1252',
+      Buffer.from('{"nome":"Gênesis"}'),
+      { nome: 'Gênesis' },
+    ],
+    [
+      'Latin-1 under a charset name we do not know',
+      'Latin-1',
+      'application/json; charset=iso-8859-15',
+      Buffer.from('{"nome":"Êxodo"}', 'latin1'),
+      { nome: 'Êxodo' },
+    ],
+    [
+      'UTF-8 without a content type',
+      'UTF-8',
+      undefined,
+      Buffer.from('["Salmos 23 – Davi"]'),
+      ['Salmos 23 – Davi'],
+    ],
+  ])('reads %s as %s', async (_, _charset, type, body, decoded) => {
+    answer = { status: 200, type, body };
+    const response = await call({});
+    expect(response.decodedBody).toEqual(decoded);
+    expect(response.failure).toBeNull();
+  });
+
+  it('gives no body for bytes that are not UTF-8 under a declared UTF-8, and says why', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    answer = {
+      status: 200,
+      type: 'application/json; charset=utf-8',
+      body: Buffer.from('{"nome":"João"}', 'latin1'),
+    };
+    const response = await call({});
+    expect(response.statusCode).toBe(200);
+    expect(response.decodedBody).toBeUndefined();
+    expect(response.failure).toMatchObject({
+      kind: 'unreadable-body',
+      detail: expect.stringMatching(/UTF-8/),
+    });
+    expect(log).toHaveBeenCalledWith(
+      'HTTP call "test" failed (unreadable-body): Invalid UTF-8 byte at offset 11',
+    );
+    log.mockRestore();
+  });
+
+  it.each<[string, number, string | undefined, string, string | null]>([
+    ['an HTML page', 500, 'text/html', '<html>erro</html>', 'not-json'],
+    ['an empty body', 204, undefined, '', null],
+    ['JSON', 200, 'application/json', '{"a":1}', null],
+  ])('says whether %s could be read', async (_, status, type, body, kind) => {
+    answer = { status, type, body };
+    const response = await call({});
+    expect(response.failure?.kind ?? null).toBe(kind);
+  });
+
   it('answers -1 for a refused connection and a bad address', async () => {
+    // Each failure is logged; the lines themselves are checked below.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
@@ -218,5 +323,114 @@ describe('answers', () => {
       expect(response.statusCode).toBe(-1);
       expect(response.decodedBody).toBeUndefined();
     }
+    log.mockRestore();
+  });
+});
+
+describe('failures to send', () => {
+  let log: jest.SpiedFunction<typeof console.log>;
+  const savedTimeout = ApiManager.timeoutMs;
+
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    log.mockRestore();
+    ApiManager.timeoutMs = savedTimeout;
+  });
+
+  async function closedPort(): Promise<number> {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+    return port;
+  }
+
+  it("keeps -1 for a refused connection and says why, with the platform's own text", async () => {
+    const port = await closedPort();
+    const response = await call({ callName: 'Livros', apiUrl: `http://127.0.0.1:${port}/x` });
+    expect(response.statusCode).toBe(-1);
+    expect(response.decodedBody).toBeUndefined();
+    expect(response.failure).toMatchObject({
+      kind: 'refused',
+      detail: expect.stringContaining('ECONNREFUSED'),
+    });
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^HTTP call "Livros" failed \(refused\): .*ECONNREFUSED/),
+    );
+  });
+
+  it('says a bad address is one', async () => {
+    const response = await call({ apiUrl: 'http://[bad' });
+    expect(response.statusCode).toBe(-1);
+    expect(response.failure).toMatchObject({
+      kind: 'bad-address',
+      detail: expect.stringContaining('http://[bad'),
+    });
+  });
+
+  it.each<['before-headers' | 'in-body']>([['before-headers'], ['in-body']])(
+    'gives up a call whose answer stalls %s, as a time-out with -1',
+    async (stall) => {
+      ApiManager.timeoutMs = 300;
+      answer = { status: 200, type: 'application/json', body: '', stall };
+      const response = await call({ callName: 'gerVersos' });
+      expect(response.statusCode).toBe(-1);
+      expect(response.decodedBody).toBeUndefined();
+      expect(response.failure).toEqual({
+        kind: 'time-out',
+        detail: 'no complete answer within 300 ms',
+      });
+      expect(log).toHaveBeenCalledWith(
+        'HTTP call "gerVersos" failed (time-out): no complete answer within 300 ms',
+      );
+    },
+  );
+
+  it('logs nothing for a call that was answered', async () => {
+    await call({});
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('on an engine without TextDecoder', () => {
+  const globals = globalThis as { TextDecoder?: typeof TextDecoder };
+  const saved = globals.TextDecoder;
+
+  beforeEach(() => {
+    delete globals.TextDecoder;
+  });
+
+  afterEach(() => {
+    globals.TextDecoder = saved;
+  });
+
+  it.each<[string, string, Buffer, unknown]>([
+    [
+      'UTF-8 without a charset',
+      'application/json',
+      Buffer.from('{"livro":"Gênesis","v":"No princípio"}'),
+      { livro: 'Gênesis', v: 'No princípio' },
+    ],
+    [
+      'declared UTF-8',
+      'application/json; charset=utf-8',
+      Buffer.from('[{"name":"Êxodo"},{"name":"Cânticos"}]'),
+      [{ name: 'Êxodo' }, { name: 'Cânticos' }],
+    ],
+    [
+      'Latin-1 without a charset',
+      'application/json',
+      Buffer.from('{"nome":"João"}', 'latin1'),
+      { nome: 'João' },
+    ],
+  ])('still reads %s', async (_, type, body, decoded) => {
+    expect(globals.TextDecoder).toBeUndefined();
+    answer = { status: 200, type, body };
+    const response = await call({});
+    expect(response.statusCode).toBe(200);
+    expect(response.decodedBody).toEqual(decoded);
   });
 });

@@ -1,4 +1,12 @@
 import { platform } from '../../platform';
+import {
+  asciiDecode,
+  isUtf8,
+  latin1Decode,
+  utf8Decode,
+  windows1252Decode,
+} from '../../platform/text_codec';
+import { describeError, logLine } from '../../tessel/logger';
 import { TesselUploadedFile } from '../../tessel/uploaded_file';
 
 export enum ApiCallType {
@@ -33,30 +41,54 @@ type ParamMap = Record<string, unknown>;
 /** Marks a list as a list of files even when it is empty. */
 export class UploadedFileList extends Array<TesselUploadedFile> {}
 
+/**
+ * Why a call came back without a decoded body. The first four are send failures (status -1);
+ * the last two come with the answer's real status.
+ */
+export type ApiCallFailureKind =
+  'time-out' | 'refused' | 'bad-address' | 'network' | 'unreadable-body' | 'not-json';
+
+export interface ApiCallFailure {
+  readonly kind: ApiCallFailureKind;
+  /** The platform's own text for it ("connect ECONNREFUSED 127.0.0.1:443"). */
+  readonly detail: string;
+}
+
 export class ApiCallResponse {
   constructor(
     readonly decodedBody: JsonValue | undefined,
     readonly statusCode: number,
+    /** Why there is no decoded body, for the log and a maintainer; null when nothing failed. */
+    readonly failure: ApiCallFailure | null = null,
   ) {}
 
   get isSuccess(): boolean {
     return this.statusCode >= 200 && this.statusCode < 300;
   }
 
-  static failed(): ApiCallResponse {
-    return new ApiCallResponse(undefined, -1);
+  /** A request that could not be sent or was not answered. */
+  static failed(failure: ApiCallFailure | null = null): ApiCallResponse {
+    return new ApiCallResponse(undefined, -1, failure);
   }
 
   static async fromHttpResponse(response: Response): Promise<ApiCallResponse> {
-    let decodedBody: JsonValue | undefined;
+    let bytes: Uint8Array;
+    let text: string;
     try {
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      const text = decodeText(bytes, charsetOf(response.headers.get('content-type')));
-      decodedBody = JSON.parse(text);
-    } catch {
-      decodedBody = undefined;
+      bytes = new Uint8Array(await response.arrayBuffer());
+      text = decodeText(bytes, charsetOf(response.headers.get('content-type')));
+    } catch (error) {
+      const failure = { kind: 'unreadable-body', detail: describeError(error) } as const;
+      return new ApiCallResponse(undefined, response.status, failure);
     }
-    return new ApiCallResponse(decodedBody, response.status);
+    try {
+      return new ApiCallResponse(JSON.parse(text), response.status);
+    } catch (error) {
+      // An empty answer (204) is not a failure; any other text that is not JSON is noted.
+      const failure =
+        text.trim() === '' ? null : ({ kind: 'not-json', detail: describeError(error) } as const);
+      return new ApiCallResponse(undefined, response.status, failure);
+    }
   }
 }
 
@@ -71,35 +103,110 @@ function charsetOf(contentType: string | null): string | undefined {
   return undefined;
 }
 
+/** UTF-8 when the bytes are valid UTF-8, the given single-byte charset otherwise. */
+function utf8Or(bytes: Uint8Array, otherwise: (bytes: Uint8Array) => string): string {
+  return isUtf8(bytes) ? utf8Decode(bytes) : otherwise(bytes);
+}
+
 /**
- * Decodes a body by its declared charset. Without one (or with one we do not know) the body is
- * read as UTF-8: JSON is UTF-8 by definition, and reading it as Latin-1 garbles every accented
- * book name the Bible services send.
+ * Decodes a body by its declared charset. A declared UTF-8, Latin-1 or ASCII is taken at its
+ * word, and bytes invalid in it make the body unreadable. Without a charset (or with one we do
+ * not know) the body is read as UTF-8 when it is valid UTF-8, which JSON is by definition, and
+ * as Latin-1 otherwise; a declared windows-1252 likewise, with windows-1252 in place of Latin-1.
  */
 function decodeText(bytes: Uint8Array, charset: string | undefined): string {
   switch (charset) {
+    case 'utf-8':
+    case 'utf8':
+    case 'unicode-1-1-utf-8':
+      return utf8Decode(bytes);
     case 'iso-8859-1':
+    case 'iso8859-1':
     case 'latin1':
     case 'latin-1':
     case 'l1':
-      return byteChars(bytes);
+      return latin1Decode(bytes);
     case 'us-ascii':
     case 'ascii':
-      if (bytes.some((b) => b > 0x7f)) throw new Error('Invalid ASCII byte');
-      return byteChars(bytes);
+      return asciiDecode(bytes);
+    case 'windows-1252':
+    case 'cp1252':
+    case 'x-cp1252':
+      return utf8Or(bytes, windows1252Decode);
     default:
-      return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+      return utf8Or(bytes, latin1Decode);
   }
 }
 
-/** One character per byte, in slices: spreading a large body into one call overflows the stack. */
-function byteChars(bytes: Uint8Array): string {
-  const slice = 0x8000;
-  let result = '';
-  for (let i = 0; i < bytes.length; i += slice) {
-    result += String.fromCharCode(...bytes.subarray(i, i + slice));
+/** The error's code, or its cause's (Node puts "ECONNREFUSED" on the cause of "fetch failed"). */
+function errorCode(error: unknown): string | undefined {
+  for (let current = error, depth = 0; current && depth < 3; depth++) {
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+    current = (current as { cause?: unknown }).cause;
   }
-  return result;
+  return undefined;
+}
+
+function failureDetail(error: unknown): string {
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  const text = describeError(error);
+  return cause === undefined || cause === null ? text : `${text} (${describeError(cause)})`;
+}
+
+const TIMEOUT_CODES = new Set(['ETIMEDOUT', 'UND_ERR_CONNECT_TIMEOUT', 'UND_ERR_HEADERS_TIMEOUT']);
+
+function sendFailure(error: unknown): ApiCallFailure {
+  const detail = failureDetail(error);
+  const code = errorCode(error);
+  if (error instanceof BadAddress) return { kind: 'bad-address', detail };
+  const name = (error as { name?: unknown } | null)?.name;
+  if (name === 'TimeoutError' || (code !== undefined && TIMEOUT_CODES.has(code))) {
+    return { kind: 'time-out', detail };
+  }
+  if (code === 'ECONNREFUSED') return { kind: 'refused', detail };
+  return { kind: 'network', detail };
+}
+
+class BadAddress extends Error {
+  constructor(address: string, error: unknown) {
+    super(`Not an address: ${address} (${describeError(error)})`);
+    this.name = 'BadAddress';
+  }
+}
+
+function parseUrl(address: string): URL {
+  try {
+    return new URL(address);
+  } catch (error) {
+    throw new BadAddress(address, error);
+  }
+}
+
+function timeOut(ms: number): ApiCallFailure {
+  return { kind: 'time-out', detail: `no complete answer within ${ms} ms` };
+}
+
+/** A time-out of our own for the whole call, answer body included. */
+class CallTimer {
+  private readonly controller = new AbortController();
+  private readonly timer: ReturnType<typeof setTimeout>;
+  expired = false;
+
+  constructor(readonly ms: number) {
+    this.timer = setTimeout(() => {
+      this.expired = true;
+      this.controller.abort();
+    }, ms);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
 }
 
 function textForm(value: unknown): string {
@@ -143,6 +250,9 @@ type Body = string | Record<string, string> | ParamMap | undefined;
 export class ApiManager {
   private static _instance: ApiManager | undefined;
 
+  /** How long a call may take, answer included, before it is given up (tests shorten it). */
+  static timeoutMs = 30_000;
+
   private constructor() {}
 
   static get instance(): ApiManager {
@@ -162,24 +272,45 @@ export class ApiManager {
     const headers = { ...(args.headers ?? {}) };
     const params = args.params ?? {};
     const apiUrl = args.apiUrl.startsWith('http') ? args.apiUrl : `https://${args.apiUrl}`;
+    const timer = new CallTimer(ApiManager.timeoutMs);
+    let response: ApiCallResponse;
     try {
       switch (args.callType) {
         case ApiCallType.GET:
         case ApiCallType.DELETE:
-          return await ApiManager.urlRequest(args.callType, apiUrl, headers, params);
+          response = await ApiManager.urlRequest(
+            args.callType,
+            apiUrl,
+            headers,
+            params,
+            timer.signal,
+          );
+          break;
         default:
-          return await ApiManager.requestWithBody(
+          response = await ApiManager.requestWithBody(
             args.callType,
             apiUrl,
             headers,
             params,
             args.body,
             args.bodyType,
+            timer.signal,
           );
       }
-    } catch {
-      return ApiCallResponse.failed();
+    } catch (error) {
+      response = ApiCallResponse.failed(timer.expired ? timeOut(timer.ms) : sendFailure(error));
+    } finally {
+      timer.stop();
     }
+    // An answer whose body stopped coming in time was not answered either.
+    if (timer.expired && response.failure?.kind === 'unreadable-body') {
+      response = ApiCallResponse.failed(timeOut(timer.ms));
+    }
+    const failure = response.failure;
+    if (failure && failure.kind !== 'not-json') {
+      logLine(`HTTP call "${args.callName}" failed (${failure.kind}): ${failure.detail}`);
+    }
+    return response;
   }
 
   static toStringMap(map: Record<string, unknown>): Record<string, string> {
@@ -199,15 +330,17 @@ export class ApiManager {
     apiUrl: string,
     headers: HeaderMap,
     params: ParamMap,
+    signal?: AbortSignal,
   ): Promise<ApiCallResponse> {
     let url = apiUrl;
     if (Object.keys(params).length > 0) {
-      const separator = new URL(apiUrl).search.length > 1 ? '&' : '?';
+      const separator = parseUrl(apiUrl).search.length > 1 ? '&' : '?';
       url = `${apiUrl}${separator}${ApiManager.asQueryParams(params)}`;
     }
-    const response = await platform().fetch(new URL(url).toString(), {
+    const response = await platform().fetch(parseUrl(url).toString(), {
       method: callType === ApiCallType.GET ? 'GET' : 'DELETE',
       headers: headersForSending(headers),
+      signal,
     });
     return ApiCallResponse.fromHttpResponse(response);
   }
@@ -251,19 +384,21 @@ export class ApiManager {
     params: ParamMap,
     body: string | undefined,
     bodyType: BodyType | undefined,
+    signal?: AbortSignal,
   ): Promise<ApiCallResponse> {
     const postBody = ApiManager.createBody(headers, params, body, bodyType);
     if (bodyType === BodyType.MULTIPART) {
-      return ApiManager.multipartRequest(callType, apiUrl, headers, params);
+      return ApiManager.multipartRequest(callType, apiUrl, headers, params, signal);
     }
     let sent: string | URLSearchParams | undefined;
     if (typeof postBody === 'string') sent = postBody;
     else if (postBody) sent = new URLSearchParams(postBody as Record<string, string>);
     const sendHeaders = headersForSending(headers);
-    const response = await platform().fetch(new URL(apiUrl).toString(), {
+    const response = await platform().fetch(parseUrl(apiUrl).toString(), {
       method: callType,
       headers: sent === undefined ? sendHeaders : withUtf8Charset(sendHeaders),
       body: sent,
+      signal,
     });
     return ApiCallResponse.fromHttpResponse(response);
   }
@@ -273,6 +408,7 @@ export class ApiManager {
     apiUrl: string,
     headers: HeaderMap,
     params: ParamMap,
+    signal?: AbortSignal,
   ): Promise<ApiCallResponse> {
     const fields: ParamMap = {};
     const files: [string, TesselUploadedFile[]][] = [];
@@ -302,10 +438,11 @@ export class ApiManager {
       }
     }
     const method = apiCallTypeText(callType).split('.').pop() ?? callType;
-    const response = await platform().fetch(new URL(apiUrl).toString(), {
+    const response = await platform().fetch(parseUrl(apiUrl).toString(), {
       method,
       headers: sendHeaders,
       body: form,
+      signal,
     });
     return ApiCallResponse.fromHttpResponse(response);
   }

@@ -61,10 +61,7 @@ describe('makeCloudCall', () => {
       new FunctionsFailure('invalid-argument', 'bad token', 'fcmToken'),
       'Cloud call error!\nCode: invalid-argument\nDetails: fcmToken\nMessage: bad token',
     ],
-    [
-      new TypeError('Network request failed'),
-      'Cloud call error: TypeError: Network request failed',
-    ],
+    [new TypeError('Network request failed'), 'Cloud call error: Network request failed'],
     ['offline', 'Cloud call error: offline'],
   ])('logs the failure %p and answers an empty map', async (failure, line) => {
     call.mockRejectedValue(failure);

@@ -1,14 +1,11 @@
 // Calls the backend's callable functions. A call never fails for its caller: whatever goes
 // wrong is logged and answered with an empty map.
 
-import { FunctionsFailure, platform } from '../../platform';
+import { FunctionsFailure, isPlainObject, platform } from '../../platform';
+import { describeError, logLine } from '../../tessel/logger';
 
 const REGION = 'us-central1';
 const TIMEOUT_MS = 60_000;
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return Object.prototype.toString.call(value) === '[object Object]';
-}
 
 function detailsText(details: unknown): string {
   if (details === undefined || details === null) return 'null';
@@ -50,14 +47,14 @@ export async function makeCloudCall(
     const data = await withTimeout(
       platform().functions.call(callName, input, { region: REGION, timeoutMs: TIMEOUT_MS }),
     );
-    return isMap(data) ? { ...data } : {};
+    return isPlainObject(data) ? { ...data } : {};
   } catch (error) {
     if (error instanceof FunctionsFailure) {
-      console.log(
+      logLine(
         `Cloud call error!\nCode: ${error.code}\nDetails: ${detailsText(error.details)}\nMessage: ${error.message}`,
       );
     } else {
-      console.log(`Cloud call error: ${String(error)}`);
+      logLine(`Cloud call error: ${describeError(error)}`);
     }
     return {};
   }

@@ -7,7 +7,8 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isPlatformReady, platform, type RemoteMessage } from '../../platform';
+import { isPlainObject, isPlatformReady, platform, type RemoteMessage } from '../../platform';
+import { withoutNulls } from '../../tessel/data_util';
 import { describeError, logError, logLine } from '../../tessel/logger';
 import { ParamType } from '../../tessel/nav/serialization_util';
 import { getParameter } from './serialization_util';
@@ -18,18 +19,6 @@ function hasOwn(map: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(map, key);
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function withoutNullEntries<V>(map: Readonly<Record<string, V | null | undefined>>) {
-  const kept: Record<string, V> = {};
-  for (const [key, value] of Object.entries(map)) {
-    if (value !== null && value !== undefined) kept[key] = value;
-  }
-  return kept;
-}
-
 /** The parameters prepared for one page from a message's data. */
 export class ParameterData {
   constructor(
@@ -38,11 +27,11 @@ export class ParameterData {
   ) {}
 
   get pathParameters(): Record<string, string> {
-    return withoutNullEntries(this.requiredParams);
+    return withoutNulls(this.requiredParams);
   }
 
   get extra(): Record<string, unknown> {
-    return withoutNullEntries(this.allParams);
+    return withoutNulls(this.allParams);
   }
 
   /** A builder for pages that take nothing from a message. */

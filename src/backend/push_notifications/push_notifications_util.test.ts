@@ -1,17 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import type { SpiedFunction } from 'jest-mock';
 import type { Subscription } from 'rxjs';
 
 import { StoreTimestamp } from '../../platform';
 import type { LocalPlatform } from '../../platform/local';
 import { startFCMTopicSubscription } from '../../custom_code/actions/start_f_c_m_topic_subscription';
+import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
 import { installTestPlatform } from '../../testing/test_platform';
+import { waitUntil } from '../../testing/wait_until';
 import { startFcmTokenRegistration } from './push_notifications_util';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 40));
 
 let local: LocalPlatform;
 let registration: Subscription;
 const uids: Record<string, string> = {};
+let renewalListeners: SpiedFunction<LocalPlatform['messaging']['onTokenRefresh']>;
+let calls: SpiedFunction<LocalPlatform['functions']['call']>;
+let signIns = 0;
+
+/** Every "addFcmToken" call started so far has answered. */
+async function callsAnswered(): Promise<void> {
+  await Promise.allSettled(calls.mock.results.map((result) => result.value));
+}
 
 beforeEach(async () => {
   local = await installTestPlatform({ documents: {} });
@@ -21,6 +30,9 @@ beforeEach(async () => {
     await local.store.set(`users/${account.uid}`, { uid: account.uid });
     await local.auth.signOut();
   }
+  renewalListeners = jest.spyOn(local.messaging, 'onTokenRefresh');
+  calls = jest.spyOn(local.functions, 'call');
+  signIns = 0;
   registration = startFcmTokenRegistration();
 });
 
@@ -29,9 +41,19 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/**
+ * Signs the member in and waits until the registration has handled it: the member's token
+ * stream listens for renewals only once its current token was dealt with (registered, or
+ * dropped without permission), and that registration has answered.
+ */
 const signIn = async (name: string) => {
   await local.auth.signInWithEmail(`${name}@igreja.example`, 'segredo1');
-  await settle();
+  signIns += 1;
+  await waitUntil(
+    () => renewalListeners.mock.calls.length >= signIns,
+    `the token stream of sign-in ${signIns}`,
+  );
+  await callsAnswered();
 };
 const registered = () =>
   local.backend.fcmTokens.map((t) => [t.userDocPath, t.fcmToken, t.deviceType]);
@@ -45,7 +67,9 @@ describe('device token registration', () => {
     await local.store.update(`users/${uids.ana}`, {
       ultimo_acesso: StoreTimestamp.fromDate(new Date()),
     });
-    await settle();
+    // The registration hears the same shared document stream that keeps this record.
+    await waitUntil(() => currentUserDocument?.ultimoAcesso != null, 'the changed document');
+    await callsAnswered();
     expect(registered()).toHaveLength(1);
 
     await local.auth.signOut();
@@ -65,7 +89,7 @@ describe('device token registration', () => {
     expect(registered()).toEqual([]);
 
     const renewed = local.messaging.renewToken();
-    await settle();
+    await callsAnswered();
     expect(registered()).toEqual([[`users/${uids.ana}`, renewed, 'Android']]);
   });
 });

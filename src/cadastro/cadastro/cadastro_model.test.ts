@@ -151,6 +151,84 @@ describe('CadastroModel steps', () => {
     expect(setup.model.cadastroTelefoneTextController!.text).toBe(answers.telefone);
   });
 
+  describe('taps while a step is moving', () => {
+    /** A step view whose moves end only when the test says so. */
+    function slowStepView(model: CadastroModel) {
+      const controller = model.cadastroPageViewController!;
+      const moves: { index: number; end: () => void }[] = [];
+      controller.attach(
+        (index) =>
+          new Promise<void>((resolve) => {
+            moves.push({
+              index,
+              end: () => {
+                controller.setPosition(index);
+                resolve();
+              },
+            });
+          }),
+      );
+      return moves;
+    }
+
+    it.each([
+      ['"Continuar" twice', (m: CadastroModel, c: TesselState) => m.continueFromBirthDate(c)],
+      [
+        '"Continuar" then "Voltar" of the step arriving',
+        (m: CadastroModel, c: TesselState) => m.back(c),
+      ],
+      [
+        '"Continuar" then "Continuar" of the step arriving',
+        (m: CadastroModel, c: TesselState) => m.continueStep(c),
+      ],
+    ])('moves one step forward for %s', async (_case, secondTap) => {
+      const setup = await setUp();
+      setup.model.cadastroNomeTextController!.text = 'Bia';
+      await setup.model.continueStep(setup.context);
+      setup.model.cadastroDataNascimentoTextController!.text = '25/12/1990';
+      const moves = slowStepView(setup.model);
+
+      const first = setup.model.continueFromBirthDate(setup.context);
+      // The date check is still running, then the move to step 3 is.
+      await secondTap(setup.model, setup.context);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(moves.map((move) => move.index)).toEqual([2]);
+      await secondTap(setup.model, setup.context);
+      moves[0].end();
+      await first;
+
+      expect(moves.map((move) => move.index)).toEqual([2]);
+      expect(setup.model.currentStepIndex).toBe(2);
+    });
+
+    it('takes the next tap once the move has ended', async () => {
+      const setup = await setUp();
+      setup.model.cadastroNomeTextController!.text = 'Bia';
+      const moves = slowStepView(setup.model);
+      const first = setup.model.continueStep(setup.context);
+      moves[0].end();
+      await first;
+
+      const back = setup.model.back(setup.context);
+      expect(moves.map((move) => move.index)).toEqual([1, 0]);
+      moves[1].end();
+      await back;
+      expect(setup.model.currentStepIndex).toBe(0);
+    });
+
+    it('ignores "Criar conta" while the password step is arriving', async () => {
+      const setup = await setUp();
+      await fillUpToPassword(setup);
+      const moves = slowStepView(setup.model);
+      const back = setup.model.back(setup.context);
+      await setup.model.createAccount(setup.context, setup.router);
+      moves[0].end();
+      await back;
+      expect(setup.sent).toEqual([]);
+      expect(setup.local.auth.currentAccount()).toBeNull();
+    });
+  });
+
   it('stays on the e-mail step for a badly formed address', async () => {
     const setup = await setUp();
     await fillUpToPassword(setup, { email: 'bia@' });

@@ -152,6 +152,12 @@ export class CadastroModel extends TesselModel<typeof CadastroWidget> {
   createUser: ApiCallResponse | null = null;
   updateToken: ApiCallResponse | null = null;
 
+  /**
+   * Set while a step moves or the birth date is checked. Each step has its own buttons, so a
+   * second quick tap lands on the step arriving (its "Voltar" under the finger): it is ignored.
+   */
+  private stepBusy = false;
+
   get cadastroPageViewCurrentIndex(): number {
     const controller = this.cadastroPageViewController;
     return controller?.hasClients ? Math.round(controller.page) : 0;
@@ -278,30 +284,45 @@ export class CadastroModel extends TesselModel<typeof CadastroWidget> {
     context.safeSetState();
   }
 
+  /** Runs a step action unless another one is still under way. */
+  private async unlessBusy(action: () => Promise<void>): Promise<void> {
+    if (this.stepBusy) return;
+    this.stepBusy = true;
+    try {
+      await action();
+    } finally {
+      this.stepBusy = false;
+    }
+  }
+
   /** "Continuar" of the name, phone and e-mail steps. */
-  async continueStep(context: TesselState): Promise<void> {
-    if (!this.validateStep(context)) return;
-    await this.move(context, 1);
+  continueStep(context: TesselState): Promise<void> {
+    return this.unlessBusy(async () => {
+      if (!this.validateStep(context)) return;
+      await this.move(context, 1);
+    });
   }
 
   /** "Continuar" of the birth-date step: an answer must be a real date that is not ahead. */
-  async continueFromBirthDate(context: TesselState): Promise<void> {
-    if (!this.validateStep(context)) return;
-    const typed = text(this.cadastroDataNascimentoTextController);
-    if (typed !== '') {
-      this.dataValida = await validateDate(typed);
-      if (this.dataValida !== true) {
-        showStepMessage(MESSAGE_INVALID_DATE);
-        context.safeSetState();
-        return;
+  continueFromBirthDate(context: TesselState): Promise<void> {
+    return this.unlessBusy(async () => {
+      if (!this.validateStep(context)) return;
+      const typed = text(this.cadastroDataNascimentoTextController);
+      if (typed !== '') {
+        this.dataValida = await validateDate(typed);
+        if (this.dataValida !== true) {
+          showStepMessage(MESSAGE_INVALID_DATE);
+          context.safeSetState();
+          return;
+        }
       }
-    }
-    await this.move(context, 1);
+      await this.move(context, 1);
+    });
   }
 
   /** "Voltar": one step back, without checking anything. */
-  async back(context: TesselState): Promise<void> {
-    await this.move(context, -1);
+  back(context: TesselState): Promise<void> {
+    return this.unlessBusy(() => this.move(context, -1));
   }
 
   toggleSenhaVisibility(context: TesselState): void {
@@ -327,6 +348,8 @@ export class CadastroModel extends TesselModel<typeof CadastroWidget> {
    * then the account itself, the rest of the answers and the home page.
    */
   async createAccount(context: TesselState, navigation: AuthNavigation): Promise<void> {
+    // A tap while the password step is still arriving is not meant for it.
+    if (this.stepBusy) return;
     if (!this.validateStep(context)) return;
     if (this.passwordsDiffer()) {
       showStepMessage(MESSAGE_PASSWORDS_DIFFER);

@@ -10,7 +10,12 @@ import {
 } from 'react-native';
 
 import { AuthPageFrame } from '../../components/auth_page_frame';
-import { AuthTextField, type AuthTextFieldProps } from '../../components/auth_text_field';
+import {
+  AuthTextField,
+  EMAIL_MAX_LENGTH,
+  NAME_MAX_LENGTH,
+  type AuthTextFieldProps,
+} from '../../components/auth_text_field';
 import { pageButtonOptions } from '../../components/page_button_options';
 import { TappableText } from '../../components/tappable_text';
 import type { TesselRouter } from '../../tessel/nav/nav';
@@ -126,10 +131,13 @@ function StepButtons({
   );
 }
 
-/** One field of a step, with the label over it when the step has several. */
+/**
+ * One field of a step, with the label over it when the step has several; a field without one
+ * is named by the step's question.
+ */
 interface StepField {
   label?: string;
-  props: (model: CadastroModel, state: TesselState) => AuthTextFieldProps;
+  props: (model: CadastroModel, state: TesselState) => Omit<AuthTextFieldProps, 'label'>;
 }
 
 /** One step of the registration: its question, fields and the two buttons under them. */
@@ -187,6 +195,7 @@ export const REGISTRATION_STEPS: readonly RegistrationStep[] = [
           controller: model.cadastroNomeTextController,
           focusNode: model.cadastroNomeFocusNode,
           placeholder: 'Insira seu nome',
+          maxLength: NAME_MAX_LENGTH,
           autoComplete: 'name',
           error: model.formKey.errorOf(CADASTRO_FIELDS.nome),
         }),
@@ -247,6 +256,7 @@ export const REGISTRATION_STEPS: readonly RegistrationStep[] = [
           controller: model.cadastroEmailTextController,
           focusNode: model.cadastroEmailFocusNode,
           placeholder: 'Insira seu e-mail',
+          maxLength: EMAIL_MAX_LENGTH,
           keyboardType: 'email-address',
           autoComplete: 'email',
           error: model.formKey.errorOf(CADASTRO_FIELDS.email),
@@ -301,7 +311,7 @@ function Step({
       {step.fields.map((field, index) => (
         <View key={index}>
           {field.label ? <Text style={[label, styles.label]}>{field.label}</Text> : null}
-          <AuthTextField {...field.props(model, state)} />
+          <AuthTextField {...field.props(model, state)} label={field.label ?? step.question} />
         </View>
       ))}
       <StepButtons

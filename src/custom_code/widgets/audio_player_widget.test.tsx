@@ -142,6 +142,21 @@ describe('AudioPlayerWidget', () => {
     expect(player.calls).toContain('seek 5124');
   });
 
+  it('names the seek bar and gives it a valid range before and after a length is known', () => {
+    render(<Page />);
+    const [player] = audio.players;
+    const bar = () => screen.getByTestId('audio-player-seek-bar');
+    expect(bar().props.accessibilityLabel).toBe('Posição do áudio');
+    // A range from 0 to 0 makes the slider complain and draw nothing sensible.
+    expect(bar().props.maximumValue).toBeGreaterThan(bar().props.minimumValue);
+    expect(bar().props.value ?? 0).toBe(0);
+    expect(bar().props.disabled).toBe(true);
+
+    act(() => player.report({ positionMs: 2000, durationMs: 13_300 }));
+    expect(bar().props).toMatchObject({ minimumValue: 0, maximumValue: 13_300, value: 2000 });
+    expect(bar().props.accessibilityValue).toEqual({ text: '00:02' });
+  });
+
   it('keeps one player through re-renders and releases it when removed', () => {
     const view = render(<Page url="/a.mp3" />);
     const [player] = audio.players;

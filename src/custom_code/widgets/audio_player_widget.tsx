@@ -1,12 +1,12 @@
 // A one-line player for one audio file. The page owns the playing state: the player reports
 // length, position, completion and play/pause taps back to it, and never flips `tocando` itself.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { platform, type AudioPlayer } from '../../platform';
+import { MaterialIcons } from '../../tessel/icons';
 import { montserrat } from '../../tessel/tessel_theme';
 import { logError } from '../../tessel/logger';
 
@@ -43,6 +43,14 @@ export interface SeekBarConfig {
   divisions: number;
   /** Whether dragging seeks: not before a length is known. */
   seekable: boolean;
+}
+
+/**
+ * The range the slider is given: its own minimum is 0, and it needs a maximum above that. Before
+ * a length is known the bar is not seekable and shows 0 either way.
+ */
+export function sliderMaximum(bar: SeekBarConfig): number {
+  return bar.maximumValue > 0 ? bar.maximumValue : 1;
 }
 
 /** The seek bar for a position and a length: a position at or past the end shows 0. */
@@ -131,8 +139,10 @@ export function AudioPlayerWidget(props: AudioPlayerWidgetProps): ReactElement {
         <Slider
           style={styles.seekBar}
           testID="audio-player-seek-bar"
+          accessibilityLabel="Posição do áudio"
+          accessibilityValue={{ text: calcularTempo(posicao) }}
           minimumValue={0}
-          maximumValue={bar.maximumValue}
+          maximumValue={sliderMaximum(bar)}
           // A known length has one division per millisecond, which is what a continuous bar
           // with rounded seeks gives; a step would make the slider build one marker per
           // millisecond at every render.

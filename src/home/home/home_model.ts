@@ -1,13 +1,16 @@
 // The home page's state and logic: the start-up task (permission, social links, update notice,
 // visit), the bell's unread rule and animation, the menu's guest rule and the midday audio state.
 import { Easing } from 'react-native';
+import type { Observable } from 'rxjs';
 
 import { loggedIn } from '../../auth/base_auth_user_provider';
 import { authManager, currentUserReference } from '../../auth/firebase_auth/auth_util';
 import {
   queryConfigRecordOnce,
+  queryNotificacoesGlobaisRecord,
   queryRedesSociaisRecordOnce,
   type ConfigRecord,
+  type NotificacoesGlobaisRecord,
   type RedesSociaisRecord,
 } from '../../backend/backend';
 import { getAppVersion } from '../../custom_code/actions/get_app_version';
@@ -63,6 +66,16 @@ export function notificacaoNaoLida(
   if (horario === null) return false;
   if (!DateTimeComparisonOperators.atMost(horario, agora)) return false;
   return ultimoVisto === null || horario.getTime() > ultimoVisto.getTime();
+}
+
+/**
+ * The bell's live query: the notices published since `desde` (the member's account creation);
+ * every notice when that is unknown.
+ */
+export function notificacoesDoSino(desde: Date | null): Observable<NotificacoesGlobaisRecord[]> {
+  return queryNotificacoesGlobaisRecord({
+    queryBuilder: desde === null ? undefined : (query) => query.where('horario', '>=', desde),
+  });
 }
 
 export function temNotificacaoNaoLida(

@@ -1,7 +1,5 @@
 // The home page: logo, today's date, the member's greeting and notifications bell, the day's
 // schedule, the menu, the social links and the exit link.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   ActivityIndicator,
@@ -21,18 +19,24 @@ import {
   currentUserDisplayName,
   currentUserDocument,
 } from '../../auth/firebase_auth/auth_util';
-import {
-  queryNotificacoesGlobaisRecord,
-  type NotificacoesGlobaisRecord,
-} from '../../backend/backend';
+import type { NotificacoesGlobaisRecord } from '../../backend/backend';
+import { headingProps, keyboardActivation } from '../../tessel/accessibility';
 import { dataFormatada } from '../../tessel/custom_functions';
+import { FontAwesome, MaterialIcons } from '../../tessel/icons';
 import type { RoutePageProps } from '../../tessel/nav/route_page';
+import { APP_TITLE } from '../../tessel/nav/tessel_navigator';
 import { ParamType } from '../../tessel/nav/serialization_util';
 import { animateOnActionTrigger } from '../../tessel/tessel_animations';
 import { TesselIconButton } from '../../tessel/tessel_icon_button';
 import { createModel, useTesselState, type TesselState } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
-import { HomeModel, MENU_ENTRIES, temNotificacaoNaoLida, type MenuEntry } from './home_model';
+import {
+  HomeModel,
+  MENU_ENTRIES,
+  notificacoesDoSino,
+  temNotificacaoNaoLida,
+  type MenuEntry,
+} from './home_model';
 import { ScheduleArea } from './schedule_area';
 
 const LOGO = require('../../../assets/images/thumb.png') as ImageSourcePropType;
@@ -56,8 +60,17 @@ export function HomeWidget({ params }: RoutePageProps): ReactElement {
   return (
     <View style={styles.page}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.column}>
-          <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+        <Pressable
+          accessible={false}
+          // Only a tap outside the fields: the keyboard passes it by.
+          focusable={false}
+          onPress={Keyboard.dismiss}
+          style={styles.column}
+        >
+          {/* The page has no written title: the church's logo is its heading. */}
+          <View {...headingProps(1)} accessibilityLabel={APP_TITLE} style={styles.logo}>
+            <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+          </View>
           <View style={styles.headerRow}>
             <View style={styles.headerText}>
               <View style={styles.dateRow}>
@@ -70,6 +83,8 @@ export function HomeWidget({ params }: RoutePageProps): ReactElement {
                 builder={() =>
                   loggedIn ? (
                     <Text
+                      numberOfLines={2}
+                      ellipsizeMode="tail"
                       style={montserrat({ color: theme.primary, fontSize: 20, fontWeight: 600 })}
                     >
                       {`Olá, ${currentUserDisplayName()}`}
@@ -91,7 +106,10 @@ export function HomeWidget({ params }: RoutePageProps): ReactElement {
 
           <AuthUserStreamWidget builder={() => <HomeMenu model={model} state={state} />} />
 
-          <Text style={[montserrat({ color: theme.primary, fontSize: 18, fontWeight: 600 })]}>
+          <Text
+            {...headingProps(2)}
+            style={[montserrat({ color: theme.primary, fontSize: 18, fontWeight: 600 })]}
+          >
             Redes sociais
           </Text>
           <View style={styles.socialRow}>
@@ -110,6 +128,7 @@ export function HomeWidget({ params }: RoutePageProps): ReactElement {
           <Pressable
             accessibilityRole="link"
             onPress={() => model.exit(state)}
+            {...keyboardActivation(() => void model.exit(state))}
             style={styles.exitRow}
           >
             <MaterialIcons name="logout" size={20} color={theme.neutral600} />
@@ -251,12 +270,9 @@ export function NotificacoesBell({ model }: { model: HomeModel }): ReactElement 
 
   useEffect(() => {
     if (queryKey === null) return;
-    const subscription = queryNotificacoesGlobaisRecord({
-      queryBuilder:
-        createdMs === null
-          ? undefined
-          : (query) => query.where('horario', '>=', new Date(createdMs)),
-    }).subscribe((records) => setResult({ key: queryKey, records }));
+    const subscription = notificacoesDoSino(
+      createdMs === null ? null : new Date(createdMs),
+    ).subscribe((records) => setResult({ key: queryKey, records }));
     return () => subscription.unsubscribe();
   }, [queryKey, createdMs]);
 

@@ -2,8 +2,6 @@
 // cards' queries run once per visit (ScheduleQueries); the time rules and the Sunday test are
 // applied at every render, so a card unlocks at the first render after its time.
 
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -13,7 +11,9 @@ import type { CultosRecord, OracoesRecord, PregacoesRecord } from '../../backend
 import { AudioPlayerWidget } from '../../custom_code/widgets/audio_player_widget';
 import { updateUsersRecord } from '../../backend/user_document';
 import { logError } from '../../tessel/logger';
+import { headingProps } from '../../tessel/accessibility';
 import { diaDaSemanaAtual } from '../../tessel/custom_functions';
+import { FontAwesome, MaterialIcons } from '../../tessel/icons';
 import { useTesselState } from '../../tessel/tessel_model';
 import { montserrat, TesselTheme } from '../../tessel/tessel_theme';
 import { getCurrentTimestamp, launchURL } from '../../tessel/tessel_util';
@@ -176,7 +176,7 @@ function CardLoading({ card }: { card: ScheduleCard }): ReactElement {
 
 function Title({ children }: { children: string }): ReactElement {
   return (
-    <Text style={styles.title} accessibilityRole="header">
+    <Text style={styles.title} {...headingProps(2)}>
       {children}
     </Text>
   );

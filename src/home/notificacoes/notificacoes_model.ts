@@ -25,6 +25,14 @@ export function notificacoesQuery(agora: Date, desde: Date | null): QueryBuilder
   };
 }
 
+/** The page's read: the notices due by `agora`, from `desde` on (see `notificacoesQuery`). */
+export function notificacoesDevidas(
+  agora: Date,
+  desde: Date | null,
+): Promise<NotificacoesGlobaisRecord[]> {
+  return queryNotificacoesGlobaisRecordOnce({ queryBuilder: notificacoesQuery(agora, desde) });
+}
+
 /**
  * The notices of the current day, in the order given. A day is told by its date text (week day,
  * day and month), so the same date of another year counts as today.
@@ -61,12 +69,10 @@ export class NotificacoesModel extends TesselModel {
     });
     let notificacoes: NotificacoesGlobaisRecord[];
     try {
-      notificacoes = await queryNotificacoesGlobaisRecordOnce({
-        queryBuilder: notificacoesQuery(
-          getCurrentTimestamp(),
-          currentUserDocument?.createdTime ?? null,
-        ),
-      });
+      notificacoes = await notificacoesDevidas(
+        getCurrentTimestamp(),
+        currentUserDocument?.createdTime ?? null,
+      );
     } catch (error) {
       // The indicator stays, and nothing is marked as seen that was never shown.
       logError(error);

@@ -15,6 +15,7 @@ import {
 import type { NotificacoesGlobaisRecord } from '../../backend/backend';
 import { BackButtonWidget } from '../../components/back_button_widget';
 import { CustomLoading } from '../../custom_code/widgets/custom_loading';
+import { keyboardActivation } from '../../tessel/accessibility';
 import type { RoutePageProps } from '../../tessel/nav/route_page';
 import { createModel, useTesselState, wrapWithModel } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
@@ -64,7 +65,13 @@ export function NotificacoesWidget(_props: Partial<RoutePageProps>): ReactElemen
   return (
     <View style={styles.page}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.column}>
+        <Pressable
+          accessible={false}
+          // Only a tap outside the fields: the keyboard passes it by.
+          focusable={false}
+          onPress={Keyboard.dismiss}
+          style={styles.column}
+        >
           <Image source={LOGO} style={styles.logo} resizeMode="contain" />
           {wrapWithModel(
             model.backButtonModel,
@@ -109,7 +116,11 @@ function NotificacaoCard({
         </Text>
       </View>
       {notificacao.isAnuncio ? (
-        <Pressable accessibilityRole="link" onPress={() => onOpenLink(notificacao.url)}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => onOpenLink(notificacao.url)}
+          {...keyboardActivation(() => onOpenLink(notificacao.url))}
+        >
           <Text style={montserrat({ color: theme.secondary600, fontSize: 14, fontWeight: 600 })}>
             {notificacao.textoUrl}
           </Text>

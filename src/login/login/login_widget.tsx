@@ -2,7 +2,7 @@ import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthPageFrame } from '../../components/auth_page_frame';
-import { AuthTextField } from '../../components/auth_text_field';
+import { AuthTextField, EMAIL_MAX_LENGTH } from '../../components/auth_text_field';
 import { pageButtonOptions } from '../../components/page_button_options';
 import { TappableText } from '../../components/tappable_text';
 import type { RoutePageProps } from '../../tessel/nav/route_page';
@@ -35,7 +35,9 @@ export function LoginWidget(props: RoutePageProps): ReactElement {
           testID="login-email"
           controller={model.emailLoginTextController}
           focusNode={model.emailLoginFocusNode}
+          label="E-mail"
           placeholder="Insira seu e-mail"
+          maxLength={EMAIL_MAX_LENGTH}
           keyboardType="email-address"
           autoComplete="email"
           error={model.formKey.errorOf(LOGIN_EMAIL_FIELD)}
@@ -46,6 +48,7 @@ export function LoginWidget(props: RoutePageProps): ReactElement {
           testID="login-senha"
           controller={model.senhaLoginTextController}
           focusNode={model.senhaLoginFocusNode}
+          label="Senha"
           placeholder="Insira sua senha"
           autoComplete="current-password"
           error={model.formKey.errorOf(LOGIN_PASSWORD_FIELD)}
@@ -79,13 +82,9 @@ export function LoginWidget(props: RoutePageProps): ReactElement {
 
         <Text style={[montserrat({ color: theme.neutral700, fontSize: 14 }), styles.footer]}>
           Não possui uma conta?
-          <Text
-            accessibilityRole="link"
-            onPress={() => model.goToRegistration(router)}
-            style={link}
-          >
+          <TappableText onPress={() => model.goToRegistration(router)} style={link}>
             {' Fazer cadastro'}
-          </Text>
+          </TappableText>
         </Text>
       </View>
     </AuthPageFrame>

@@ -97,21 +97,27 @@ async function seed(store: DocumentStore, collection: string, docs: Record<strin
   for (const [id, data] of Object.entries(docs)) await store.set(`${collection}/${id}`, data);
 }
 
-/** Registers the shared document-store suite. `setup` gives a store per test, or null to skip. */
+/**
+ * Registers the shared document-store suite. `setup` must give a store for every test: a suite
+ * that cannot run here says so with `skipDocumentStoreContract` instead, so that a missing store
+ * is never counted as a pass.
+ */
 export function describeDocumentStoreContract(
   name: string,
-  setup: () => Promise<DocumentStoreSetup | null>,
+  setup: () => Promise<DocumentStoreSetup>,
 ): void {
   describe(`${name}: document store contract`, () => {
     let current: DocumentStoreSetup | null = null;
-    let announcedSkip = false;
 
     beforeEach(async () => {
-      current = await setup();
-      if (current === null && !announcedSkip) {
-        console.log(`${name}: no document store available, contract tests skipped`);
-        announcedSkip = true;
+      const given: DocumentStoreSetup | null | undefined = await setup();
+      if (!given?.store) {
+        throw new Error(
+          `${name}: setup gave no document store. Skip the suite with ` +
+            'skipDocumentStoreContract(name, reason) when it cannot run here.',
+        );
       }
+      current = given;
     });
 
     afterEach(async () => {
@@ -119,10 +125,10 @@ export function describeDocumentStoreContract(
       current = null;
     });
 
-    /** Runs the body only when there is a store to run it on. */
     function test(title: string, body: (store: DocumentStore) => Promise<void>): void {
       it(title, async () => {
-        if (current !== null) await body(current.store);
+        if (current === null) throw new Error(`${name}: no document store for "${title}"`);
+        await body(current.store);
       });
     }
 
@@ -636,5 +642,13 @@ export function describeDocumentStoreContract(
         }
       });
     });
+  });
+}
+
+/** Reports the suite as skipped, with why, where its store cannot run. */
+export function skipDocumentStoreContract(name: string, reason: string): void {
+  console.log(`${name}: document store contract skipped: ${reason}`);
+  describe.skip(`${name}: document store contract`, () => {
+    it(`skipped: ${reason}`, () => undefined);
   });
 }

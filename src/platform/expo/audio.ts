@@ -6,6 +6,7 @@ import {
   setAudioModeAsync,
   type RecordingOptions,
 } from 'expo-audio';
+import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import type { Audio, PermissionStatus } from '../types';
@@ -28,6 +29,12 @@ export function createExpoAudio(): Audio {
     prepareForPlayback: () => setAudioModeAsync({ playsInSilentMode: true }),
     prepareForRecording: () =>
       setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true }),
+    keepRecording: async (uri, fileStem) => {
+      const recorded = new File(uri);
+      const kept = new File(Paths.document, `${fileStem}${recorded.extension || '.m4a'}`);
+      await recorded.move(kept, { overwrite: true });
+      return kept.uri;
+    },
   });
 }
 

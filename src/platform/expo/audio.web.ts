@@ -8,6 +8,13 @@ import {
 import type { Audio, PermissionStatus } from '../types';
 import { createAudioOver, recordingOptionsFor, type ExpoRecorder } from './audio_common';
 import { toPermissionStatus } from './device_common';
+import {
+  PlayableDocuments,
+  WEB_DOCUMENTS_DIRECTORY,
+  extensionForMediaType,
+  indexedDbDocuments,
+  type WebDocumentStore,
+} from './web_documents';
 
 // In the browser expo-audio's module object holds its MediaRecorder-based recorder under another
 // name than on devices, and its types only describe the devices' one.
@@ -15,15 +22,36 @@ interface WebAudioModule {
   AudioRecorderWeb: new (options: Record<string, unknown>) => ExpoRecorder;
 }
 
+/**
+ * Moves a recording from the recorder's blob: address into the documents folder, under the name
+ * and extension of what the browser really recorded (WebM audio in Chromium and Firefox).
+ */
+export async function keepWebRecording(
+  documents: WebDocumentStore,
+  uri: string,
+  fileStem: string,
+): Promise<string> {
+  const response = await fetch(uri);
+  if (!response.ok) throw new Error(`Could not read ${uri}: status ${response.status}`);
+  const blob = await response.blob();
+  const kept = `${WEB_DOCUMENTS_DIRECTORY}${fileStem}.${extensionForMediaType(blob.type)}`;
+  await documents.write(kept, new Uint8Array(await blob.arrayBuffer()));
+  URL.revokeObjectURL(uri);
+  return kept;
+}
+
 /** Player and recorder in the browser (the recording is WebM through MediaRecorder). */
-export function createExpoAudio(): Audio {
+export function createExpoAudio(documents: WebDocumentStore = indexedDbDocuments): Audio {
   const options = recordingOptionsFor(RecordingPresets.HIGH_QUALITY, 'web');
   const { AudioRecorderWeb } = AudioModule as unknown as WebAudioModule;
+  const playable = new PlayableDocuments(documents);
   return createAudioOver({
     createPlayer: (source) => createAudioPlayer(source),
     createRecorder: () => new AudioRecorderWeb(options),
     prepareForPlayback: async () => {},
     prepareForRecording: async () => {},
+    keepRecording: (uri, fileStem) => keepWebRecording(documents, uri, fileStem),
+    resolveSource: (url) => playable.resolve(url),
   });
 }
 

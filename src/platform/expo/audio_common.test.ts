@@ -72,7 +72,7 @@ class FakeRecorder implements ExpoRecorder {
   }
 }
 
-function setUp(recorder = new FakeRecorder()) {
+function setUp(recorder = new FakeRecorder(), more: Partial<ExpoAudioParts> = {}) {
   const players: FakePlayer[] = [];
   const parts: ExpoAudioParts = {
     createPlayer: (source) => {
@@ -83,6 +83,8 @@ function setUp(recorder = new FakeRecorder()) {
     createRecorder: () => recorder,
     prepareForPlayback: async () => {},
     prepareForRecording: async () => {},
+    keepRecording: async (uri, fileStem) => uri.replace('recording-1', fileStem),
+    ...more,
   };
   return { audio: createAudioOver(parts), players, recorder };
 }
@@ -151,12 +153,98 @@ describe('player', () => {
   });
 });
 
+describe('player of a source resolved later', () => {
+  function deferredSources() {
+    const pending = new Map<string, (url: string) => void>();
+    const resolveSource = (url: string) =>
+      url.startsWith('file:///documents/')
+        ? new Promise<string>((resolve) => pending.set(url, resolve))
+        : url;
+    return { pending, resolveSource };
+  }
+
+  it('plays once loaded when asked before, and not when paused in between', async () => {
+    const { pending, resolveSource } = deferredSources();
+    const { audio, players } = setUp(undefined, { resolveSource });
+    const first = audio.createPlayer();
+    first.load('file:///documents/audio_1.weba');
+    first.play();
+    pending.get('file:///documents/audio_1.weba')!('blob:1');
+    await flush();
+    expect(players[0].source).toBe('blob:1');
+    expect(players[0].calls).toEqual(['play']);
+
+    const second = audio.createPlayer();
+    second.load('file:///documents/audio_2.weba');
+    second.play();
+    second.pause();
+    pending.get('file:///documents/audio_2.weba')!('blob:2');
+    await flush();
+    expect(players[1].calls).toEqual([]);
+  });
+
+  it('ignores a source resolved after a newer load or after release', async () => {
+    const { pending, resolveSource } = deferredSources();
+    const { audio, players } = setUp(undefined, { resolveSource });
+    const player = audio.createPlayer();
+    player.load('file:///documents/old.weba');
+    player.load('https://example.com/new.mp3');
+    pending.get('file:///documents/old.weba')!('blob:old');
+    await flush();
+    expect(players.map((p) => p.source)).toEqual(['https://example.com/new.mp3']);
+
+    const released = audio.createPlayer();
+    released.load('file:///documents/gone.weba');
+    released.release();
+    pending.get('file:///documents/gone.weba')!('blob:gone');
+    await flush();
+    expect(players).toHaveLength(1);
+  });
+});
+
 describe('recorder', () => {
+  it('never begins recording when released while getting ready', async () => {
+    let sessionReady: () => void = () => {};
+    const { audio, recorder } = setUp(undefined, {
+      prepareForRecording: () => new Promise<void>((resolve) => (sessionReady = resolve)),
+    });
+    const rec = audio.createRecorder();
+    const started = rec.start('audio_1');
+    rec.release();
+    sessionReady();
+    await started;
+    expect(recorder.calls).toEqual([]);
+    await expect(rec.stop()).resolves.toBeNull();
+  });
+
+  it('answers null for a second stop, never the earlier recording again', async () => {
+    const { audio } = setUp();
+    const rec = audio.createRecorder();
+    await rec.start('audio_1');
+    await expect(rec.stop()).resolves.toBe('file:///documents/audio_1.m4a');
+    await expect(rec.stop()).resolves.toBeNull();
+  });
+
+  it('hands over the address the recorder used when the file cannot be moved', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const { audio } = setUp(undefined, {
+        keepRecording: () => Promise.reject(new Error('disk full')),
+      });
+      const rec = audio.createRecorder();
+      await rec.start('audio_1');
+      await expect(rec.stop()).resolves.toBe('file:///documents/recording-1.m4a');
+      expect(log).toHaveBeenCalledWith('Error: disk full');
+    } finally {
+      log.mockRestore();
+    }
+  });
+
   it('prepares, records and hands over the file when stopped', async () => {
     const { audio, recorder } = setUp();
     const rec = audio.createRecorder();
-    await rec.start();
-    await expect(rec.stop()).resolves.toBe('file:///documents/recording-1.m4a');
+    await rec.start('audio_1');
+    await expect(rec.stop()).resolves.toBe('file:///documents/audio_1.m4a');
     expect(recorder.calls).toEqual(['prepare', 'record', 'stop']);
   });
 
@@ -169,12 +257,12 @@ describe('recorder', () => {
   it('lets the recording start before stopping it when the finger lifts early', async () => {
     const { audio, recorder } = setUp(new FakeRecorder(true));
     const rec = audio.createRecorder();
-    const started = rec.start();
+    const started = rec.start('audio_2');
     const stopped = rec.stop();
     await flush();
     recorder.finishPreparing();
     await started;
-    await expect(stopped).resolves.toBe('file:///documents/recording-1.m4a');
+    await expect(stopped).resolves.toBe('file:///documents/audio_2.m4a');
     expect(recorder.calls).toEqual(['prepare', 'record', 'stop']);
   });
 
@@ -183,7 +271,7 @@ describe('recorder', () => {
     recorder.prepareToRecordAsync = () => Promise.reject(new Error('no microphone'));
     const { audio } = setUp(recorder);
     const rec = audio.createRecorder();
-    const started = rec.start();
+    const started = rec.start('audio_3');
     const stopped = rec.stop();
     await expect(started).rejects.toThrow('no microphone');
     await expect(stopped).resolves.toBeNull();

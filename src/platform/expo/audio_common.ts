@@ -1,5 +1,6 @@
 import type { RecordingOptions } from 'expo-audio';
 
+import { logError } from '../../tessel/logger';
 import type { Audio, AudioPlaybackStatus, AudioPlayer, AudioRecorder, Unsubscribe } from '../types';
 
 // The player and recorder ports over expo-audio. The module differs between devices and the
@@ -42,6 +43,13 @@ export interface ExpoAudioParts {
   prepareForPlayback(): Promise<void>;
   /** Sets the audio session up for recording. */
   prepareForRecording(): Promise<void>;
+  /**
+   * Moves a finished recording from where the recorder left it to the documents folder, named
+   * `fileStem` and the extension of what it holds, and answers its new address.
+   */
+  keepRecording(uri: string, fileStem: string): Promise<string>;
+  /** The address the player loads for `url` (files the platform cannot play by their address). */
+  resolveSource?(url: string): Promise<string> | string;
 }
 
 /** expo-audio reports seconds; the app counts whole milliseconds. Unknown lengths count as 0. */
@@ -78,20 +86,33 @@ export function recordingOptionsFor(
   return { ...common, directory: 'document', ...(os === 'ios' ? preset.ios : preset.android) };
 }
 
-function logError(error: unknown): void {
-  console.log(`Error: ${String(error)}`);
-}
-
 class ExpoAudioPlayer implements AudioPlayer {
   private player: ExpoPlayer | null = null;
   private subscription: { remove(): void } | null = null;
   private readonly listeners = new Set<(status: AudioPlaybackStatus) => void>();
   /** Playback reached the end: the next play starts over. */
   private finished = false;
+  /** Counts loads, so that a source resolved late never replaces a newer one. */
+  private loads = 0;
+  /** A play asked for while the source was still being resolved. */
+  private playWhenLoaded = false;
+  private released = false;
 
   constructor(private readonly parts: ExpoAudioParts) {}
 
   load(url: string): void {
+    const load = ++this.loads;
+    const source = this.parts.resolveSource ? this.parts.resolveSource(url) : url;
+    if (typeof source === 'string') {
+      this.loadSource(source);
+      return;
+    }
+    source.then((resolved) => {
+      if (load === this.loads && !this.released) this.loadSource(resolved);
+    }, logError);
+  }
+
+  private loadSource(url: string): void {
     this.finished = false;
     if (this.player) {
       this.player.replace(url);
@@ -105,11 +126,18 @@ class ExpoAudioPlayer implements AudioPlayer {
       const converted = toPlaybackStatus(status);
       for (const listener of [...this.listeners]) listener(converted);
     });
+    if (this.playWhenLoaded) {
+      this.playWhenLoaded = false;
+      player.play();
+    }
   }
 
   play(): void {
     const player = this.player;
-    if (!player) return;
+    if (!player) {
+      this.playWhenLoaded = true;
+      return;
+    }
     if (!this.finished) {
       player.play();
       return;
@@ -126,6 +154,7 @@ class ExpoAudioPlayer implements AudioPlayer {
   }
 
   pause(): void {
+    this.playWhenLoaded = false;
     this.player?.pause();
   }
 
@@ -143,6 +172,8 @@ class ExpoAudioPlayer implements AudioPlayer {
   }
 
   release(): void {
+    this.released = true;
+    this.playWhenLoaded = false;
     this.subscription?.remove();
     this.subscription = null;
     this.player?.remove();
@@ -155,12 +186,16 @@ class ExpoAudioRecorder implements AudioRecorder {
   private recorder: ExpoRecorder | null = null;
   private starting: Promise<void> | null = null;
   private recording = false;
+  private fileStem = '';
+  /** Counts releases: a start still getting ready when released must not begin recording. */
+  private releases = 0;
 
   constructor(private readonly parts: ExpoAudioParts) {}
 
-  async start(): Promise<void> {
+  async start(fileStem: string): Promise<void> {
     if (this.starting) return this.starting;
     if (this.recording) return;
+    this.fileStem = fileStem;
     this.starting = this.begin();
     try {
       await this.starting;
@@ -170,12 +205,14 @@ class ExpoAudioRecorder implements AudioRecorder {
   }
 
   private async begin(): Promise<void> {
+    const releases = this.releases;
     await this.parts.prepareForRecording();
+    if (releases !== this.releases) return;
     if (!this.recorder) this.recorder = this.parts.createRecorder();
     const recorder = this.recorder;
     await recorder.prepareToRecordAsync();
     // Released while it was getting ready: nobody is waiting for this recording any more.
-    if (this.recorder !== recorder) return;
+    if (this.recorder !== recorder || releases !== this.releases) return;
     recorder.record();
     this.recording = true;
   }
@@ -193,10 +230,19 @@ class ExpoAudioRecorder implements AudioRecorder {
     if (!recorder || !this.recording) return null;
     this.recording = false;
     await recorder.stop();
-    return recorder.uri || null;
+    const uri = recorder.uri;
+    if (!uri) return null;
+    try {
+      return await this.parts.keepRecording(uri, this.fileStem);
+    } catch (error) {
+      // Where the recorder left it, the file can still be read and sent during this run.
+      logError(error);
+      return uri;
+    }
   }
 
   release(): void {
+    this.releases++;
     const recorder = this.recorder;
     this.recorder = null;
     if (!recorder) return;

@@ -99,10 +99,10 @@ describe('deferredAudio', () => {
   it('hands the recorder’s start and stop through, and answers no file once released', async () => {
     const { load, resolve } = controlledLoad();
     const recorder = deferredAudio(load).createRecorder();
-    const starting = recorder.start();
+    const starting = recorder.start('testemunho_1');
     const calls: string[] = [];
     const real: AudioRecorder = {
-      start: async () => void calls.push('start'),
+      start: async (fileStem) => void calls.push(`start ${fileStem}`),
       stop: async () => {
         calls.push('stop');
         return 'blob:gravacao';
@@ -114,6 +114,6 @@ describe('deferredAudio', () => {
     await expect(recorder.stop()).resolves.toBe('blob:gravacao');
     recorder.release();
     await expect(recorder.stop()).resolves.toBeNull();
-    expect(calls).toEqual(['start', 'stop', 'release']);
+    expect(calls).toEqual(['start testemunho_1', 'stop', 'release']);
   });
 });

@@ -133,8 +133,8 @@ class DeferredRecorder implements AudioRecorder {
     );
   }
 
-  start(): Promise<void> {
-    return this.recorder.ask((recorder) => recorder.start(), undefined);
+  start(fileStem: string): Promise<void> {
+    return this.recorder.ask((recorder) => recorder.start(fileStem), undefined);
   }
 
   stop(): Promise<string | null> {

@@ -37,20 +37,29 @@ beforeEach(() => {
 });
 
 describe('createExpoDevice', () => {
+  it('openUrl answers true once the address opened', async () => {
+    openURL.mockResolvedValue(true);
+    await expect(createExpoDevice().openUrl('https://example.com/culto')).resolves.toBe(true);
+    expect(openURL).toHaveBeenCalledWith('https://example.com/culto');
+  });
+
+  // The platform's own text is what a maintainer reads in launchURL's failure line.
   it.each([
-    ['the address opened', () => Promise.resolve(true as const), true],
-    ['the opener rejected', () => Promise.reject(new Error('No app for this address')), false],
     [
-      'the opener threw',
+      'rejected',
+      () => Promise.reject(new Error('No app for this address')),
+      'No app for this address',
+    ],
+    [
+      'threw',
       () => {
         throw new Error('Invalid URL');
       },
-      false,
+      'Invalid URL',
     ],
-  ])('openUrl answers whether it opened: %s', async (_case, behaviour, expected) => {
+  ])('openUrl passes on the error when the opener %s', async (_case, behaviour, text) => {
     openURL.mockImplementation(behaviour);
-    await expect(createExpoDevice().openUrl('https://example.com/culto')).resolves.toBe(expected);
-    expect(openURL).toHaveBeenCalledWith('https://example.com/culto');
+    await expect(createExpoDevice().openUrl('https://example.com/culto')).rejects.toThrow(text);
   });
 
   it('locks the screen to portrait, either way up, and to nothing else', async () => {

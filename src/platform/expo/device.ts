@@ -36,5 +36,14 @@ export function createExpoDevice(): Device {
     documentsDirectory: async () => asFolder(Paths.document.uri),
     readFile: (uri) => new File(uri).bytes(),
     loadFonts: (faces) => Font.loadAsync({ ...faces }),
+    writeFile: async (uri, bytes) => {
+      const file = new File(uri);
+      file.create({ intermediates: true, overwrite: true });
+      file.write(bytes);
+    },
+    deleteFile: async (uri) => {
+      const file = new File(uri);
+      if (file.exists) file.delete();
+    },
   };
 }

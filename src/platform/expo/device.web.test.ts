@@ -45,6 +45,16 @@ describe('createExpoDevice in the browser', () => {
     if (how === 'tab' && tab) expect(tab).toEqual({ opener: null });
   });
 
+  it("passes on the browser's own error when another scheme cannot be opened", async () => {
+    const linking = jest.requireMock<{ openURL: jest.Mock }>('expo-linking').openURL;
+    linking.mockImplementationOnce(() =>
+      Promise.reject(new Error('Scheme does not have a registered handler')),
+    );
+    await expect(createExpoDevice().openUrl('whatsapp://send?text=oi')).rejects.toThrow(
+      'Scheme does not have a registered handler',
+    );
+  });
+
   it.each([
     ['granted', { query: async () => ({ state: 'granted' }) }, 'granted'],
     ['denied', { query: async () => ({ state: 'denied' }) }, 'denied'],

@@ -1,10 +1,14 @@
 import * as Font from 'expo-font';
 
 import type { Device, PermissionStatus } from '../types';
-import { openUrlWith } from './device_common';
+import {
+  WEB_DOCUMENTS_DIRECTORY,
+  indexedDbDocuments,
+  isWebDocument,
+  type WebDocumentStore,
+} from './web_documents';
 
-/** Stands in for the documents folder, which a browser does not have. */
-export const WEB_DOCUMENTS_DIRECTORY = 'file:///documents/';
+export { WEB_DOCUMENTS_DIRECTORY } from './web_documents';
 
 /**
  * Reads the microphone permission without asking for it (expo-audio's own check asks the member
@@ -27,24 +31,25 @@ async function queryMicrophonePermission(): Promise<PermissionStatus> {
  * would unload the app, and with it whatever it was about to save. Other schemes (mailto:, tel:)
  * go to the browser, which hands them to their app without leaving the page.
  */
-async function openInBrowser(url: string): Promise<void> {
+async function openInBrowser(url: string): Promise<boolean> {
   if (/^https?:/i.test(url) && typeof window !== 'undefined' && window.open) {
     const tab = window.open(url, '_blank');
-    // A blocked pop-up answers null: the address did not open.
-    if (!tab) throw new Error(`The browser did not open ${url}`);
+    // A blocked pop-up answers null, without an error of its own: the address did not open.
+    if (!tab) return false;
     tab.opener = null;
-    return;
+    return true;
   }
   // Fetched when first needed, like the clipboard's module: neither is part of a launch.
   const Linking = await import('expo-linking');
   await Linking.openURL(url);
+  return true;
 }
 
-/** The device port in the browser. */
-export function createExpoDevice(): Device {
+/** The device port in the browser; its documents folder lives in `documents`. */
+export function createExpoDevice(documents: WebDocumentStore = indexedDbDocuments): Device {
   return {
     os: 'web',
-    openUrl: (url) => openUrlWith(openInBrowser, url),
+    openUrl: openInBrowser,
     setClipboard: async (text) => {
       const Clipboard = await import('expo-clipboard');
       await Clipboard.setStringAsync(text);
@@ -59,12 +64,24 @@ export function createExpoDevice(): Device {
       return requestMicrophonePermission();
     },
     documentsDirectory: async () => WEB_DOCUMENTS_DIRECTORY,
-    // Recordings in the browser are blob: addresses.
     readFile: async (uri) => {
+      if (isWebDocument(uri)) {
+        const bytes = await documents.read(uri);
+        if (!bytes) throw new Error(`Could not read ${uri}: no such file`);
+        return bytes;
+      }
+      // Other addresses (blob:, data:) are read the way the browser loads them.
       const response = await fetch(uri);
       if (!response.ok) throw new Error(`Could not read ${uri}: status ${response.status}`);
       return new Uint8Array(await response.arrayBuffer());
     },
     loadFonts: (faces) => Font.loadAsync({ ...faces }),
+    writeFile: async (uri, bytes) => {
+      if (!isWebDocument(uri)) throw new Error(`Not a file of the documents folder: ${uri}`);
+      await documents.write(uri, bytes);
+    },
+    deleteFile: async (uri) => {
+      if (isWebDocument(uri)) await documents.remove(uri);
+    },
   };
 }

@@ -4,17 +4,16 @@ import type { PermissionStatus } from '../types';
 
 // What the device and browser variants of the device port share.
 
-/** Opens an address; any failure of the opener, thrown or rejected, answers false. */
+/**
+ * Opens an address. The opener's own failure, thrown or rejected, is passed on as it is: its text
+ * is what tells a maintainer why a link did not open ("No Activity found to handle Intent").
+ */
 export async function openUrlWith(
   open: (url: string) => Promise<unknown>,
   url: string,
 ): Promise<boolean> {
-  try {
-    await open(url);
-    return true;
-  } catch {
-    return false;
-  }
+  await open(url);
+  return true;
 }
 
 export function toPermissionStatus(response: Pick<PermissionResponse, 'status'>): PermissionStatus {

@@ -1,13 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { FirebaseApp } from 'firebase/app';
-import { getAuth, getReactNativePersistence, initializeAuth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  getReactNativePersistence,
+  initializeAuth,
+} from 'firebase/auth';
 import type { Auth } from 'firebase/auth';
 
+import { emulatorUrl, type EmulatorAddress } from '../config';
 import type { AuthService } from '../types';
 import { wrapFirebaseAuth } from './auth_adapter';
 
 /** Devices: without AsyncStorage persistence the SDK would forget the sign-in at every start. */
-export function createFirebaseAuth(app: FirebaseApp): AuthService {
+export function createFirebaseAuth(
+  app: FirebaseApp,
+  emulator: EmulatorAddress | null = null,
+): AuthService {
   let auth: Auth;
   try {
     auth = initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
@@ -15,5 +24,6 @@ export function createFirebaseAuth(app: FirebaseApp): AuthService {
     // Already initialised (a fast refresh re-runs this module): reuse that instance.
     auth = getAuth(app);
   }
+  if (emulator) connectAuthEmulator(auth, emulatorUrl(emulator), { disableWarnings: true });
   return wrapFirebaseAuth(auth);
 }

@@ -1,9 +1,12 @@
 /**
  * @jest-environment node
  */
-import { afterAll, beforeAll, describe, it } from '@jest/globals';
+import { afterAll, beforeAll } from '@jest/globals';
 
-import { describeDocumentStoreContract } from '../contract/document_store_contract';
+import {
+  describeDocumentStoreContract,
+  skipDocumentStoreContract,
+} from '../contract/document_store_contract';
 import {
   connectFirestoreStore,
   firestoreEmulatorUnavailable,
@@ -18,10 +21,7 @@ const missing = firestoreEmulatorUnavailable();
 
 if (missing !== null) {
   // Reported as skipped rather than passed: nothing here can run without the emulator.
-  console.log(`Firestore adapter tests skipped: ${missing}`);
-  describe.skip('Firestore adapter on the emulator', () => {
-    it('needs the Cloud Firestore emulator', () => undefined);
-  });
+  skipDocumentStoreContract('Firestore adapter', missing);
 } else {
   let emulator: FirestoreEmulator | null = null;
 

@@ -23,6 +23,7 @@ import type {
   QueryConstraint,
 } from 'firebase/firestore';
 
+import { describeError, logLine } from '../../tessel/logger';
 import {
   StoreFailure,
   StoreGeoPoint,
@@ -35,6 +36,7 @@ import {
   type StoreValue,
   type Unsubscribe,
 } from '../types';
+import { isPlainObject } from '../values';
 
 /** The SDK's failures carry a code ("not-found", "permission-denied"); anything else is kept. */
 function toStoreFailure(error: unknown): unknown {
@@ -43,12 +45,6 @@ function toStoreFailure(error: unknown): unknown {
   if (typeof code !== 'string') return error;
   const message = error instanceof Error ? error.message : code;
   return new StoreFailure(code.startsWith('firestore/') ? code.slice(10) : code, message);
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === null || Object.getPrototypeOf(proto) === null;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -131,7 +127,8 @@ function buildQuery(db: Firestore, querySpec: QuerySpec): Query {
 
 function reportError(error: unknown, onError: ((error: unknown) => void) | undefined): void {
   if (onError) onError(toStoreFailure(error));
-  else console.log(`Document store: live listener failed with no error handler: ${String(error)}`);
+  else
+    logLine(`Document store: live listener failed with no error handler: ${describeError(error)}`);
 }
 
 /** Failures met while building a listener reach its error callback, as the stream's do. */

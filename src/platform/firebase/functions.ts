@@ -1,17 +1,25 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getFunctions, httpsCallable } from 'firebase/functions';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 import type { Functions } from 'firebase/functions';
 
+import type { EmulatorAddress } from '../config';
 import { FunctionsFailure } from '../types';
 import type { CloudFunctions } from '../types';
 
-/** The CloudFunctions port: callables by name, one functions instance per region. */
-export function createFirebaseFunctions(app: FirebaseApp): CloudFunctions {
+/**
+ * The CloudFunctions port: callables by name, one functions instance per region, each on the
+ * Functions emulator when one is given.
+ */
+export function createFirebaseFunctions(
+  app: FirebaseApp,
+  emulator: EmulatorAddress | null = null,
+): CloudFunctions {
   const byRegion = new Map<string, Functions>();
   const inRegion = (region: string): Functions => {
     let functions = byRegion.get(region);
     if (!functions) {
       functions = getFunctions(app, region);
+      if (emulator) connectFunctionsEmulator(functions, emulator.host, emulator.port);
       byRegion.set(region, functions);
     }
     return functions;

@@ -1,9 +1,22 @@
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
-import { getFirestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, waitForPendingWrites } from 'firebase/firestore';
+import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
-import type { FirebaseSettings } from '../config';
-import type { Audio, Device, Fetch, KeyValue, Platform } from '../types';
+import type { FirebaseEmulators, FirebaseSettings } from '../config';
+import { countingStore, type CountingStore } from '../counting_store';
+import {
+  FunctionsFailure,
+  type Audio,
+  type AuthService,
+  type CloudFunctions,
+  type Device,
+  type Fetch,
+  type FileStorage,
+  type KeyValue,
+  type Messaging,
+  type Platform,
+} from '../types';
 import { createFirebaseAuth } from './auth';
 import { createFirestoreStore } from './firestore';
 import { createFirebaseFunctions } from './functions';
@@ -17,24 +30,87 @@ export interface FirebasePlatformDeps {
   fetch: Fetch;
 }
 
-/** The default app, initialised on first use only (a second initializeApp would throw). */
-function defaultApp(settings: FirebaseSettings): FirebaseApp {
-  return getApps().length > 0 ? getApp() : initializeApp(settings);
+/**
+ * What a build on the emulators shows of itself, for browser tests and the developer console
+ * (as the embedded backend shows `localBackend`): the store with its counters, the
+ * authentication service, the messaging simulator, and a wait for the writes in flight.
+ */
+export interface FirebaseEmulatorBackend {
+  emulators: FirebaseEmulators;
+  projectId: string;
+  store: CountingStore;
+  auth: AuthService;
+  messaging: Messaging;
+  flush(): Promise<void>;
 }
 
-/** The platform on the configured Firebase project. */
+declare global {
+  // Set on builds on the emulators only.
+  var firebaseEmulatorBackend: FirebaseEmulatorBackend | undefined;
+}
+
+/** The default app, initialised on first use only (a second initializeApp would throw). */
+function defaultApp(settings: FirebaseSettings): FirebaseApp {
+  if (getApps().length > 0) return getApp();
+  const { emulators: _emulators, ...options } = settings;
+  return initializeApp(options);
+}
+
+// A build on the emulators never reaches a real service: without an emulator for Functions or
+// Storage, their calls fail at once (and are logged by their callers, as any failed call is).
+const noFunctionsEmulator: CloudFunctions = {
+  call: async () => {
+    throw new FunctionsFailure('unavailable', 'No Functions emulator in this build');
+  },
+};
+
+const noStorageEmulator: FileStorage = {
+  upload: async () => {
+    throw new Error('No Storage emulator in this build');
+  },
+  downloadUrl: async () => {
+    throw new Error('No Storage emulator in this build');
+  },
+};
+
+/** The platform on the configured Firebase project, or on its local emulators. */
 export function createFirebasePlatform(
   settings: FirebaseSettings,
   deps: FirebasePlatformDeps,
 ): Platform {
   const app = defaultApp(settings);
+  const emulators = settings.emulators;
+  const db = getFirestore(app);
+  if (emulators) {
+    connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
+    if (emulators.storage) {
+      connectStorageEmulator(getStorage(app), emulators.storage.host, emulators.storage.port);
+    }
+  }
+  const firestore = createFirestoreStore(db);
+  const store = emulators ? countingStore(firestore) : firestore;
+  const auth = createFirebaseAuth(app, emulators?.auth ?? null);
+  const messaging = createFirebaseMessaging();
+  if (emulators) {
+    globalThis.firebaseEmulatorBackend = {
+      emulators,
+      projectId: settings.projectId,
+      store: store as CountingStore,
+      auth,
+      messaging,
+      flush: () => waitForPendingWrites(db),
+    };
+  }
   return {
     kind: 'firebase',
-    store: createFirestoreStore(getFirestore(app)),
-    auth: createFirebaseAuth(app),
-    storage: createFirebaseStorage(app),
-    functions: createFirebaseFunctions(app),
-    messaging: createFirebaseMessaging(),
+    store,
+    auth,
+    storage: emulators && !emulators.storage ? noStorageEmulator : createFirebaseStorage(app),
+    functions:
+      emulators && !emulators.functions
+        ? noFunctionsEmulator
+        : createFirebaseFunctions(app, emulators?.functions ?? null),
+    messaging,
     device: deps.device,
     audio: deps.audio,
     keyValue: deps.keyValue,

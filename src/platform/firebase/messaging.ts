@@ -1,4 +1,4 @@
-import { LocalMessaging } from '../local/messaging';
+import { LocalMessaging } from '../messaging_simulator';
 import type { Messaging } from '../types';
 
 /**

@@ -2,7 +2,7 @@ import { describe, expect, it, jest } from '@jest/globals';
 import type { FirebaseApp } from 'firebase/app';
 import * as sdk from 'firebase/storage';
 
-import { StorageFailure } from '../local/storage';
+import { StorageFailure } from '../types';
 import { createFirebaseStorage } from './storage';
 
 jest.mock('firebase/storage', () => ({

@@ -2,8 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { getDownloadURL, getStorage, ref, uploadBytesResumable } from 'firebase/storage';
 import type { UploadTaskSnapshot } from 'firebase/storage';
 
-import { StorageFailure } from '../local/storage';
-import type { FileStorage, UploadState } from '../types';
+import { StorageFailure, type FileStorage, type UploadState } from '../types';
 
 function toStorageFailure(error: unknown): unknown {
   const code = (error as { code?: unknown } | null)?.code;

@@ -1,8 +1,10 @@
 import { describe, it, expect, jest } from '@jest/globals';
 import { AuthFailure } from '../types';
 import type { AuthAccount } from '../types';
-import { LocalAuthService, PASSWORD_HASH_ITERATIONS, RECENT_LOGIN_MS } from './auth';
-import { base64ToBytes, utf8Decode } from './base64';
+import { utf8Decode } from '../text_codec';
+import { LocalAuthService, RECENT_LOGIN_MS } from './auth';
+import { base64ToBytes } from './base64';
+import { PASSWORD_HASH_ITERATIONS } from './password';
 
 const START = new Date('2025-03-02T10:00:00.000Z');
 
@@ -182,7 +184,7 @@ describe('LocalAuthService streams', () => {
     await settle();
     await expect(auth.createAccountWithEmail('ana@exemplo.com', 'segredo1')).resolves.toBeTruthy();
     expect(seen).toEqual([null, 'ana@exemplo.com']);
-    expect(log).toHaveBeenCalledWith('Error: Error: boom');
+    expect(log).toHaveBeenCalledWith('Error: boom');
     log.mockRestore();
   });
 

@@ -1,16 +1,15 @@
+import { logError } from '../../tessel/logger';
+import { randomId } from '../random';
+import { utf8Encode } from '../text_codec';
 import { AuthFailure } from '../types';
 import type { AuthAccount, AuthProviderInfo, AuthService, Unsubscribe } from '../types';
+import { bytesToBase64Url } from './base64';
 import {
-  base64ToBytes,
-  bytesToBase64,
-  bytesToBase64Url,
-  randomBytes,
-  randomId,
-  utf8Encode,
-} from './base64';
-import { hashPassword, PASSWORD_HASH_ITERATIONS, type StoredPasswordHash } from './password_hash';
-
-export { PASSWORD_HASH_ITERATIONS, type StoredPasswordHash } from './password_hash';
+  hashPassword,
+  PASSWORD_HASH_ITERATIONS,
+  passwordMatches,
+  type StoredPasswordHash,
+} from './password';
 
 /**
  * Deleting an account needs a sign-in at most this long ago; after that the service answers
@@ -78,14 +77,6 @@ const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 function isWellFormedEmail(email: string): boolean {
   return EMAIL_PATTERN.test(email);
-}
-
-/** Compares in time independent of where the first difference is. */
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
-  return diff === 0;
 }
 
 function jsonSegment(value: unknown): string {
@@ -240,7 +231,7 @@ export class LocalAuthService implements AuthService {
     if (password === '') throw new AuthFailure('missing-password');
     const account = this.findByEmail(email);
     // Unknown e-mail and wrong password answer alike, so nobody can probe for accounts.
-    if (!account || !(await this.passwordMatches(account.password, password))) {
+    if (!account || !(await passwordMatches(account.password, password))) {
       throw new AuthFailure('invalid-credential');
     }
     return this.startSession(account);
@@ -251,20 +242,14 @@ export class LocalAuthService implements AuthService {
     if (password === '') throw new AuthFailure('missing-password');
     if (password.length < 6) throw new AuthFailure('weak-password');
     if (this.findByEmail(email)) throw new AuthFailure('email-already-in-use');
-    const salt = randomBytes(16);
-    const hash = await hashPassword(password, salt, this.iterations);
+    const passwordHash = await hashPassword(password, this.iterations);
     // Checked again: another creation for the same e-mail may have finished while hashing.
     if (this.findByEmail(email)) throw new AuthFailure('email-already-in-use');
     const time = this.now().toISOString();
     const account: StoredAccount = {
       uid: randomId(),
       email: email.toLowerCase(),
-      password: {
-        algorithm: 'pbkdf2-sha256',
-        iterations: this.iterations,
-        salt: bytesToBase64(salt),
-        hash: bytesToBase64(hash),
-      },
+      password: passwordHash,
       displayName: null,
       phoneNumber: null,
       photoURL: null,
@@ -308,14 +293,7 @@ export class LocalAuthService implements AuthService {
     if (newPassword.length < 6) throw new AuthFailure('weak-password');
     const account = this.findByEmail(message.to);
     if (!account) throw new AuthFailure('user-not-found');
-    const salt = randomBytes(16);
-    const hash = await hashPassword(newPassword, salt, this.iterations);
-    account.password = {
-      algorithm: 'pbkdf2-sha256',
-      iterations: this.iterations,
-      salt: bytesToBase64(salt),
-      hash: bytesToBase64(hash),
-    };
+    account.password = await hashPassword(newPassword, this.iterations);
     message.usedAt = this.now().toISOString();
     this.onChange();
   }
@@ -367,11 +345,6 @@ export class LocalAuthService implements AuthService {
   private findByEmail(email: string): StoredAccount | undefined {
     const wanted = email.toLowerCase();
     return Object.values(this.accounts).find((a) => a.email === wanted);
-  }
-
-  private async passwordMatches(stored: StoredPasswordHash, password: string): Promise<boolean> {
-    const actual = await hashPassword(password, base64ToBytes(stored.salt), stored.iterations);
-    return sameBytes(actual, base64ToBytes(stored.hash));
   }
 
   private startSession(account: StoredAccount): AuthAccount {
@@ -454,7 +427,7 @@ function deliver(listener: Listener, account: AuthAccount | null): void {
     listener.fn(account);
   } catch (error) {
     // One faulty listener must not stop a sign-in nor the other listeners.
-    console.log(`Error: ${String(error)}`);
+    logError(error);
   }
 }
 

@@ -2,6 +2,7 @@ import { describe, it, expect, jest } from '@jest/globals';
 import { StoreTimestamp } from '../types';
 import type { KeyValue, StoreData } from '../types';
 import { LocalBackend, SAVE_DELAY_MS, SNAPSHOT_KEY, UNREADABLE_SNAPSHOT_KEY } from './backend';
+import { memoryFileBytes, type FileBytes } from './storage';
 
 class MemoryKeyValue implements KeyValue {
   readonly items = new Map<string, string>();
@@ -34,8 +35,12 @@ function seed(now: Date): Record<string, StoreData> {
   };
 }
 
-function open(keyValue: KeyValue, now: () => Date = () => NOW): Promise<LocalBackend> {
-  return LocalBackend.open({ keyValue, now, seed, passwordIterations: 1000 });
+function open(
+  keyValue: KeyValue,
+  now: () => Date = () => NOW,
+  fileBytes: FileBytes = memoryFileBytes(),
+): Promise<LocalBackend> {
+  return LocalBackend.open({ keyValue, now, seed, passwordIterations: 1000, fileBytes });
 }
 
 describe('LocalBackend persistence', () => {
@@ -115,7 +120,8 @@ describe('LocalBackend persistence', () => {
 
   it('keeps a sign-in, accounts, files and tokens when re-created from the same storage', async () => {
     const keyValue = new MemoryKeyValue();
-    const first = await open(keyValue);
+    const fileBytes = memoryFileBytes();
+    const first = await open(keyValue, () => NOW, fileBytes);
     const account = await first.auth.createAccountWithEmail('ana@exemplo.com', 'segredo-da-ana');
     await first.storage.upload('testemunhos/x/a.m4a', Uint8Array.of(5), 'audio/mp4');
     await first.functions.call(
@@ -127,15 +133,16 @@ describe('LocalBackend persistence', () => {
     await first.flush();
     expect(keyValue.items.get(SNAPSHOT_KEY)).not.toContain('segredo-da-ana');
 
-    const second = await open(keyValue);
+    const second = await open(keyValue, () => NOW, fileBytes);
     expect(second.auth.currentAccount()?.uid).toBe(account.uid);
     const firstValue = await new Promise((resolve) =>
       second.auth.onAuthStateChanged((a) => resolve(a?.email)),
     );
     expect(firstValue).toBe('ana@exemplo.com');
-    expect(await second.storage.downloadUrl('testemunhos/x/a.m4a')).toBe(
-      'data:audio/mp4;base64,BQ==',
-    );
+    expect(await second.storage.read('testemunhos/x/a.m4a')).toEqual({
+      data: Uint8Array.of(5),
+      contentType: 'audio/mp4',
+    });
     expect(second.fcmTokens.map((t) => t.fcmToken)).toEqual(['tok']);
     expect(await second.messaging.getToken()).toBe(token);
 
@@ -261,5 +268,71 @@ describe('LocalBackend persistence', () => {
     } finally {
       log.mockRestore();
     }
+  });
+
+  it('tells its listeners once when saving starts failing, and again after a save has worked', async () => {
+    const keyValue = new MemoryKeyValue();
+    const backend = await open(keyValue);
+    const failures: unknown[] = [];
+    const stop = backend.onSaveStatus((failed) => {
+      if (failed) failures.push(failed);
+    });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const setItem = keyValue.setItem.bind(keyValue);
+    try {
+      keyValue.setItem = () => Promise.reject(new Error('quota exceeded'));
+      for (const appVersion of [2, 3]) {
+        await backend.store.set('config/app', { appVersion });
+        await backend.flush();
+      }
+      expect(failures).toHaveLength(1);
+      expect(backend.lastSaveFailed).toBe(true);
+
+      keyValue.setItem = setItem;
+      await backend.store.set('config/app', { appVersion: 4 });
+      await backend.flush();
+      expect(backend.lastSaveFailed).toBe(false);
+
+      keyValue.setItem = () => Promise.reject(new Error('quota exceeded'));
+      await backend.store.set('config/app', { appVersion: 5 });
+      await backend.flush();
+      expect(failures).toHaveLength(2);
+      stop();
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('keeps file bytes out of the snapshot, and moves those an earlier version kept inline', async () => {
+    const keyValue = new MemoryKeyValue();
+    const fileBytes = memoryFileBytes();
+    const first = await open(keyValue, () => NOW, fileBytes);
+    const minute = new Uint8Array(960_000).fill(7);
+    await first.storage.upload('testemunhos/u/audio_1.weba', minute, 'audio/webm');
+    await first.flush();
+    expect(keyValue.items.get(SNAPSHOT_KEY)!.length).toBeLessThan(10_000);
+    expect(keyValue.snapshot().files).toEqual({
+      'testemunhos/u/audio_1.weba': {
+        contentType: 'audio/webm',
+        size: 960_000,
+        updated: NOW.toISOString(),
+      },
+    });
+
+    const old = new MemoryKeyValue();
+    old.items.set(
+      SNAPSHOT_KEY,
+      JSON.stringify({
+        version: 1,
+        files: { 'testemunhos/u/a.m4a': { contentType: 'audio/mp4', data: 'AQID', updated: 'x' } },
+      }),
+    );
+    const oldBytes = memoryFileBytes();
+    const migrated = await open(old, () => NOW, oldBytes);
+    await migrated.flush();
+    expect([...(oldBytes.items.get('testemunhos/u/a.m4a') ?? [])]).toEqual([1, 2, 3]);
+    expect(old.snapshot().files).toEqual({
+      'testemunhos/u/a.m4a': { contentType: 'audio/mp4', size: 3, updated: 'x' },
+    });
   });
 });

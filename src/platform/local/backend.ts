@@ -1,17 +1,19 @@
 import { describeError, logLine } from '../../tessel/logger';
+import { LocalMessaging } from '../messaging_simulator';
+import type { MessagingState } from '../messaging_simulator';
 import type { KeyValue, StoreData, Unsubscribe } from '../types';
+import { isPlainObject } from '../values';
 import { LocalAuthService } from './auth';
 import type { AuthState, OutboxMessage, StoredAccount, StoredSession } from './auth';
 import { base64ToBytes } from './base64';
 import { LocalDocumentStore } from './document_store';
 import { LocalCloudFunctions } from './functions';
 import type { FcmTokenRecord } from './functions';
-import { LocalMessaging } from './messaging';
-import type { MessagingState } from './messaging';
+import { isStoredPasswordHash } from './password';
 import { decodeStoreData, encodeStoreData } from './snapshot_codec';
 import { changedSections, mergeSnapshots } from './snapshot_merge';
 import { LocalFileStorage } from './storage';
-import type { FilesState, StoredFile } from './storage';
+import type { FileBytes, FilesState, StoredFile } from './storage';
 
 /** The key-value entry holding the whole embedded backend. */
 export const SNAPSHOT_KEY = 'local-backend';
@@ -50,6 +52,8 @@ export interface LocalBackendOptions {
   seed: (now: Date) => Record<string, StoreData>;
   /** Rounds for new password hashes (tests lower it). */
   passwordIterations?: number;
+  /** Where stored files' bytes live, outside the snapshot; in memory when not given. */
+  fileBytes?: FileBytes;
 }
 
 /**
@@ -94,7 +98,12 @@ export class LocalBackend {
       onChange,
       iterations: options.passwordIterations,
     });
-    this.storage = new LocalFileStorage({ now: this.now, files: state.files, onChange });
+    this.storage = new LocalFileStorage({
+      now: this.now,
+      files: state.files,
+      onChange,
+      bytes: options.fileBytes,
+    });
     this.functions = new LocalCloudFunctions({
       now: this.now,
       fcmTokens: state.fcmTokens,
@@ -127,7 +136,7 @@ export class LocalBackend {
       raw = await options.keyValue.getItem(SNAPSHOT_KEY);
       if (raw !== null) state = parseSnapshot(raw);
     } catch (error) {
-      problem = error instanceof Error ? error.message : String(error);
+      problem = describeError(error);
     }
     let backend: LocalBackend | null = null;
     if (state !== null) {
@@ -135,7 +144,7 @@ export class LocalBackend {
         backend = new LocalBackend(options, state);
       } catch (error) {
         // The store refuses what the checks above let through (e.g. an invalid field name).
-        problem = error instanceof Error ? error.message : String(error);
+        problem = describeError(error);
       }
     }
     if (problem !== null) {
@@ -155,6 +164,7 @@ export class LocalBackend {
     } else {
       backend.lastWritten = raw;
     }
+    if (await backend.storage.moveInlineBytesOut()) backend.scheduleSave();
     return backend;
   }
 
@@ -168,6 +178,11 @@ export class LocalBackend {
     return () => {
       this.saveListeners.delete(listener);
     };
+  }
+
+  /** Whether the last snapshot write failed. */
+  get lastSaveFailed(): boolean {
+    return this.saveFailed;
   }
 
   /** Stops following other tabs' saves. */
@@ -216,7 +231,7 @@ export class LocalBackend {
     try {
       this.store.importDocuments(state.documents);
       this.auth.importState(state.auth);
-      this.storage.importFiles(state.files);
+      await this.storage.importFiles(state.files);
       this.functions.importFcmTokens(state.fcmTokens);
       this.messaging.importState(state.messaging);
       this.store.resetCounters();
@@ -334,10 +349,6 @@ function seedState(documents: Record<string, StoreData>): LocalState {
 // Reading a snapshot. Anything that does not have the documented shape is refused as a whole,
 // so the backend never runs on half a state.
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function fail(message: string): never {
   throw new Error(message);
 }
@@ -356,17 +367,12 @@ function isTextOrNull(value: unknown): boolean {
 }
 
 function checkAccount(uid: string, value: unknown): StoredAccount {
-  if (!isObject(value)) fail(`account ${uid} is not an object`);
+  if (!isPlainObject(value)) fail(`account ${uid} is not an object`);
   const password = value.password;
   const ok =
     value.uid === uid &&
     isText(value.email) &&
-    isObject(password) &&
-    password.algorithm === 'pbkdf2-sha256' &&
-    typeof password.iterations === 'number' &&
-    password.iterations > 0 &&
-    isText(password.salt) &&
-    isText(password.hash) &&
+    isStoredPasswordHash(password) &&
     isTextOrNull(value.displayName) &&
     isTextOrNull(value.phoneNumber) &&
     isTextOrNull(value.photoURL) &&
@@ -376,7 +382,7 @@ function checkAccount(uid: string, value: unknown): StoredAccount {
   return {
     uid,
     email: value.email as string,
-    password: password as unknown as StoredAccount['password'],
+    password,
     displayName: (value.displayName as string | null | undefined) ?? null,
     phoneNumber: (value.phoneNumber as string | null | undefined) ?? null,
     photoURL: (value.photoURL as string | null | undefined) ?? null,
@@ -386,16 +392,21 @@ function checkAccount(uid: string, value: unknown): StoredAccount {
 }
 
 function checkFile(path: string, value: unknown): StoredFile {
-  if (!isObject(value) || !isText(value.data) || !isTextOrNull(value.contentType)) {
+  if (!isPlainObject(value) || !isTextOrNull(value.contentType)) fail(`file ${path} is malformed`);
+  // Bytes inside the snapshot come from an earlier version; they are moved out at start.
+  const inline = value.data;
+  if (inline !== undefined && !isText(inline)) fail(`file ${path} is malformed`);
+  const size = inline !== undefined ? base64ToBytes(inline).length : value.size;
+  if (typeof size !== 'number' || !Number.isInteger(size) || size < 0) {
     fail(`file ${path} is malformed`);
   }
-  const bytes = base64ToBytes(value.data);
-  return {
-    data: value.data,
+  const file: StoredFile = {
     contentType: (value.contentType as string | null | undefined) ?? null,
-    size: bytes.length,
+    size,
     updated: isText(value.updated) ? value.updated : new Date(0).toISOString(),
   };
+  if (inline !== undefined) file.data = inline;
+  return file;
 }
 
 function checkList<T>(name: string, value: unknown, check: (item: unknown) => boolean): T[] {
@@ -412,24 +423,24 @@ export function parseSnapshot(raw: string): LocalState {
   } catch {
     fail('not JSON');
   }
-  if (!isObject(json)) fail('not an object');
+  if (!isPlainObject(json)) fail('not an object');
   if (json.version !== SNAPSHOT_VERSION) fail(`unknown version ${JSON.stringify(json.version)}`);
 
   const documents: Record<string, StoreData> = {};
   const rawDocuments = json.documents ?? {};
-  if (!isObject(rawDocuments)) fail('"documents" is not an object');
+  if (!isPlainObject(rawDocuments)) fail('"documents" is not an object');
   for (const [path, data] of Object.entries(rawDocuments)) {
     if (!isDocumentPath(path)) fail(`"${path}" is not a document path`);
     try {
       documents[path] = decodeStoreData(data);
     } catch (error) {
-      fail(`document ${path}: ${error instanceof Error ? error.message : String(error)}`);
+      fail(`document ${path}: ${describeError(error)}`);
     }
   }
 
   const accounts: Record<string, StoredAccount> = {};
   const rawAccounts = json.accounts ?? {};
-  if (!isObject(rawAccounts)) fail('"accounts" is not an object');
+  if (!isPlainObject(rawAccounts)) fail('"accounts" is not an object');
   for (const [uid, account] of Object.entries(rawAccounts)) {
     accounts[uid] = checkAccount(uid, account);
   }
@@ -437,38 +448,39 @@ export function parseSnapshot(raw: string): LocalState {
   let session: StoredSession | null = null;
   if (json.session !== undefined && json.session !== null) {
     const s = json.session;
-    if (!isObject(s) || !isText(s.uid) || !isText(s.signedInAt)) fail('"session" is malformed');
+    if (!isPlainObject(s) || !isText(s.uid) || !isText(s.signedInAt))
+      fail('"session" is malformed');
     // A session whose account is gone is simply signed out.
     session = accounts[s.uid] ? { uid: s.uid, signedInAt: s.signedInAt } : null;
   }
 
   const files: FilesState = {};
   const rawFiles = json.files ?? {};
-  if (!isObject(rawFiles)) fail('"files" is not an object');
+  if (!isPlainObject(rawFiles)) fail('"files" is not an object');
   for (const [path, file] of Object.entries(rawFiles)) {
     try {
       files[path] = checkFile(path, file);
     } catch (error) {
-      fail(error instanceof Error ? error.message : String(error));
+      fail(describeError(error));
     }
   }
 
   const outbox = checkList<OutboxMessage>(
     'outbox',
     json.outbox,
-    (m) => isObject(m) && isText(m.to) && isText(m.time) && isText(m.link),
+    (m) => isPlainObject(m) && isText(m.to) && isText(m.time) && isText(m.link),
   );
   const fcmTokens = checkList<FcmTokenRecord>(
     'fcmTokens',
     json.fcmTokens,
-    (t) => isObject(t) && isText(t.userDocPath) && isText(t.fcmToken) && isText(t.time),
+    (t) => isPlainObject(t) && isText(t.userDocPath) && isText(t.fcmToken) && isText(t.time),
   );
 
   let messaging: Partial<MessagingState> = {};
   if (json.messaging !== undefined) {
     const m = json.messaging;
     if (
-      !isObject(m) ||
+      !isPlainObject(m) ||
       !(m.token === undefined || isText(m.token)) ||
       !(m.topics === undefined || (Array.isArray(m.topics) && m.topics.every(isText)))
     ) {

@@ -1,3 +1,4 @@
+import { describeError, logLine } from '../../tessel/logger';
 import {
   StoreFailure,
   StoreGeoPoint,
@@ -11,6 +12,8 @@ import {
   type StoreValue,
   type Unsubscribe,
 } from '../types';
+import { randomId } from '../random';
+import { isPlainObject } from '../values';
 
 // The embedded document store: an in-memory tree of documents with the query semantics of the
 // hosted service, checked against its emulator by the shared contract suite.
@@ -20,7 +23,6 @@ import {
 // tests running on fake timers still see their data arrive after an `await`. Writes close
 // together in one turn of the event loop are seen by a listener as one delivery.
 
-const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const ID_LENGTH = 20;
 
 // The service's timestamp range: 0001-01-01T00:00:00Z to 9999-12-31T23:59:59.999999999Z.
@@ -29,22 +31,7 @@ const MAX_SECONDS = 253402300799;
 
 /** A 20-character id of letters and digits, like the hosted service generates. */
 export function generateDocumentId(): string {
-  const bytes = new Uint8Array(40);
-  let id = '';
-  while (id.length < ID_LENGTH) {
-    const crypto = (globalThis as { crypto?: { getRandomValues?(b: Uint8Array): Uint8Array } })
-      .crypto;
-    if (crypto?.getRandomValues) {
-      crypto.getRandomValues(bytes);
-    } else {
-      for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
-    }
-    // 248 = 4 * 62: dropping higher bytes keeps every character equally likely.
-    for (let i = 0; i < bytes.length && id.length < ID_LENGTH; i++) {
-      if (bytes[i] < 248) id += ID_ALPHABET[bytes[i] % ID_ALPHABET.length];
-    }
-  }
-  return id;
+  return randomId(ID_LENGTH);
 }
 
 function invalid(message: string): StoreFailure {
@@ -118,13 +105,6 @@ function checkFieldName(name: string): void {
 
 // ---------------------------------------------------------------------------------------------
 // Values
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  // Any realm's Object.prototype (jest runs modules in their own context).
-  return proto === null || Object.getPrototypeOf(proto) === null;
-}
 
 function describeValue(value: unknown): string {
   if (value === undefined) return 'undefined';
@@ -208,17 +188,6 @@ function copyValue(value: StoreValue): StoreValue {
   if (value instanceof StoreReference) return new StoreReference(value.path);
   if (Array.isArray(value)) return value.map(copyValue);
   return copyStoreData(value);
-}
-
-function isMap(value: StoreValue | undefined): value is StoreData {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    !Array.isArray(value) &&
-    !(value instanceof StoreTimestamp) &&
-    !(value instanceof StoreGeoPoint) &&
-    !(value instanceof StoreReference)
-  );
 }
 
 /** The hosted service's order of value kinds. */
@@ -318,10 +287,10 @@ function dataEqual(a: StoreData | undefined, b: StoreData | undefined): boolean 
 function fieldValue(data: StoreData, path: string[]): StoreValue | undefined {
   let current: StoreValue | undefined = data;
   for (const segment of path) {
-    if (!isMap(current) || !Object.prototype.hasOwnProperty.call(current, segment)) {
+    if (!isPlainObject(current) || !Object.prototype.hasOwnProperty.call(current, segment)) {
       return undefined;
     }
-    current = current[segment];
+    current = (current as StoreData)[segment];
   }
   return current;
 }
@@ -498,7 +467,7 @@ function reportListenerError(error: unknown, onError: ((error: unknown) => void)
   if (onError) {
     callSafely(() => onError(error));
   } else {
-    console.log(`Document store: live listener failed with no error handler: ${String(error)}`);
+    logLine(`Document store: live listener failed with no error handler: ${describeError(error)}`);
   }
 }
 
@@ -574,7 +543,7 @@ export class LocalDocumentStore implements DocumentStore {
       let target: StoreData = next;
       for (const segment of fieldPath.slice(0, -1)) {
         const child = target[segment];
-        if (!isMap(child)) target[segment] = {};
+        if (!isPlainObject(child)) target[segment] = {};
         target = target[segment] as StoreData;
       }
       target[fieldPath[fieldPath.length - 1]] = value;

@@ -15,7 +15,10 @@ function memoryKeyValue(): KeyValue & { items: Map<string, string> } {
 describe('createLocalPlatform', () => {
   it('starts on the demo seed and exposes the running backend globally', async () => {
     const keyValue = memoryKeyValue();
-    const device = { os: 'web' } as Device;
+    const device = {
+      os: 'web',
+      documentsDirectory: async () => 'file:///documents/',
+    } as Device;
     const audio = {} as Audio;
     const fetch = jest.fn() as unknown as Fetch;
     const platform = await createLocalPlatform({
@@ -28,7 +31,7 @@ describe('createLocalPlatform', () => {
 
     expect(platform.kind).toBe('local');
     expect(globalThis.localBackend).toBe(platform.backend);
-    expect([platform.device, platform.audio, platform.keyValue]).toEqual([device, audio, keyValue]);
+    expect([platform.device, platform.keyValue]).toEqual([device, keyValue]);
     // The Bible services' embedded addresses are answered on the way; the rest reaches `fetch`.
     await platform.fetch('https://example.com/');
     expect(fetch).toHaveBeenCalledWith('https://example.com/', undefined);

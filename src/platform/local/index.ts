@@ -2,20 +2,28 @@ import type { Audio, Device, Fetch, KeyValue, Platform } from '../types';
 import { LocalBackend } from './backend';
 import { createLazyBibleFetch } from './bible/lazy_handler';
 import type { LocalAuthService } from './auth';
+import { deviceFileBytes, playingStoredFiles } from './device_files';
 import type { LocalDocumentStore } from './document_store';
 import type { LocalCloudFunctions } from './functions';
-import type { LocalMessaging } from './messaging';
+import type { LocalMessaging } from '../messaging_simulator';
 import { demoSeed } from './seed';
 import type { LocalFileStorage } from './storage';
 
 export { LocalBackend, SNAPSHOT_KEY, SNAPSHOT_VERSION, parseSnapshot } from './backend';
 export type { LocalSnapshot, LocalState } from './backend';
-export { LocalAuthService, RECENT_LOGIN_MS, PASSWORD_HASH_ITERATIONS } from './auth';
+export { LocalAuthService, RECENT_LOGIN_MS } from './auth';
+export { PASSWORD_HASH_ITERATIONS } from './password';
 export type { OutboxMessage } from './auth';
-export { LocalFileStorage, StorageFailure } from './storage';
+export {
+  LocalFileStorage,
+  embeddedDownloadUrl,
+  memoryFileBytes,
+  objectNameOfDownloadUrl,
+} from './storage';
+export type { FileBytes } from './storage';
 export { LocalCloudFunctions } from './functions';
 export type { FcmTokenRecord } from './functions';
-export { LocalMessaging } from './messaging';
+export { LocalMessaging } from '../messaging_simulator';
 
 export interface LocalPlatform extends Platform {
   readonly kind: 'local';
@@ -46,11 +54,13 @@ declare global {
 
 /** The platform on the embedded backend, restored from its saved snapshot or seeded. */
 export async function createLocalPlatform(deps: LocalPlatformDeps): Promise<LocalPlatform> {
+  const documentsFolder = await deps.device.documentsDirectory();
   const backend = await LocalBackend.open({
     keyValue: deps.keyValue,
     now: deps.now ?? (() => new Date()),
     seed: demoSeed,
     passwordIterations: deps.passwordIterations,
+    fileBytes: deviceFileBytes(deps.device, documentsFolder),
   });
   globalThis.localBackend = backend;
   const fetch = createLazyBibleFetch(deps.fetch, {
@@ -68,7 +78,7 @@ export async function createLocalPlatform(deps: LocalPlatformDeps): Promise<Loca
     functions: backend.functions,
     messaging: backend.messaging,
     device: deps.device,
-    audio: deps.audio,
+    audio: playingStoredFiles(deps.audio, documentsFolder),
     keyValue: deps.keyValue,
     fetch,
     onDeviceSaveStatus: (listener) => backend.onSaveStatus(listener),

@@ -1,3 +1,4 @@
+import { describeError } from '../../tessel/logger';
 import {
   StoreGeoPoint,
   StoreReference,
@@ -5,6 +6,7 @@ import {
   type StoreData,
   type StoreValue,
 } from '../types';
+import { isPlainObject } from '../values';
 import { copyDataIn } from './document_store';
 
 // The JSON form of document data in the embedded backend's saved snapshot. Texts, finite
@@ -67,10 +69,6 @@ class MalformedValue extends Error {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function hasExactly(json: Record<string, unknown>, keys: string[]): boolean {
   const own = Object.keys(json);
   return own.length === keys.length && keys.every((k) => own.includes(k));
@@ -106,7 +104,7 @@ function decodeTagged(json: Record<string, unknown>, where: string): StoreValue 
       }
       return SPECIAL_NUMBERS[json.value];
     case 'map':
-      if (!hasExactly(json, [TAG, 'value']) || !isObject(json.value)) break;
+      if (!hasExactly(json, [TAG, 'value']) || !isPlainObject(json.value)) break;
       return decodeFields(json.value, where);
     default:
       throw new MalformedValue(where, `unknown ${TAG} ${JSON.stringify(tag)}`);
@@ -121,7 +119,7 @@ function decodeValue(json: unknown, where: string): StoreValue {
     return json;
   }
   if (Array.isArray(json)) return json.map((item, i) => decodeValue(item, `${where}[${i}]`));
-  if (isObject(json)) {
+  if (isPlainObject(json)) {
     return Object.prototype.hasOwnProperty.call(json, TAG)
       ? decodeTagged(json, where)
       : decodeFields(json, where);
@@ -142,23 +140,14 @@ function decodeFields(json: Record<string, unknown>, where: string): StoreData {
  * hold: unknown tags, wrong shapes, out-of-range timestamps and geo points, lists in lists.
  */
 export function decodeStoreData(json: unknown): StoreData {
-  const decoded = isObject(json) ? decodeValue(json, '') : undefined;
-  if (decoded === undefined || !isPlainMap(decoded)) {
+  const decoded = isPlainObject(json) ? decodeValue(json, '') : undefined;
+  if (decoded === undefined || !isPlainObject(decoded)) {
     throw new MalformedValue('', 'document data must be a map');
   }
   try {
     // The store's own checks: field names, ranges, reference paths, nesting.
     return copyDataIn(decoded);
   } catch (error) {
-    throw new MalformedValue('', error instanceof Error ? error.message : String(error));
+    throw new MalformedValue('', describeError(error));
   }
-}
-
-function isPlainMap(value: StoreValue): value is StoreData {
-  return (
-    isObject(value) &&
-    !(value instanceof StoreTimestamp) &&
-    !(value instanceof StoreGeoPoint) &&
-    !(value instanceof StoreReference)
-  );
 }

@@ -1,32 +1,48 @@
-import type { FileStorage, UploadState } from '../types';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { describeError } from '../../tessel/logger';
+import { StorageFailure, type FileStorage, type UploadState } from '../types';
+import { base64ToBytes } from './base64';
 
-/** A failure of the file storage, with the hosted service's code without its "storage/" prefix. */
-export class StorageFailure extends Error {
-  constructor(
-    readonly code: string,
-    message?: string,
-  ) {
-    super(message ?? code);
-    this.name = 'StorageFailure';
-  }
-}
-
+/**
+ * What the snapshot keeps of a stored object: its description only. The bytes are kept beside
+ * the snapshot (see `FileBytes`), so recordings never fill the key-value store.
+ */
 export interface StoredFile {
   contentType: string | null;
-  /** base64 */
-  data: string;
   size: number;
   /** ISO date-time of the upload */
   updated: string;
+  /**
+   * base64 bytes of an object saved by an earlier version inside the snapshot itself; moved out
+   * at the next start, kept here only while moving them fails.
+   */
+  data?: string;
 }
 
 export type FilesState = Record<string, StoredFile>;
+
+/** Where the bytes of stored objects live, by object name. */
+export interface FileBytes {
+  read(name: string): Promise<Uint8Array | undefined>;
+  write(name: string, bytes: Uint8Array): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+/** Bytes in memory, for tests and for a backend without a device. */
+export function memoryFileBytes(): FileBytes & { items: Map<string, Uint8Array> } {
+  const items = new Map<string, Uint8Array>();
+  return {
+    items,
+    read: async (name) => items.get(name),
+    write: async (name, bytes) => void items.set(name, Uint8Array.from(bytes)),
+    remove: async (name) => void items.delete(name),
+  };
+}
 
 export interface LocalFileStorageOptions {
   now?: () => Date;
   files?: FilesState;
   onChange?: () => void;
+  bytes?: FileBytes;
 }
 
 /** Object names as the hosted service keeps them: no leading, trailing or doubled "/". */
@@ -34,18 +50,43 @@ export function normalizeObjectPath(path: string): string {
   return path.split('/').filter(Boolean).join('/');
 }
 
+const DOWNLOAD_PREFIX = 'https://storage.embedded/v0/b/embedded/o/';
+const DOWNLOAD_SUFFIX = '?alt=media';
+
+/** The download address of an object: stable across runs, like the hosted service's. */
+export function embeddedDownloadUrl(name: string): string {
+  return `${DOWNLOAD_PREFIX}${encodeURIComponent(name)}${DOWNLOAD_SUFFIX}`;
+}
+
+/** The object an embedded download address names, or null for any other address. */
+export function objectNameOfDownloadUrl(url: string): string | null {
+  if (!url.startsWith(DOWNLOAD_PREFIX)) return null;
+  const rest = url.slice(DOWNLOAD_PREFIX.length);
+  const end = rest.indexOf('?');
+  try {
+    const name = normalizeObjectPath(decodeURIComponent(end < 0 ? rest : rest.slice(0, end)));
+    return name === '' ? null : name;
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Files kept in the embedded backend's state. Their download address is a data: URL, which
- * the browser, the audio player and images all load without any server.
+ * Files of the embedded backend: their descriptions in its state, their bytes in `FileBytes`
+ * (the documents folder on devices, IndexedDB in the browser). Their download address names
+ * the object; the platform's audio player loads it from where the bytes are.
  */
 export class LocalFileStorage implements FileStorage {
   private files: FilesState;
   private readonly now: () => Date;
   private readonly onChange: () => void;
+  readonly bytes: FileBytes;
+  private uploadFailure: StorageFailure | null = null;
 
   constructor(options: LocalFileStorageOptions = {}) {
     this.now = options.now ?? (() => new Date());
     this.onChange = options.onChange ?? (() => {});
+    this.bytes = options.bytes ?? memoryFileBytes();
     this.files = { ...(options.files ?? {}) };
   }
 
@@ -53,8 +94,31 @@ export class LocalFileStorage implements FileStorage {
     return { ...this.files };
   }
 
-  importFiles(files: FilesState): void {
+  /** Replaces every description; bytes of objects no longer described are removed. */
+  async importFiles(files: FilesState): Promise<void> {
+    const gone = Object.keys(this.files).filter((name) => !(name in files));
     this.files = { ...files };
+    await Promise.all(gone.map((name) => this.bytes.remove(name).catch(() => undefined)));
+  }
+
+  /**
+   * Moves bytes that an earlier version kept inside the snapshot out to `FileBytes`; answers
+   * whether any moved (the snapshot then shrinks at its next save). Those that cannot be moved
+   * stay where they are, still readable.
+   */
+  async moveInlineBytesOut(): Promise<boolean> {
+    let moved = false;
+    for (const [name, file] of Object.entries(this.files)) {
+      if (file.data === undefined) continue;
+      try {
+        await this.bytes.write(name, base64ToBytes(file.data));
+      } catch {
+        continue;
+      }
+      this.files[name] = { contentType: file.contentType, size: file.size, updated: file.updated };
+      moved = true;
+    }
+    return moved;
   }
 
   /** Stored object names, sorted. */
@@ -63,9 +127,17 @@ export class LocalFileStorage implements FileStorage {
   }
 
   /** The stored bytes and content type of an object, or undefined when there is none. */
-  read(path: string): { data: Uint8Array; contentType: string | null } | undefined {
-    const file = this.files[normalizeObjectPath(path)];
-    return file && { data: base64ToBytes(file.data), contentType: file.contentType };
+  async read(path: string): Promise<{ data: Uint8Array; contentType: string | null } | undefined> {
+    const name = normalizeObjectPath(path);
+    const file = this.files[name];
+    if (!file) return undefined;
+    const data = file.data !== undefined ? base64ToBytes(file.data) : await this.bytes.read(name);
+    return data && { data, contentType: file.contentType };
+  }
+
+  /** Makes every later upload fail with this code (null: uploads work again). For tests. */
+  setUploadFailure(code: string | null): void {
+    this.uploadFailure = code === null ? null : new StorageFailure(code);
   }
 
   async upload(
@@ -75,9 +147,15 @@ export class LocalFileStorage implements FileStorage {
   ): Promise<UploadState> {
     const name = normalizeObjectPath(path);
     if (name === '') throw new StorageFailure('invalid-root-operation');
+    if (this.uploadFailure) throw this.uploadFailure;
+    try {
+      await this.bytes.write(name, data);
+    } catch (error) {
+      // A full disk or a refused IndexedDB: nothing was stored, and the caller must know.
+      throw new StorageFailure('unknown', `The file could not be kept: ${describeError(error)}`);
+    }
     this.files[name] = {
       contentType: contentType ?? null,
-      data: bytesToBase64(data),
       size: data.length,
       updated: this.now().toISOString(),
     };
@@ -89,7 +167,10 @@ export class LocalFileStorage implements FileStorage {
     const name = normalizeObjectPath(path);
     const file = this.files[name];
     if (!file) throw new StorageFailure('object-not-found', `Object '${name}' does not exist.`);
-    // The hosted service serves an object without a type as generic bytes.
-    return `data:${file.contentType ?? 'application/octet-stream'};base64,${file.data}`;
+    // Objects an earlier version kept inline still answer with their bytes in the address.
+    if (file.data !== undefined) {
+      return `data:${file.contentType ?? 'application/octet-stream'};base64,${file.data}`;
+    }
+    return embeddedDownloadUrl(name);
   }
 }

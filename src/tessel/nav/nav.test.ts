@@ -13,6 +13,7 @@ import {
   redirectFor,
   routeNamed,
   routePath,
+  type GoOptions,
   type NavigationDriver,
   type NavigationTarget,
   type TesselRouterState,
@@ -37,6 +38,8 @@ const nobody = () => new PastorTavelinFirebaseUser(null);
 /** A navigator that keeps its stack in memory. */
 class MemoryDriver implements NavigationDriver {
   stack: NavigationTarget[] = [];
+  /** Every go, with whether it took the place of the location shown. */
+  goes: { location: string; replacing: boolean }[] = [];
 
   get locations(): string[] {
     return this.stack.map((target) => target.location);
@@ -46,8 +49,9 @@ class MemoryDriver implements NavigationDriver {
     return this.stack.at(-1)?.location ?? null;
   }
 
-  go(target: NavigationTarget): void {
+  go(target: NavigationTarget, options?: GoOptions): void {
     this.stack = [target];
+    this.goes.push({ location: target.location, replacing: options?.replacing ?? false });
   }
 
   push(target: NavigationTarget): void {
@@ -285,6 +289,23 @@ describe('navigation', () => {
     if (stored) notifier.setRedirectLocationIfUnset('/perfil');
     router.goNamedAuth('Login', mounted, options);
     expect(driver.locations).toEqual([shown]);
+  });
+
+  it("adds a step for every page asked for, and replaces the shown location with the rule's redirects", () => {
+    const { router, notifier, driver, flush } = env;
+    driver.goes = [];
+    router.goNamed('cadastro');
+    // Asked for as a guest: the login page stands for it, as a step of its own.
+    router.goNamed('perfil');
+    notifier.update(member());
+    flush();
+    router.goNamedAuth('home', true);
+    expect(driver.goes).toEqual([
+      { location: '/cadastro', replacing: false },
+      { location: '/login', replacing: false },
+      { location: '/perfil', replacing: true },
+      { location: '/home', replacing: false },
+    ]);
   });
 
   it('navigates with goNamedAuth when nothing is stored', () => {

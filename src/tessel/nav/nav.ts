@@ -13,6 +13,7 @@ import {
 } from './route_table';
 
 import type { Unsubscribe } from '../../platform/types';
+import { isPlainObject } from '../../platform/values';
 import { logLine } from '../logger';
 
 export type { Unsubscribe };
@@ -183,12 +184,8 @@ export interface TesselRouterState {
   readonly extra: unknown;
 }
 
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function extraMap(state: TesselRouterState): Record<string, unknown> {
-  return isPlainMap(state.extra) ? state.extra : {};
+  return isPlainObject(state.extra) ? state.extra : {};
 }
 
 /** Path parameters, then query parameters, then the extra map; a later one wins on a shared key. */
@@ -257,12 +254,20 @@ export interface NavigationTarget {
   readonly extra?: unknown;
 }
 
+export interface GoOptions {
+  /**
+   * The target takes the place of the location shown (a redirect) instead of being a step of
+   * its own: in the browser it replaces the current history entry rather than adding one.
+   */
+  readonly replacing?: boolean;
+}
+
 /** What the router needs of the navigator that shows its pages. */
 export interface NavigationDriver {
   /** The location on top of the stack, or null while the navigator is not ready. */
   currentLocation(): string | null;
   /** Replaces the whole stack with the target. */
-  go(target: NavigationTarget): void;
+  go(target: NavigationTarget, options?: GoOptions): void;
   /** Adds the target on top of the stack. */
   push(target: NavigationTarget): void;
   canPop(): boolean;
@@ -335,9 +340,12 @@ export class TesselRouter {
   }
 
   goLocation(location: string, extra?: unknown): void {
-    const target = this.resolve(location, extra);
+    this.go(this.resolve(location, extra), {});
+  }
+
+  private go(target: NavigationTarget, options: GoOptions): void {
     this.log(`go ${target.location}`);
-    this.requireDriver().go(target);
+    this.requireDriver().go(target, options);
   }
 
   canPop(): boolean {
@@ -357,7 +365,7 @@ export class TesselRouter {
     const redirect = redirectFor(this.notifier, matchLocation(location), location);
     if (redirect !== null) {
       this.log(`redirecting ${location} to ${redirect}`);
-      this.goLocation(redirect);
+      this.go(this.resolve(redirect), { replacing: true });
     }
   }
 

@@ -39,6 +39,7 @@ import {
   type TesselRouter,
   type TesselRouterState,
 } from './nav';
+import { keepBrowserEntry } from './browser_history';
 import { PageWrapper } from './page_wrapper';
 import { TesselParameters } from './serialization_util';
 import type { RoutePage, RoutePages } from './route_page';
@@ -230,7 +231,12 @@ export function TesselNavigationRoot({
         const route = navigation.getCurrentRoute();
         return route ? locationOfScreen(route) : null;
       },
-      go: (target) => {
+      go: (target, options) => {
+        // A redirect takes the place of the location asked for; any other go is a step back
+        // and forward can return to.
+        if (!options?.replacing && target.location !== driver.currentLocation()) {
+          keepBrowserEntry(target.location);
+        }
         navigation.dispatch(CommonActions.reset({ index: 0, routes: [screenRouteOf(target)] }));
       },
       push: (target) => {

@@ -4,8 +4,11 @@
 // Security rules are not filters: a query or write they refuse fails outright. This suite runs
 // the app's own pages, query functions and writes, as a member and then as a guest, through the
 // Firebase adapters against the Authentication emulator and the Cloud Firestore emulator with
-// `firestore.rules` loaded, and checks that every one of them goes through.
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+// `firestore.rules` loaded, and checks that every one of them goes through, storing exactly the
+// keys and kinds the pages mean to write. The Storage emulator cannot run here (it downloads its
+// rules runtime), so the testimonies page uploads into the embedded backend's file storage; its
+// document then goes to the Firestore emulator like every other write.
+import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import type { Subscription } from 'rxjs';
 
 import { currentUserUid, loggedIn } from '../../auth/base_auth_user_provider';
@@ -22,30 +25,31 @@ import {
   createConfigRecordData,
   createCultosRecordData,
   createDuvidasFrequentesRecordData,
-  createDuvidasRecordData,
   createNotificacoesGlobaisRecordData,
   createOracoesRecordData,
-  createPedidosDeOracaoRecordData,
   createPregacoesRecordData,
   createRedesSociaisRecordData,
-  createTestemunhosRecordData,
-  createVisualizacoesRecordData,
   DiaDaSemana,
-  DuvidasRecord,
   MomentoDaOracao,
-  PedidosDeOracaoRecord,
-  TestemunhosRecord,
-  VisualizacoesRecord,
 } from '../../backend/schema';
+import {
+  readTestemunhosNaoEnviados,
+  writeTestemunho,
+} from '../../backend/testemunhos_nao_enviados';
 import { CadastroModel } from '../../cadastro/cadastro/cadastro_model';
 import { HomeModel } from '../../home/home/home_model';
 import { recordAccessTime } from '../../home/home/schedule_area';
 import { accessTimeField, type ScheduleCard } from '../../home/home/schedule_rules';
 import { NotificacoesModel } from '../../home/notificacoes/notificacoes_model';
 import { LoginModel } from '../../login/login/login_model';
+import { resultadosAnteriores } from '../../menu/cultos_anteriores/cultos_anteriores_model';
+import { respostaOuAviso } from '../../menu/duvidas/minhas_perguntas/minhas_perguntas_model';
+import { PEDIDO_ENVIADO } from '../../menu/pedido_oracao/pedido_oracao_model';
+import { ENVIADO_MESSAGE, NAO_ENVIADO_MESSAGE } from '../../menu/testemunhos/testemunhos_model';
 import {
   initPlatform,
   StoreReference,
+  StoreTimestamp,
   type DocumentStore,
   type Platform,
   type StoreData,
@@ -56,11 +60,25 @@ import {
   type AuthEmulator,
 } from '../../platform/firebase/testing/auth_emulator';
 import { connectEmulatorApp, type EmulatorApp } from '../../platform/firebase/testing/emulator_app';
+import { LocalFileStorage } from '../../platform/local/storage';
 import { AppStateNotifier, TesselRouter, type NavigationTarget } from '../../tessel/nav/nav';
+import { clearSnackBars, snackBarStatus } from '../../tessel/snackbar';
 import { createModel, TesselState } from '../../tessel/tessel_model';
 import { getCurrentTimestamp } from '../../tessel/tessel_util';
+import { FakeAudioRecorder, fakeAudio } from '../fake_audio';
 import { fakeDevice, memoryKeyValue } from '../test_platform';
 import { appQueries, type AppQuery } from './app_queries';
+import {
+  askQuestion,
+  openFrequentQuestions,
+  openMyQuestions,
+  openTestimonies,
+  openTithes,
+  recordTestimony,
+  sendPrayerRequest,
+  watchPlaylist,
+  watchServiceOfDay,
+} from './page_actions';
 import {
   clientOf,
   firestoreEmulatorUnavailable,
@@ -77,7 +95,6 @@ const PROJECT_ID = 'demo-rules-app';
 const EMAIL = 'maria@igreja.example';
 const PASSWORD = 'segredo-da-maria';
 const longAgo = new Date(Date.UTC(2024, 0, 7, 9, 0, 0));
-const ref = (path: string) => new StoreReference(path);
 
 const content: Record<string, StoreData> = {
   'oracoes/o6': createOracoesRecordData({
@@ -98,7 +115,11 @@ const content: Record<string, StoreData> = {
     momentoDaOracao: MomentoDaOracao.antesDeDormir,
   }),
   'pregacoes/nova': createPregacoesRecordData({ titulo: 'Fé', isPlaylist: false }),
-  'pregacoes/lista': createPregacoesRecordData({ titulo: 'Série', isPlaylist: true }),
+  'pregacoes/lista': createPregacoesRecordData({
+    titulo: 'Série',
+    url: 'https://video.example/serie',
+    isPlaylist: true,
+  }),
   'cultos/hoje': createCultosRecordData({
     titulo: 'Culto de hoje',
     isAnterior: false,
@@ -107,6 +128,7 @@ const content: Record<string, StoreData> = {
   'cultos/live': createCultosRecordData({ titulo: 'Live', isAnterior: false, live: true }),
   'cultos/anterior': createCultosRecordData({
     titulo: 'Culto de Domingo',
+    url: 'https://video.example/domingo',
     isAnterior: true,
     diaDaSemana: DiaDaSemana.Domingo,
     live: false,
@@ -140,6 +162,9 @@ let app: EmulatorApp | null = null;
 let listenerFailed: (error: unknown) => void = () => {};
 const subscriptions: Subscription[] = [];
 let memberUid = '';
+// The testimonies page's recordings and where it uploads them (see the top of this file).
+const files = new Map<string, Uint8Array>();
+const storage = new LocalFileStorage();
 
 /** Live listeners' failures are swallowed by the app; here they fail the query that opened them. */
 function failingListeners(inner: DocumentStore): DocumentStore {
@@ -160,7 +185,7 @@ function failingListeners(inner: DocumentStore): DocumentStore {
 
 async function runQuery(query: AppQuery): Promise<readonly unknown[]> {
   const context = {
-    member: currentUserReference(),
+    signedIn: loggedIn,
     createdTime: currentUserDocument?.createdTime ?? null,
     now: getCurrentTimestamp(),
   };
@@ -177,6 +202,54 @@ async function until(what: string, condition: () => boolean): Promise<void> {
     if (Date.now() > deadline) throw new Error(`Still waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+}
+
+/** The documents of the collection as stored, read past the rules, by path. */
+async function storedIn(collection: string): Promise<Map<string, StoreData>> {
+  if (!rules) throw new Error('The rules emulator is not running');
+  const documents = new Map<string, StoreData>();
+  await rules.env.withSecurityRulesDisabled(async (context) => {
+    for (const snapshot of await clientOf(context).store.query({ collection })) {
+      if (snapshot.data) documents.set(snapshot.path, snapshot.data);
+    }
+  });
+  return documents;
+}
+
+/** The documents the action added to the collection. */
+async function added(
+  collection: string,
+  action: () => Promise<unknown>,
+): Promise<{ path: string; data: StoreData }[]> {
+  const before = await storedIn(collection);
+  await action();
+  return [...(await storedIn(collection))]
+    .filter(([path]) => !before.has(path))
+    .map(([path, data]) => ({ path, data }));
+}
+
+/** The one document the action added to the collection. */
+async function addedOne(
+  collection: string,
+  action: () => Promise<unknown>,
+): Promise<{ path: string; data: StoreData }> {
+  const documents = await added(collection, action);
+  expect(documents).toHaveLength(1);
+  return documents[0];
+}
+
+/** Each key with the kind of its value (a reference with its path), to compare whole. */
+function kindsOf(data: StoreData): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(data).map(([key, value]) => [
+      key,
+      value instanceof StoreTimestamp
+        ? 'timestamp'
+        : value instanceof StoreReference
+          ? `reference ${value.path}`
+          : typeof value,
+    ]),
+  );
 }
 
 /** The document as stored, read past the rules. */
@@ -233,12 +306,14 @@ beforeAll(async () => {
     kind: 'firebase',
     store: failingListeners(app.store),
     auth: app.auth,
-    device: fakeDevice(),
+    storage,
+    device: fakeDevice({}, files),
+    audio: fakeAudio(new FakeAudioRecorder(files)),
     keyValue: memoryKeyValue(),
     fetch: bibleService,
     messaging: { subscribeToTopic: async () => {} },
   };
-  // Storage, functions and audio are not reached by anything run here.
+  // Cloud functions are not reached by anything run here.
   initPlatform(platform as unknown as Platform);
   // What the app root keeps open: the current user and the member's live document.
   subscriptions.push(pastorTavelinFirebaseUserStream().subscribe());
@@ -247,6 +322,7 @@ beforeAll(async () => {
 }, 240_000);
 
 afterAll(async () => {
+  clearSnackBars();
   for (const subscription of subscriptions) subscription.unsubscribe();
   await app?.close();
   await authEmulator?.stop();
@@ -340,48 +416,139 @@ suite('the app under firestore.rules', () => {
       model.dispose();
     });
 
-    it('sends a question, a prayer request, a testimony and views records', async () => {
-      const member = currentUserReference();
-      if (!member) throw new Error('No member signed in');
-      const recording = `https://firebasestorage.googleapis.com/v0/b/igreja.appspot.com/o/testemunhos%2F${currentUserUid}%2Faudio_1718000000.m4a?alt=media&token=0f9e`;
-      const writes: [StoreReference, StoreData][] = [
+    it('watches a past service from its day, and searches every service', async () => {
+      let page: Awaited<ReturnType<typeof watchServiceOfDay>> | null = null;
+      const view = await addedOne('visualizacoes', async () => {
+        page = await watchServiceOfDay(DiaDaSemana.Domingo);
+      });
+      expect(kindsOf(view.data)).toEqual({
+        post_culto: 'reference cultos/anterior',
+        data: 'timestamp',
+        user: `reference users/${currentUserUid}`,
+      });
+
+      const { model, context } = page!;
+      model.textController!.text = 'culto';
+      await model.pesquisar(context);
+      expect(model.showByDay).toBe(false);
+      expect(resultadosAnteriores(model.searchResults).map((c) => c.titulo)).toEqual([
+        'Culto de Domingo',
+      ]);
+      model.dispose();
+    });
+
+    it('watches the sermon playlist', async () => {
+      const view = await addedOne('visualizacoes', async () =>
+        (await watchPlaylist()).model.dispose(),
+      );
+      expect(kindsOf(view.data)).toEqual({
+        post_pregacao: 'reference pregacoes/lista',
+        data: 'timestamp',
+        user: `reference users/${currentUserUid}`,
+      });
+    });
+
+    it('opens the tithes page and the frequently asked questions', async () => {
+      const tithes = await openTithes();
+      expect(tithes.model.chaves.result?.map((k) => k.chave)).toEqual(['dizimo@igreja.example']);
+      expect(tithes.model.bancos.result?.map((b) => b.banco)).toEqual(['Banco X']);
+      const questions = await openFrequentQuestions();
+      expect(questions.model.perguntas.result?.map((q) => q.pergunta)).toEqual(['Horários?']);
+    });
+
+    it('asks a question: the form, the question as typed, the waiting face, my questions', async () => {
+      const { model, context } = await askQuestion(null);
+      expect(model.face).toBe('formulario');
+      model.textController!.text = ' Posso ser batizado? ';
+      const question = await addedOne(`users/${currentUserUid}/duvidas`, () =>
+        model.enviar(context),
+      );
+      expect(kindsOf(question.data)).toEqual({ pergunta: 'string', data: 'timestamp' });
+      expect(question.data.pergunta).toBe(' Posso ser batizado? ');
+      expect(model.face).toBe('aguardando');
+
+      const mine = await openMyQuestions();
+      expect(mine.model.perguntas.map((p) => [p.pergunta, respostaOuAviso(p)])).toEqual([
         [
-          DuvidasRecord.createDoc(member),
-          createDuvidasRecordData({ pergunta: 'Posso ser batizado?', data: getCurrentTimestamp() }),
+          ' Posso ser batizado? ',
+          'Pergunta ainda não respondida. Não se preocupe, responderemos em breve.',
         ],
-        [
-          PedidosDeOracaoRecord.createDoc(member),
-          createPedidosDeOracaoRecordData({ data: getCurrentTimestamp(), pedido: 'Pela família' }),
-        ],
-        [
-          TestemunhosRecord.createDoc(member),
-          createTestemunhosRecordData({
-            data: getCurrentTimestamp(),
-            visualizado: false,
-            testemunho: recording,
-          }),
-        ],
-        [
-          VisualizacoesRecord.collection.newDoc(),
-          createVisualizacoesRecordData({
-            postCulto: ref('cultos/anterior'),
-            data: getCurrentTimestamp(),
-            user: member,
-          }),
-        ],
-        [
-          VisualizacoesRecord.collection.newDoc(),
-          createVisualizacoesRecordData({
-            postPregacao: ref('pregacoes/lista'),
-            data: getCurrentTimestamp(),
-            user: member,
-          }),
-        ],
-      ];
-      for (const [reference, data] of writes) {
-        await app!.store.set(reference.path, data);
-        expect(await stored(reference.path)).toBeDefined();
+      ]);
+    });
+
+    it('sends a prayer request as typed', async () => {
+      let page: Awaited<ReturnType<typeof sendPrayerRequest>> | null = null;
+      const request = await addedOne(`users/${currentUserUid}/pedidosDeOracao`, async () => {
+        page = await sendPrayerRequest(' Pela família ');
+      });
+      expect(kindsOf(request.data)).toEqual({ data: 'timestamp', pedido: 'string' });
+      expect(request.data.pedido).toBe(' Pela família ');
+      expect(page!.model.textController!.text).toBe('');
+      expect(snackBarStatus().current?.content).toBe(PEDIDO_ENVIADO);
+      clearSnackBars();
+    });
+
+    it('records testimonies: uploaded, then written; one whose upload failed, sent again', async () => {
+      const uid = currentUserUid;
+      const collection = `users/${uid}/testemunhos`;
+      const page = await openTestimonies();
+      expect(page.model.isLoading).toBe(false);
+      expect(page.model.loadedTestemunhos).toEqual([]);
+
+      const first = await addedOne(collection, () => recordTestimony(page));
+      expect(kindsOf(first.data)).toEqual({
+        data: 'timestamp',
+        visualizado: 'boolean',
+        testemunho: 'string',
+      });
+      expect(first.data.visualizado).toBe(false);
+      const [object] = storage.list();
+      expect(object).toMatch(new RegExp(`^testemunhos/${uid}/audio_\\d+\\.m4a$`));
+      expect(first.data.testemunho).toBe(await storage.downloadUrl(object));
+      // What storage.rules ask of an upload, met by the app's own (the rules themselves are
+      // not run here): an audio type and some bytes.
+      const uploaded = await storage.read(object);
+      expect(uploaded?.contentType).toMatch(/^audio\//);
+      expect(uploaded?.data.length).toBeGreaterThan(0);
+      expect(page.model.envioStatus(page.model.testemunhos[0])).toBe('enviado');
+      expect(snackBarStatus().current?.content).toBe(ENVIADO_MESSAGE);
+
+      storage.setUploadFailure('unknown');
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      let logged: unknown[] = [];
+      try {
+        expect(await added(collection, () => recordTestimony(page))).toEqual([]);
+      } finally {
+        logged = log.mock.calls.flat();
+        log.mockRestore();
+        storage.setUploadFailure(null);
       }
+      // The failure is logged, and the member told the testimony waits on the device.
+      expect(logged).toContainEqual(expect.stringContaining('unknown'));
+      expect(snackBarStatus().current?.content).toBe(NAO_ENVIADO_MESSAGE);
+      expect(page.model.envioStatus(page.model.testemunhos[1])).toBe('naoEnviado');
+      const retried = await addedOne(collection, () => page.model.retry(page.context, 1));
+      expect(page.model.envioStatus(page.model.testemunhos[1])).toBe('enviado');
+      expect(kindsOf(retried.data)).toEqual(kindsOf(first.data));
+
+      // A retry whose first write went through after all writes the same document again.
+      const fields = {
+        data: (first.data.data as StoreTimestamp).toDate(),
+        visualizado: false,
+        testemunho: first.data.testemunho as string,
+      };
+      await writeTestemunho(first.path, fields);
+      await expect(writeTestemunho(first.path, { ...fields, data: new Date() })).rejects.toThrow();
+      expect(await stored(first.path)).toEqual(first.data);
+
+      const reopened = await openTestimonies();
+      expect(reopened.model.loadedTestemunhos?.map((t) => t.reference.path).sort()).toEqual(
+        [first.path, retried.path].sort(),
+      );
+      expect(await readTestemunhosNaoEnviados(uid)).toEqual([]);
+      page.model.dispose();
+      reopened.model.dispose();
+      clearSnackBars();
     });
 
     it.each(appQueries.map((q) => [q.name, q] as const))('%s', async (_name, query) => {
@@ -420,22 +587,28 @@ suite('the app under firestore.rules', () => {
       model.dispose();
     });
 
-    it('records views without a member', async () => {
-      for (const post of [
-        { postCulto: ref('cultos/anterior') },
-        { postPregacao: ref('pregacoes/lista') },
-      ]) {
-        const reference = VisualizacoesRecord.collection.newDoc();
-        const data = createVisualizacoesRecordData({
-          ...post,
-          data: getCurrentTimestamp(),
-          user: currentUserReference(),
-        });
-        await app!.store.set(reference.path, data);
-        expect(Object.keys((await stored(reference.path)) ?? {}).sort()).toEqual(
-          ['data', Object.keys(data).find((key) => key.startsWith('post_'))].sort(),
-        );
-      }
+    it('watches a past service and the playlist: views records without a member', async () => {
+      const service = await addedOne('visualizacoes', async () =>
+        (await watchServiceOfDay(DiaDaSemana.Domingo)).model.dispose(),
+      );
+      expect(kindsOf(service.data)).toEqual({
+        post_culto: 'reference cultos/anterior',
+        data: 'timestamp',
+      });
+      const playlist = await addedOne('visualizacoes', async () =>
+        (await watchPlaylist()).model.dispose(),
+      );
+      expect(kindsOf(playlist.data)).toEqual({
+        post_pregacao: 'reference pregacoes/lista',
+        data: 'timestamp',
+      });
+    });
+
+    it('opens the question pages, reading nobody’s questions, and the frequently asked ones', async () => {
+      // A refused read would leave the form's spinner in place.
+      expect((await askQuestion(null)).model.face).toBe('formulario');
+      expect((await openMyQuestions()).model.perguntas).toEqual([]);
+      expect((await openFrequentQuestions()).model.perguntas.loaded).toBe(true);
     });
 
     it.each(appQueries.filter((q) => !q.memberOnly).map((q) => [q.name, q] as const))(

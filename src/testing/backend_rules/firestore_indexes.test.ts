@@ -4,15 +4,18 @@
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 
 import * as backend from '../../backend/backend';
-import { initPlatform, StoreReference, type QuerySpec } from '../../platform';
+import { initPlatform, type QuerySpec } from '../../platform';
+import { resetTestMember, signInTestMember } from '../test_member';
 import { installTestPlatform } from '../test_platform';
 import { appQueries, type QueryContext } from './app_queries';
 import {
   indexEntry,
   isDeclared,
+  querySites,
   readIndexFile,
   recordingStore,
   requiredIndex,
+  sourceFrames,
   type IndexFile,
   type IndexRequirement,
 } from './firestore_indexes';
@@ -208,7 +211,7 @@ describe('isDeclared', () => {
 describe('the app’s queries and firestore.indexes.json', () => {
   const file = readIndexFile();
   const context: QueryContext = {
-    member: new StoreReference('users/u1'),
+    signedIn: true,
     createdTime: new Date('2024-06-01T12:00:00Z'),
     now: new Date('2024-06-10T12:00:00Z'),
   };
@@ -216,34 +219,65 @@ describe('the app’s queries and firestore.indexes.json', () => {
     /^query\w+Record(Once)?$/.test(name),
   );
   const calls = new Map<string, number>();
+  const calledPlain = new Set<string>();
+  const framesSeen = new Set<string>();
   const sentBy = new Map<string, QuerySpec[]>();
 
   beforeAll(async () => {
     const local = await installTestPlatform({ documents: {} });
     const recording = recordingStore(local.store);
     initPlatform({ ...local, store: recording.store });
+    // The pages read the member from the current user.
+    signInTestMember('u1');
+    const stackTraceLimit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 50;
+    const functions = backend as unknown as Record<string, (...args: unknown[]) => unknown>;
     for (const name of queryFunctions) {
-      // Calls through the module object are counted; the spy calls the real function.
-      jest.spyOn(backend as unknown as Record<string, (...args: never[]) => unknown>, name);
+      const real = functions[name];
+      // Calls through the module object are seen, with where they came from; the real
+      // function then runs.
+      jest.spyOn(functions, name).mockImplementation((...args: unknown[]) => {
+        if (args.length === 0) calledPlain.add(name);
+        for (const frame of sourceFrames(new Error().stack ?? '')) framesSeen.add(frame);
+        return real(...args);
+      });
     }
-    for (const query of appQueries) {
-      const before = recording.queries.length;
-      await query.run(context);
-      sentBy.set(query.name, recording.queries.slice(before));
+    try {
+      for (const query of appQueries) {
+        const before = recording.queries.length;
+        await query.run(context);
+        sentBy.set(query.name, recording.queries.slice(before));
+      }
+    } finally {
+      Error.stackTraceLimit = stackTraceLimit;
     }
     for (const name of queryFunctions) {
-      const spied = (backend as unknown as Record<string, jest.Mock>)[name];
-      calls.set(name, spied.mock.calls.length);
+      calls.set(name, (functions[name] as unknown as jest.Mock).mock.calls.length);
     }
   });
 
   afterAll(() => {
     jest.restoreAllMocks();
+    resetTestMember();
   });
 
   it('covers every query function of the backend', () => {
     expect(queryFunctions.length).toBeGreaterThan(0);
     expect(queryFunctions.filter((name) => (calls.get(name) ?? 0) === 0)).toEqual([]);
+  });
+
+  // A place in the app that sends a query no entry of `appQueries` runs would ship without this
+  // check (and the rules suite) ever seeing its query. Each one with a query of its own must be
+  // passed through; a plain whole-collection read is the same query wherever it is sent from.
+  it('runs the query of every place in the app that sends one', () => {
+    const sites = querySites(queryFunctions);
+    expect(sites.filter((site) => !site.plain).length).toBeGreaterThan(0);
+    const notRun = sites
+      .filter((site) =>
+        site.plain ? !calledPlain.has(site.name) : !framesSeen.has(`${site.file}:${site.line}`),
+      )
+      .map((site) => `${site.file}:${site.line} ${site.name}`);
+    expect(notRun).toEqual([]);
   });
 
   it.each(appQueries.map((q) => [q.name] as const))('%s has its index', (name) => {

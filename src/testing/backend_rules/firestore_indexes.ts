@@ -7,8 +7,10 @@
 // else (an equality on one field with a range or an order on another, ranges on two fields)
 // needs a composite index: the equality fields in any order, then the range and order fields.
 // A collection-group query needs its indexes declared for the collection group, even on one field.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+
+import ts from 'typescript';
 
 import type { DocumentStore, QuerySpec } from '../../platform/types';
 
@@ -144,4 +146,72 @@ export function recordingStore(inner: DocumentStore): {
       },
     },
   };
+}
+
+/** A place in the app's source that names one of the backend's query functions. */
+export interface QuerySite {
+  /** Relative to `src/`. */
+  file: string;
+  line: number;
+  name: string;
+  /**
+   * A call without arguments, or the function handed on to be called so (a page query's read):
+   * the whole collection, the same query wherever it is sent from.
+   */
+  plain: boolean;
+}
+
+export const SRC_ROOT = resolve(__dirname, '../..');
+
+function sourceFiles(folder: string): string[] {
+  const files: string[] = [];
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) files.push(...sourceFiles(path));
+    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) files.push(path);
+  }
+  return files;
+}
+
+/**
+ * Every place in the app's own code (tests, test helpers and the functions' definitions left
+ * out) that calls one of `names` or hands it on.
+ */
+export function querySites(names: readonly string[], root = SRC_ROOT): QuerySite[] {
+  const wanted = new Set(names);
+  const skipped = [join(root, 'testing') + sep, join(root, 'backend', 'backend.ts')];
+  const sites: QuerySite[] = [];
+  for (const path of sourceFiles(root)) {
+    if (skipped.some((skip) => path.startsWith(skip))) continue;
+    const source = ts.createSourceFile(
+      path,
+      readFileSync(path, 'utf8'),
+      ts.ScriptTarget.Latest,
+      true,
+    );
+    const visit = (node: ts.Node): void => {
+      if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) return;
+      if (ts.isIdentifier(node) && wanted.has(node.text)) {
+        const call = ts.isCallExpression(node.parent) && node.parent.expression === node;
+        sites.push({
+          file: relative(root, path),
+          line: source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1,
+          name: node.text,
+          plain: !call || (node.parent as ts.CallExpression).arguments.length === 0,
+        });
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  return sites;
+}
+
+/** The `file:line` (relative to `src/`) of every frame of the app's source in a stack trace. */
+export function sourceFrames(stack: string, root = SRC_ROOT): string[] {
+  const frames: string[] = [];
+  for (const match of stack.matchAll(/(\/[^\s():]+\.tsx?):(\d+):\d+/g)) {
+    if (match[1].startsWith(root + sep)) frames.push(`${relative(root, match[1])}:${match[2]}`);
+  }
+  return frames;
 }

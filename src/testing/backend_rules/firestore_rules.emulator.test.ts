@@ -3,8 +3,10 @@
  */
 // Who may do what with each collection, under `firestore.rules` on the Cloud Firestore emulator:
 // the member who owns the data, another member and a guest, each reading, listing, creating and
-// updating, with the fields the app writes and with fields it never writes. Every document is
-// built with the app's own builders and sent through the app's Firebase adapter.
+// updating, with the fields the app writes and with fields it never writes. The documents the
+// pages create are the ones their own models wrote on the embedded backend (`page_writes`);
+// variants and content are built with the app's record builders. Everything is sent through the
+// app's Firebase adapter.
 //
 // To cover a new collection or a new write, add a target (or a variant to one) to `targets`.
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
@@ -31,6 +33,13 @@ import {
 import { accessTimeField } from '../../home/home/schedule_rules';
 import { StoreReference, type QuerySpec, type StoreData } from '../../platform/types';
 import {
+  asMember,
+  CAPTURED_CULTO,
+  CAPTURED_PREGACAO,
+  capturePageWrites,
+  type PageWrites,
+} from './page_writes';
+import {
   clientOf,
   firestoreEmulatorUnavailable,
   seed,
@@ -56,6 +65,16 @@ const email = (uid: string) => `${uid}@igreja.example`;
 /** A download address of the member's recording, as the storage service hands it out. */
 function recordingUrl(uid: string, host = 'https://firebasestorage.googleapis.com'): string {
   return `${host}/v0/b/igreja.appspot.com/o/testemunhos%2F${uid}%2Faudio_1718000000.m4a?alt=media&token=0f9e`;
+}
+
+let captured: PageWrites | null = null;
+
+/** What the page wrote, as the member `owner` would have written it. */
+function asPageWrote(write: keyof PageWrites): Fields {
+  return (owner) => {
+    if (!captured) throw new Error('The pages’ writes were not captured');
+    return asMember(captured[write], owner);
+  };
 }
 
 interface Target {
@@ -197,8 +216,7 @@ const targets: Target[] = [
     stored: () =>
       createDuvidasRecordData({ pergunta: 'Posso ser batizado?', resposta: 'Sim', data: sent }),
     creates: {
-      'a question as sent': () =>
-        createDuvidasRecordData({ pergunta: 'Posso ser batizado?', data: sent }),
+      'a question as the page sends it': asPageWrote('duvida'),
       'an empty question': () => createDuvidasRecordData({ pergunta: '', data: sent }),
     },
     updates: {
@@ -229,8 +247,7 @@ const targets: Target[] = [
     list: (owner) => ({ collection: `users/${owner}/pedidosDeOracao` }),
     stored: () => createPedidosDeOracaoRecordData({ data: sent, pedido: 'Pela minha família' }),
     creates: {
-      'a request as sent': () =>
-        createPedidosDeOracaoRecordData({ data: sent, pedido: ' Pela família ' }),
+      'a request as the page sends it': asPageWrote('pedido'),
       'an empty request': () => createPedidosDeOracaoRecordData({ data: sent, pedido: '' }),
     },
     updates: { 'an edited request': () => createPedidosDeOracaoRecordData({ pedido: 'Outro' }) },
@@ -262,7 +279,8 @@ const targets: Target[] = [
         testemunho: recordingUrl(owner),
       }),
     creates: {
-      'a testimony as sent': (owner) =>
+      'a testimony as the page sends it': asPageWrote('testemunho'),
+      'a testimony stored by the hosted storage': (owner) =>
         createTestemunhosRecordData({
           data: sent,
           visualizado: false,
@@ -275,8 +293,16 @@ const targets: Target[] = [
           testemunho: recordingUrl(owner, 'http://127.0.0.1:9199'),
         }),
     },
-    updates: { 'marked as heard': () => createTestemunhosRecordData({ visualizado: true }) },
-    allows: { owner: ['get', 'list', 'create'], 'other member': [], guest: [] },
+    updates: {
+      // A send tried again after its write went through: the same document once more.
+      'written again as it is': (owner) =>
+        createTestemunhosRecordData({
+          data: sent,
+          visualizado: false,
+          testemunho: recordingUrl(owner),
+        }),
+    },
+    allows: { owner: ['get', 'list', 'create', 'update'], 'other member': [], guest: [] },
     badCreates: {
       'already marked as heard': (owner) =>
         createTestemunhosRecordData({
@@ -310,6 +336,15 @@ const targets: Target[] = [
         duracao: 12,
       }),
     },
+    badUpdates: {
+      'marked as heard': () => createTestemunhosRecordData({ visualizado: true }),
+      'another recording': (owner) =>
+        createTestemunhosRecordData({
+          testemunho: recordingUrl(owner).replace('audio_1718000000', 'audio_1718000001'),
+        }),
+      'a later time': () => createTestemunhosRecordData({ data: later }),
+      'a field the app never writes': () => ({ duracao: 12 }),
+    },
   },
   {
     // A member's views record carries the member's own reference.
@@ -320,21 +355,11 @@ const targets: Target[] = [
       createVisualizacoesRecordData({
         data: sent,
         user: ref(`users/${owner}`),
-        postCulto: ref('cultos/c1'),
+        postCulto: ref(CAPTURED_CULTO),
       }),
     creates: {
-      'a past service opened': (owner) =>
-        createVisualizacoesRecordData({
-          postCulto: ref('cultos/c1'),
-          data: sent,
-          user: ref(`users/${owner}`),
-        }),
-      'the sermon playlist opened': (owner) =>
-        createVisualizacoesRecordData({
-          postPregacao: ref('pregacoes/p1'),
-          data: sent,
-          user: ref(`users/${owner}`),
-        }),
+      'a past service watched': asPageWrote('visualizacaoCulto'),
+      'the sermon playlist watched': asPageWrote('visualizacaoPregacao'),
     },
     updates: { 'a new time': () => createVisualizacoesRecordData({ data: later }) },
     allows: { owner: ['create'], 'other member': [], guest: [] },
@@ -387,12 +412,11 @@ const targets: Target[] = [
     name: 'visualizacoes (a guest’s record)',
     path: (owner) => `visualizacoes/g-${owner}`,
     list: () => ({ collection: 'visualizacoes' }),
-    stored: () => createVisualizacoesRecordData({ data: sent, postPregacao: ref('pregacoes/p1') }),
+    stored: () =>
+      createVisualizacoesRecordData({ data: sent, postPregacao: ref(CAPTURED_PREGACAO) }),
     creates: {
-      'a past service opened': () =>
-        createVisualizacoesRecordData({ postCulto: ref('cultos/c1'), data: sent }),
-      'the sermon playlist opened': () =>
-        createVisualizacoesRecordData({ postPregacao: ref('pregacoes/p1'), data: sent }),
+      'a past service watched': asPageWrote('visualizacaoCultoConvidado'),
+      'the sermon playlist watched': asPageWrote('visualizacaoPregacaoConvidado'),
     },
     updates: { 'a new time': () => createVisualizacoesRecordData({ data: later }) },
     allows: { owner: [], 'other member': [], guest: ['create'] },
@@ -488,7 +512,8 @@ interface Case {
   owner: string;
   who: Who;
   op: Op;
-  data?: StoreData;
+  /** Made when the case runs: the pages' writes are captured before the suite starts. */
+  fields: Fields | null;
   allowed: boolean;
 }
 
@@ -503,7 +528,7 @@ for (const target of targets) {
       owner,
       who,
       op,
-      data: data ? data(owner) : undefined,
+      fields: data,
       allowed,
     });
   };
@@ -559,9 +584,9 @@ async function attempt(c: Case): Promise<unknown> {
         return snapshots;
       }
       case 'create':
-        return await client.store.set(path, c.data ?? {});
+        return await client.store.set(path, c.fields?.(c.owner) ?? {});
       case 'update':
-        return await client.store.update(path, c.data ?? {});
+        return await client.store.update(path, c.fields?.(c.owner) ?? {});
     }
   } finally {
     await client.close();
@@ -570,6 +595,7 @@ async function attempt(c: Case): Promise<unknown> {
 
 beforeAll(async () => {
   if (missing !== null) return;
+  captured = await capturePageWrites();
   globalThis.fetch = nodeFetch;
   rules = await startRulesEmulator('demo-rules-matrix');
   // Every case but a creation finds its document in place.

@@ -1,24 +1,10 @@
 // A chapter as the Bible web service gives it: its verses.
 
-import { isPlainMap } from '../util/firestore_util';
-import { getStructList, type StructMap } from '../util/schema_util';
-import { ChapterStruct } from './chapter_struct';
+import { defineStruct, structListField } from '../util/define_struct';
 import { VersesStruct } from './verses_struct';
 
-export interface VersosLivroFields {
-  verses?: VersesStruct[] | null;
-}
-
-export class VersosLivroStruct extends ChapterStruct<VersesStruct> {
-  constructor(fields: VersosLivroFields = {}) {
-    super('VersosLivroStruct', fields.verses);
-  }
-
-  static fromMap(data: StructMap): VersosLivroStruct {
-    return new VersosLivroStruct({ verses: getStructList(data.verses, VersesStruct.fromMap) });
-  }
-
-  static maybeFromMap(value: unknown): VersosLivroStruct | null {
-    return isPlainMap(value) ? VersosLivroStruct.fromMap(value) : null;
-  }
-}
+export class VersosLivroStruct extends defineStruct(
+  'VersosLivroStruct',
+  { verses: structListField(VersesStruct) },
+  { fromMap: true },
+) {}

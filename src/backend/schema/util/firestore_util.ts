@@ -5,6 +5,7 @@ import { Colord } from 'colord';
 import { Observable } from 'rxjs';
 
 import {
+  isPlainObject,
   platform,
   StoreGeoPoint,
   StoreReference,
@@ -17,7 +18,7 @@ import {
   type StoreValue,
 } from '../../../platform';
 import { hashString, LatLng } from '../../../tessel/lat_lng';
-import { castToType } from '../../../tessel/tessel_util';
+import { castToType } from '../../../tessel/data_util';
 import { deserializeEnum, type EnumType } from '../enums/enums';
 
 /** Field name to value, with the app's own value types (Date, LatLng, enumeration members...). */
@@ -62,13 +63,6 @@ export function colorToCssText(color: Colord): string {
 
 // ---------------------------------------------------------------------------
 // Value mapping
-
-/** A plain object used as a field map (not a Date, a reference or any other class instance). */
-export function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 // Keys come from documents; defining them keeps a field named "__proto__" an ordinary entry.
 function put(target: Record<string, unknown>, key: string, value: unknown): void {
@@ -131,7 +125,7 @@ function dateToTimestamp(date: Date): StoreTimestamp {
 function datesToTimestamps(value: unknown): unknown {
   if (isDate(value)) return dateToTimestamp(value);
   if (Array.isArray(value)) return value.map(datesToTimestamps);
-  if (isPlainMap(value)) {
+  if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) put(out, key, datesToTimestamps(item));
     return out;
@@ -147,11 +141,11 @@ function appValueToStore(value: unknown): unknown {
     const first: unknown = value[0];
     if (isLatLng(first)) return mapItems(value, isLatLng, 'a LatLng', toGeoPoint);
     if (isColor(first)) return mapItems(value, isColor, 'a colour', colorToCssText);
-    if (isPlainMap(first)) return mapItems(value, isPlainMap, 'a map', mapToFirestore);
+    if (isPlainObject(first)) return mapItems(value, isPlainObject, 'a map', mapToFirestore);
     return value;
   }
   if (isColor(value)) return colorToCssText(value);
-  if (isPlainMap(value)) return mapToFirestore(value);
+  if (isPlainObject(value)) return mapToFirestore(value);
   return value;
 }
 
@@ -195,7 +189,7 @@ export function mergeNestedFields(data: Record<string, unknown>): Record<string,
     const merged = mergeNestedFields(group);
     const existing = target[segment];
     const fresh: Record<string, unknown> = {};
-    if (isPlainMap(existing)) {
+    if (isPlainObject(existing)) {
       for (const [key, value] of Object.entries(existing)) put(fresh, key, value);
     }
     for (const [key, value] of Object.entries(merged)) put(fresh, key, value);
@@ -203,7 +197,7 @@ export function mergeNestedFields(data: Record<string, unknown>): Record<string,
   }
 
   for (const [key, value] of Object.entries(target)) {
-    if (isPlainMap(value)) put(target, key, mergeNestedFields(value));
+    if (isPlainObject(value)) put(target, key, mergeNestedFields(value));
   }
   return data;
 }
@@ -217,14 +211,14 @@ export function timestampToDate(timestamp: StoreTimestamp): Date {
 function mapFromStoreValue(value: unknown): unknown {
   if (isStoreTimestamp(value)) return timestampToDate(value);
   if (isStoreGeoPoint(value)) return toLatLng(value);
-  if (isPlainMap(value)) return mapFromFirestore(value);
+  if (isPlainObject(value)) return mapFromFirestore(value);
   if (Array.isArray(value) && value.length > 0) {
     const first: unknown = value[0];
     if (isStoreTimestamp(first)) {
       return mapItems(value, isStoreTimestamp, 'a timestamp', timestampToDate);
     }
     if (isStoreGeoPoint(first)) return mapItems(value, isStoreGeoPoint, 'a geo point', toLatLng);
-    if (isPlainMap(first)) return mapItems(value, isPlainMap, 'a map', mapFromFirestore);
+    if (isPlainObject(first)) return mapItems(value, isPlainObject, 'a map', mapFromFirestore);
   }
   return value;
 }
@@ -258,7 +252,7 @@ export function safeGet<T>(fn: () => T, onError?: (error: unknown) => void): T |
 // Log text of a value, in the "{key: value, ...}" / "[a, b]" style.
 function logText(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(logText).join(', ')}]`;
-  if (isPlainMap(value)) {
+  if (isPlainObject(value)) {
     const entries = Object.entries(value).map(([key, item]) => `${key}: ${logText(item)}`);
     return `{${entries.join(', ')}}`;
   }
@@ -272,10 +266,9 @@ export abstract class FirestoreRecord {
   protected constructor(
     readonly reference: StoreReference,
     readonly snapshotData: Readonly<AppData>,
+    /** The class name for the text form (kept by hand: bundlers may rename classes). */
+    protected readonly recordName: string,
   ) {}
-
-  /** The class name for the text form (kept by hand: bundlers may rename classes). */
-  protected abstract readonly recordName: string;
 
   get hashCode(): number {
     return hashString(this.reference.path);
@@ -359,7 +352,7 @@ export function readEnum<T extends string>(
 // Store data as read is copied before it is folded, so the snapshot a caller holds stays intact.
 function copyStoreData(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(copyStoreData);
-  if (isPlainMap(value)) {
+  if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) put(out, key, copyStoreData(item));
     return out;

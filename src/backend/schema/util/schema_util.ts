@@ -3,7 +3,7 @@
 
 import { combineHashes, hashNumber, hashString } from '../../../tessel/lat_lng';
 import { deserializeParam, ParamType } from '../../../tessel/nav/serialization_util';
-import { isPlainMap } from './firestore_util';
+import { isPlainObject } from '../../../platform';
 
 export type StructMap = Record<string, unknown>;
 
@@ -13,7 +13,7 @@ export type StructMap = Record<string, unknown>;
  */
 export function getStructList<T>(value: unknown, builder: (data: StructMap) => T): T[] | null {
   if (!Array.isArray(value)) return null;
-  return value.filter((element) => isPlainMap(element)).map((element) => builder(element));
+  return value.filter((element) => isPlainObject(element)).map((element) => builder(element));
 }
 
 /**
@@ -25,7 +25,7 @@ export function deserializeStructParam<T>(
   builder: (data: StructMap) => T,
 ): T | null {
   if (value === null || value === undefined) return null;
-  if (isPlainMap(value)) return builder(value);
+  if (isPlainObject(value)) return builder(value);
   if (typeof value !== 'string') {
     throw new TypeError(`A struct parameter must be a map or a text, not ${typeof value}`);
   }
@@ -88,7 +88,7 @@ export function datesEqual(a: Date | null, b: Date | null): boolean {
 /** Log text of a `toMap()` result, in the "{key: value, ...}" style. */
 export function structLogText(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(structLogText).join(', ')}]`;
-  if (isPlainMap(value)) {
+  if (isPlainObject(value)) {
     const entries = Object.entries(value).map(([key, item]) => `${key}: ${structLogText(item)}`);
     return `{${entries.join(', ')}}`;
   }

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, type ReactElement } from 'react';
 import {
   Image,
@@ -15,6 +14,8 @@ import {
 import type { LivroStruct } from '../../../backend/schema/structs/livro_struct';
 import { BackButtonWidget } from '../../../components/back_button_widget';
 import { CustomLoading } from '../../../custom_code/widgets/custom_loading';
+import { headingProps } from '../../../tessel/accessibility';
+import { MaterialIcons } from '../../../tessel/icons';
 import { appNavigatorKey } from '../../../tessel/nav/nav';
 import type { RoutePageProps } from '../../../tessel/nav/route_page';
 import { createModel, useTesselState, wrapWithModel } from '../../../tessel/tessel_model';
@@ -47,7 +48,7 @@ export function BibliaLivrosWidget(_props: Partial<RoutePageProps>): ReactElemen
 
   const section = (heading: string, testamento: string) => (
     <View style={styles.section}>
-      <Text accessibilityRole="header" style={[theme.headlineSmall, styles.heading]}>
+      <Text {...headingProps(2)} style={[theme.headlineSmall, styles.heading]}>
         {heading}
       </Text>
       {model.semResultados(testamento) ? (
@@ -79,7 +80,7 @@ export function BibliaLivrosWidget(_props: Partial<RoutePageProps>): ReactElemen
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Pressable accessible={false} onPress={unfocus} style={styles.frame}>
+      <Pressable accessible={false} focusable={false} onPress={unfocus} style={styles.frame}>
         <Image
           source={logo}
           style={styles.logo}

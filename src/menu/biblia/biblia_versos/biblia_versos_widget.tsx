@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo, type ReactElement, type ReactNode } from 'react';
 import {
   Easing,
@@ -16,6 +15,7 @@ import { AuthUserStreamWidget, currentUserDocument } from '../../../auth/firebas
 import { LivroStruct } from '../../../backend/schema/structs/livro_struct';
 import { BackButtonWidget } from '../../../components/back_button_widget';
 import { retornarCapitulosFormatados } from '../../../tessel/custom_functions';
+import { MaterialIcons } from '../../../tessel/icons';
 import type { RoutePageProps } from '../../../tessel/nav/route_page';
 import { ParamType } from '../../../tessel/nav/serialization_util';
 import { TesselDropDown } from '../../../tessel/tessel_drop_down';
@@ -112,7 +112,12 @@ export function BibliaVersosWidget({ livro }: { livro: LivroStruct | null }): Re
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Pressable accessible={false} onPress={() => Keyboard.dismiss()} style={styles.frame}>
+      <Pressable
+        accessible={false}
+        focusable={false}
+        onPress={() => Keyboard.dismiss()}
+        style={styles.frame}
+      >
         <Image
           source={logo}
           style={styles.logo}

@@ -37,9 +37,13 @@ export function authEmulatorUnavailable(): string | null {
 }
 
 /** Starts the Authentication emulator on free loopback ports and waits until it answers. */
-export async function startAuthEmulator(): Promise<AuthEmulator> {
+export async function startAuthEmulator(
+  options: { projectId?: string; port?: number } = {},
+): Promise<AuthEmulator> {
+  const projectId = options.projectId ?? EMULATOR_PROJECT_ID;
   const host = '127.0.0.1';
-  const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
+  const port = options.port ?? (await freePort());
+  const [hubPort, loggingPort] = [await freePort(), await freePort()];
   const folder = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
   // Every port the CLI would otherwise take by default is chosen here, so runs never collide.
   writeFileSync(
@@ -56,7 +60,7 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
   const { stop } = await startEmulatorProcess({
     name: 'Authentication emulator',
     command: FIREBASE_CLI,
-    args: ['emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT_ID],
+    args: ['emulators:start', '--only', 'auth', '--project', projectId],
     cwd: folder,
     ready: async () => (await httpRequest('GET', host, port, '/')).status === 200,
     startupTimeoutMs: STARTUP_TIMEOUT_MS,
@@ -68,7 +72,7 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
     'PATCH',
     host,
     port,
-    `/emulator/v1/projects/${EMULATOR_PROJECT_ID}/config`,
+    `/emulator/v1/projects/${projectId}/config`,
     { emailPrivacyConfig: { enableImprovedEmailPrivacy: true } },
   );
   if (config.status !== 200) {
@@ -81,7 +85,7 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
     host,
     port,
     clear: async () => {
-      const path = `/emulator/v1/projects/${EMULATOR_PROJECT_ID}/accounts`;
+      const path = `/emulator/v1/projects/${projectId}/accounts`;
       const { status, body } = await httpRequest('DELETE', host, port, path);
       if (status !== 200) throw new Error(`Clearing the accounts failed (${status}): ${body}`);
     },

@@ -13,10 +13,16 @@ export function httpRequest(
   port: number,
   path: string,
   json?: unknown,
+  extraHeaders: Record<string, string> = {},
 ): Promise<{ status: number; body: string }> {
-  const headers = json === undefined ? {} : { 'Content-Type': 'application/json' };
+  const headers = {
+    ...(json === undefined ? {} : { 'Content-Type': 'application/json' }),
+    ...extraHeaders,
+  };
   return new Promise((resolve, reject) => {
-    const req = request({ method, host, port, path, headers, timeout: 10_000 }, (res) => {
+    // No kept-alive connection, which would hold a test run open after its last test.
+    const options = { method, host, port, path, headers, timeout: 10_000, agent: false };
+    const req = request(options, (res) => {
       let body = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (body += chunk));

@@ -10,6 +10,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 
+import { logLine } from '../../../tessel/logger';
 import type { DocumentStore } from '../../types';
 import { createFirestoreStore } from '../firestore';
 import { freePort, httpRequest, startEmulatorProcess } from './emulator_process';
@@ -66,7 +67,7 @@ let printedMissing = false;
  * rejects when it is there but does not start.
  */
 export async function startFirestoreEmulator(
-  options: { rules?: string } = {},
+  options: { rules?: string; projectId?: string; port?: number } = {},
 ): Promise<FirestoreEmulator | null> {
   const external = externalHost();
   if (external) {
@@ -74,14 +75,15 @@ export async function startFirestoreEmulator(
   }
   const missing = firestoreEmulatorUnavailable();
   if (missing) {
-    if (!printedMissing) console.log(`Skipping: ${missing}`);
+    if (!printedMissing) logLine(`Skipping: ${missing}`);
     printedMissing = true;
     return null;
   }
 
   const host = '127.0.0.1';
-  const port = await freePort();
-  const args = [`--host=${host}`, `--port=${port}`, `--project_id=${EMULATOR_PROJECT_ID}`];
+  const port = options.port ?? (await freePort());
+  const projectId = options.projectId ?? EMULATOR_PROJECT_ID;
+  const args = [`--host=${host}`, `--port=${port}`, `--project_id=${projectId}`];
   if (options.rules) args.push(`--rules=${options.rules}`);
   const { stop } = await startEmulatorProcess({
     name: 'Firestore emulator',

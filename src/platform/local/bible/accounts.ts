@@ -2,9 +2,18 @@
 // and the access token the service hands out. Kept through the key-value port under their own
 // key, apart from the backend's snapshot, as the real service keeps them apart from ours.
 
+import { describeError, logLine } from '../../../tessel/logger';
+import { randomBytes } from '../../random';
 import type { KeyValue } from '../../types';
-import { hashPassword, PASSWORD_HASH_ITERATIONS, type StoredPasswordHash } from '../password_hash';
-import { base64ToBytes, bytesToBase64, bytesToBase64Url, randomBytes } from '../base64';
+import { isPlainObject } from '../../values';
+import { bytesToBase64Url } from '../base64';
+import {
+  hashPassword,
+  isStoredPasswordHash,
+  PASSWORD_HASH_ITERATIONS,
+  passwordMatches,
+  type StoredPasswordHash,
+} from '../password';
 
 export const BIBLE_ACCOUNTS_KEY = 'local-bible-accounts';
 /** Where a saved text that could not be read is kept, so that nothing is silently lost. */
@@ -30,29 +39,15 @@ interface SavedAccounts {
 export type CreateResult =
   { ok: true; account: BibleAccount } | { ok: false; reason: 'exists' | 'invalid' };
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a[i] ^ b[i];
-  return diff === 0;
-}
-
 function isAccount(value: unknown): value is BibleAccount {
-  if (typeof value !== 'object' || value === null) return false;
-  const a = value as Partial<BibleAccount>;
-  const p = a.password as Partial<StoredPasswordHash> | undefined;
   return (
-    typeof a.name === 'string' &&
-    typeof a.email === 'string' &&
-    typeof a.token === 'string' &&
-    typeof a.notifications === 'boolean' &&
-    typeof a.createdAt === 'string' &&
-    typeof p === 'object' &&
-    p !== null &&
-    p.algorithm === 'pbkdf2-sha256' &&
-    typeof p.iterations === 'number' &&
-    typeof p.salt === 'string' &&
-    typeof p.hash === 'string'
+    isPlainObject(value) &&
+    typeof value.name === 'string' &&
+    typeof value.email === 'string' &&
+    typeof value.token === 'string' &&
+    typeof value.notifications === 'boolean' &&
+    typeof value.createdAt === 'string' &&
+    isStoredPasswordHash(value.password)
   );
 }
 
@@ -100,7 +95,7 @@ export class BibleAccountStore {
         try {
           accounts = parseSaved(text);
         } catch (error) {
-          console.log(`Embedded Bible service: saved accounts unreadable: ${String(error)}`);
+          logLine(`Embedded Bible service: saved accounts unreadable: ${describeError(error)}`);
           await keyValue.setItem(BIBLE_ACCOUNTS_UNREADABLE_KEY, text);
         }
       }
@@ -117,7 +112,7 @@ export class BibleAccountStore {
       await keyValue.setItem(BIBLE_ACCOUNTS_KEY, JSON.stringify(saved));
     } catch (error) {
       // The account still works for this run; only its survival across restarts is lost.
-      console.log(`Embedded Bible service: saving accounts failed: ${String(error)}`);
+      logLine(`Embedded Bible service: saving accounts failed: ${describeError(error)}`);
     }
   }
 
@@ -134,19 +129,12 @@ export class BibleAccountStore {
       const accounts = await this.load();
       if (accounts[email]) return { ok: false, reason: 'exists' };
       const iterations = this.options.passwordIterations ?? PASSWORD_HASH_ITERATIONS;
-      const salt = randomBytes(16);
-      const hash = await hashPassword(fields.password, salt, iterations);
       const account: BibleAccount = {
         name: fields.name,
         email,
         notifications: fields.notifications,
         token: bytesToBase64Url(randomBytes(32)),
-        password: {
-          algorithm: 'pbkdf2-sha256',
-          iterations,
-          salt: bytesToBase64(salt),
-          hash: bytesToBase64(hash),
-        },
+        password: await hashPassword(fields.password, iterations),
         createdAt: (this.options.now?.() ?? new Date()).toISOString(),
       };
       accounts[email] = account;
@@ -160,9 +148,7 @@ export class BibleAccountStore {
     return this.serial(async () => {
       const account = (await this.load())[email.toLowerCase()];
       if (!account) return null;
-      const stored = account.password;
-      const hash = await hashPassword(password, base64ToBytes(stored.salt), stored.iterations);
-      return sameBytes(hash, base64ToBytes(stored.hash)) ? account : null;
+      return (await passwordMatches(account.password, password)) ? account : null;
     });
   }
 

@@ -5,7 +5,7 @@ import { LivroStruct } from '../../../backend/schema/structs/livro_struct';
 import { VersoLivroStruct } from '../../../backend/schema/structs/verso_livro_struct';
 import { VersosLivroStruct } from '../../../backend/schema/structs/versos_livro_struct';
 import { formatBookName } from '../../../tessel/custom_functions';
-import { getJsonField } from '../../../tessel/tessel_util';
+import { getJsonField } from '../../../tessel/data_util';
 import { installTestPlatform, memoryKeyValue } from '../../../testing/test_platform';
 import { EMBEDDED_BIBLIA_API_URL, EMBEDDED_BIBLIA_DIGITAL_URL } from '../../config';
 import { platform } from '../../index';

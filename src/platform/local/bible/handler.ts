@@ -9,6 +9,7 @@ import {
   EMBEDDED_BIBLIA_DIGITAL_URL,
 } from '../../config';
 import type { Fetch, KeyValue } from '../../types';
+import { isPlainObject } from '../../values';
 import { BibleAccountStore } from './accounts';
 import {
   BIBLE_BOOKS,
@@ -66,9 +67,7 @@ function bearerToken(headers: Headers): string | null {
 function jsonObject(body: string | undefined): Record<string, unknown> | null {
   try {
     const data: unknown = JSON.parse(body ?? '');
-    return typeof data === 'object' && data !== null && !Array.isArray(data)
-      ? (data as Record<string, unknown>)
-      : null;
+    return isPlainObject(data) ? data : null;
   } catch {
     return null;
   }

@@ -1,5 +1,5 @@
 import { StoreTimestamp, type StoreData } from '../../types';
-import { bundledSeedMedia, type SeedBanner, type SeedMedia } from './media';
+import type { SeedBanner, SeedMedia } from './media';
 
 // The church content the embedded backend starts with: what the church would have entered with
 // its own tools. Times are laid out around the moment of seeding, so the home page has today's
@@ -361,7 +361,8 @@ function duvidasFrequentes(now: Date): Record<string, StoreData> {
       'faq-anteriores',
       'Posso assistir aos cultos que perdi?',
       '<p>Sim. Em <strong>Cultos anteriores</strong> você encontra as gravações por dia da ' +
-        'semana e pode pesquisar pelo título.</p>',
+        'semana e pode pesquisar pelo título.</p>' +
+        `<p>Todas as gravações também estão no <a href="${CHANNEL}">canal da igreja</a>.</p>`,
     ],
   ];
   const docs: Record<string, StoreData> = {};
@@ -379,10 +380,7 @@ function duvidasFrequentes(now: Date): Record<string, StoreData> {
  * The demo church's content, every document by its full path ("cultos/culto-do-dia"), with times
  * placed around `now`. `media` gives the addresses of the bundled banners and audio.
  */
-export function demoSeed(
-  now: Date,
-  media: SeedMedia = bundledSeedMedia(),
-): Record<string, StoreData> {
+export function demoSeed(now: Date, media: SeedMedia = bundledMedia()): Record<string, StoreData> {
   return {
     ...cultos(now, media),
     ...oracoes(now, media),
@@ -397,4 +395,14 @@ export function demoSeed(
     },
     'redesSociais/facebook': { rede: 'facebook', url: 'https://www.facebook.com/igrejasolmarena' },
   };
+}
+
+/**
+ * The bundled files' addresses, loaded only when asked for: the seeding script of the Firestore
+ * emulator builds these documents where no bundler resolves the files.
+ */
+function bundledMedia(): SeedMedia {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on demand, see above
+  const { bundledSeedMedia } = require('./media') as typeof import('./media');
+  return bundledSeedMedia();
 }

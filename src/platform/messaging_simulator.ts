@@ -1,5 +1,5 @@
-import type { Messaging, NotificationAuthorization, RemoteMessage, Unsubscribe } from '../types';
-import { randomId } from './base64';
+import { randomId } from './random';
+import type { Messaging, NotificationAuthorization, RemoteMessage, Unsubscribe } from './types';
 
 export interface MessagingState {
   token: string;

@@ -1,6 +1,6 @@
 import { describe, it, expect, jest } from '@jest/globals';
-import type { RemoteMessage } from '../types';
-import { LocalMessaging } from './messaging';
+import type { RemoteMessage } from './types';
+import { LocalMessaging } from './messaging_simulator';
 
 describe('LocalMessaging', () => {
   it('answers the permission request as told, authorized by default', async () => {

@@ -1,0 +1,170 @@
+// Sizes a phone user meets: a 320-pixel-wide screen, the same screen at 200 % zoom (half as many
+// CSS pixels), a very long name and overlong answers.
+import { beforeAll, describe, expect, it } from '@jest/globals';
+import type { Page } from 'playwright-core';
+
+import { open, runJourney, signedInMemberState, snapshotWith } from './harness';
+
+const WAIT = { timeout: 20000 };
+const config = { 'config/app': { appVersion: 1 } };
+
+// A 320 × 568 phone as is, and zoomed to 200 %: the page then lays out in 160 × 284.
+const SCREENS: [string, { width: number; height: number }][] = [
+  ['320 px wide', { width: 320, height: 568 }],
+  ['320 px wide at 200 % zoom', { width: 160, height: 284 }],
+];
+
+interface FieldBox {
+  placeholder: string;
+  left: number;
+  right: number;
+  /** Where the typed text and the placeholder end, inside the padding. */
+  textRight: number;
+  eye: { left: number; right: number } | null;
+}
+
+/** The fields shown, with the eye button beside each password field. */
+async function fieldBoxes(page: Page): Promise<{ width: number; fields: FieldBox[] }> {
+  return page.evaluate(() => {
+    const fields = [...document.querySelectorAll('input')]
+      .filter((input) => input.offsetParent !== null)
+      .map((input) => {
+        const box = input.getBoundingClientRect();
+        const eye = input.parentElement?.querySelector(
+          '[aria-label="Mostrar senha"], [aria-label="Ocultar senha"]',
+        );
+        const eyeBox = eye?.getBoundingClientRect();
+        return {
+          placeholder: input.placeholder,
+          left: box.left,
+          right: box.right,
+          textRight: box.right - parseFloat(getComputedStyle(input).paddingRight),
+          eye: eyeBox ? { left: eyeBox.left, right: eyeBox.right } : null,
+        };
+      });
+    return { width: document.documentElement.clientWidth, fields };
+  });
+}
+
+function expectInside({ width, fields }: { width: number; fields: FieldBox[] }): void {
+  expect(fields.length).toBeGreaterThan(0);
+  for (const field of fields) {
+    expect({
+      field: field.placeholder,
+      left: field.left >= 0,
+      right: field.right <= width,
+    }).toEqual({ field: field.placeholder, left: true, right: true });
+    if (field.eye) {
+      // The eye sits in the field's padding, clear of the text and the placeholder.
+      expect(field.eye.left).toBeGreaterThanOrEqual(field.textRight);
+      expect(field.eye.right).toBeLessThanOrEqual(field.right);
+    }
+  }
+}
+
+describe.each(SCREENS)('on a screen %s', (_screen, viewport) => {
+  it('the login fields fit, the eye clear of the placeholder', () =>
+    runJourney(
+      `small login ${viewport.width}`,
+      { snapshot: snapshotWith(config), viewport },
+      async ({ page }) => {
+        await open(page, '/login');
+        await page.getByPlaceholder('Insira sua senha').waitFor(WAIT);
+        expectInside(await fieldBoxes(page));
+      },
+    ));
+
+  it('the registration fields fit, on the first step and the password step', () =>
+    runJourney(
+      `small cadastro ${viewport.width}`,
+      { snapshot: snapshotWith(config), viewport },
+      async ({ page }) => {
+        await open(page, '/cadastro');
+        await page.getByPlaceholder('Insira seu nome').waitFor(WAIT);
+        expectInside(await fieldBoxes(page));
+
+        await page.keyboard.type('Bia Lima');
+        for (const question of [
+          'Qual o seu nome?',
+          'Qual a sua data de nascimento?',
+          'Qual o seu telefone?',
+        ]) {
+          await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+          await page.getByText(question, { exact: true }).waitFor({ state: 'hidden' });
+        }
+        await page.keyboard.type('bia@igreja.example');
+        await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+        await page.getByTestId('cadastro-confirmarSenha').waitFor();
+        await page.getByText('Qual o seu e-mail?', { exact: true }).waitFor({ state: 'hidden' });
+        const boxes = await fieldBoxes(page);
+        expect(boxes.fields.map((field) => field.eye !== null)).toEqual([true, true]);
+        expectInside(boxes);
+      },
+    ));
+});
+
+describe('long texts', () => {
+  const longName = `Maria ${'da Conceição Aparecida dos Santos '.repeat(6).trim()}`;
+  let state: Awaited<ReturnType<typeof signedInMemberState>>['state'];
+
+  beforeAll(async () => {
+    ({ state } = await signedInMemberState({
+      email: 'maria@igreja.example',
+      password: 'segredo1',
+      snapshot: snapshotWith(config),
+      document: { email: 'maria@igreja.example', display_name: longName },
+    }));
+  }, 60000);
+
+  it('keeps the greeting of a very long name to two lines, ending in an ellipsis', () =>
+    runJourney(
+      'small greeting',
+      { snapshot: state, viewport: { width: 320, height: 568 } },
+      async ({ page }) => {
+        await open(page, '/');
+        const greeting = page.getByText(`Olá, ${longName}`);
+        await greeting.waitFor(WAIT);
+        const shape = await greeting.evaluate((element) => {
+          const style = getComputedStyle(element);
+          const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
+          return {
+            lines: Math.round(element.getBoundingClientRect().height / lineHeight),
+            cut: element.scrollHeight > element.clientHeight,
+            ellipsis: style.textOverflow,
+          };
+        });
+        expect(shape).toEqual({ lines: 2, cut: true, ellipsis: 'ellipsis' });
+        // The bell beside it stays on the screen.
+        const bell = await page
+          .getByRole('button', { name: /^Notificações/ })
+          .first()
+          .boundingBox();
+        expect(bell && bell.x + bell.width).toBeLessThanOrEqual(320);
+      },
+    ));
+
+  it('takes at most 100 characters of a name and 254 of an e-mail address', () =>
+    runJourney('small max lengths', { snapshot: snapshotWith(config) }, async ({ page }) => {
+      const tooLongEmail = `${'a'.repeat(250)}@igreja.example`;
+      await open(page, '/login');
+      const loginEmail = page.getByPlaceholder('Insira seu e-mail');
+      await loginEmail.fill(tooLongEmail, WAIT);
+      expect((await loginEmail.inputValue()).length).toBe(254);
+
+      await open(page, '/cadastro');
+      const name = page.getByPlaceholder('Insira seu nome');
+      await name.fill('Bia '.repeat(40), WAIT);
+      expect((await name.inputValue()).length).toBe(100);
+      for (const question of [
+        'Qual o seu nome?',
+        'Qual a sua data de nascimento?',
+        'Qual o seu telefone?',
+      ]) {
+        await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+        await page.getByText(question, { exact: true }).waitFor({ state: 'hidden' });
+      }
+      const email = page.getByTestId('cadastro-email');
+      await email.fill(tooLongEmail);
+      expect((await email.inputValue()).length).toBe(254);
+    }));
+});

@@ -1,0 +1,103 @@
+// The emulators the app runs on here, started together: the preinstalled Cloud Firestore emulator
+// (or the one FIRESTORE_EMULATOR_HOST names) and the Authentication emulator of firebase-tools,
+// on loopback ports of their own, with the project's firestore.rules loaded when the file exists.
+// Used by `npm run start:emulators` and by the browser journeys' run on Firebase.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { EMULATOR_PROJECT_ID } from '../../src/platform/config';
+import {
+  authEmulatorUnavailable,
+  startAuthEmulator,
+  type AuthEmulator,
+} from '../../src/platform/firebase/testing/auth_emulator';
+import {
+  firestoreEmulatorUnavailable,
+  startFirestoreEmulator,
+  type FirestoreEmulator,
+} from '../../src/platform/firebase/testing/firestore_emulator';
+import { httpRequest } from '../../src/platform/firebase/testing/emulator_process';
+import type { AuthEndpoint } from './auth_rest';
+import { loadRules, type FirestoreEndpoint } from './firestore_rest';
+
+export const PROJECT_ROOT = join(__dirname, '..', '..');
+export const RULES_FILE = join(PROJECT_ROOT, 'firestore.rules');
+export const APP_PROJECT_ID = EMULATOR_PROJECT_ID;
+
+export interface RunningEmulators {
+  projectId: string;
+  firestore: FirestoreEndpoint;
+  auth: AuthEndpoint;
+  /** The rules file loaded into the Firestore emulator, or null (everything allowed). */
+  rules: string | null;
+  /** The value of EXPO_PUBLIC_FIREBASE_EMULATOR_HOST for a build on these emulators. */
+  setting: string;
+  stop(): Promise<void>;
+}
+
+/** Why the emulators cannot run on this machine, or null when they can. */
+export function emulatorsUnavailable(): string | null {
+  return firestoreEmulatorUnavailable() ?? authEmulatorUnavailable();
+}
+
+export function emulatorSetting(firestore: FirestoreEndpoint, auth: AuthEndpoint): string {
+  return `firestore=${firestore.host}:${firestore.port},auth=${auth.host}:${auth.port}`;
+}
+
+/**
+ * Starts both emulators (on the given ports, or free ones) and waits until they answer. Fails,
+ * with the emulator's own output, when one is on the machine but does not start; nothing is
+ * left running then.
+ */
+export async function startEmulators(
+  options: { projectId?: string; firestorePort?: number; authPort?: number } = {},
+): Promise<RunningEmulators> {
+  const projectId = options.projectId ?? APP_PROJECT_ID;
+  const missing = emulatorsUnavailable();
+  if (missing) throw new Error(`The emulators cannot run here: ${missing}`);
+
+  const [firestoreStart, authStart] = await Promise.allSettled([
+    startFirestoreEmulator({ projectId, port: options.firestorePort }),
+    startAuthEmulator({ projectId, port: options.authPort }),
+  ]);
+  const started = {
+    firestore: firestoreStart.status === 'fulfilled' ? firestoreStart.value : null,
+    auth: authStart.status === 'fulfilled' ? authStart.value : null,
+  };
+  const stop = async () => {
+    await Promise.all([started.firestore?.stop(), started.auth?.stop()]);
+  };
+  const failures = [firestoreStart, authStart]
+    .filter((result): result is PromiseRejectedResult => result.status === 'rejected')
+    .map((result) => String(result.reason));
+  if (failures.length > 0 || !started.firestore || !started.auth) {
+    await stop();
+    throw new Error(failures.join('\n') || 'The Firestore emulator did not start');
+  }
+  const firestoreEmulator: FirestoreEmulator = started.firestore;
+  const authEmulator: AuthEmulator = started.auth;
+  const firestore = { host: firestoreEmulator.host, port: firestoreEmulator.port, projectId };
+  const auth = { host: authEmulator.host, port: authEmulator.port, projectId };
+  // One named by FIRESTORE_EMULATOR_HOST was not started here: it must answer all the same.
+  const answer = await httpRequest('GET', firestore.host, firestore.port, '/').catch(
+    (error: unknown) => ({ status: 0, body: String(error) }),
+  );
+  if (answer.body.trim() !== 'Ok') {
+    await stop();
+    throw new Error(
+      `The Firestore emulator at ${firestore.host}:${firestore.port} does not answer: ${answer.body}`,
+    );
+  }
+
+  let rules: string | null = null;
+  if (existsSync(RULES_FILE)) {
+    try {
+      await loadRules(firestore, readFileSync(RULES_FILE, 'utf8'));
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+    rules = RULES_FILE;
+  }
+  return { projectId, firestore, auth, rules, setting: emulatorSetting(firestore, auth), stop };
+}

@@ -1,0 +1,260 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+
+import {
+  CultosRecord,
+  createCultosRecordData,
+  DiaDaSemana,
+  type CultosFields,
+} from '../../backend/backend';
+import { StoreReference, StoreTimestamp, type StoreData } from '../../platform';
+import type { LocalPlatform } from '../../platform/local';
+import { enterAsTestGuest, resetTestMember, signInTestMember } from '../../testing/test_member';
+import { installTestPlatform } from '../../testing/test_platform';
+import { TesselState } from '../../tessel/tessel_model';
+import {
+  CultosAnterioresModel,
+  resultadosAnteriores,
+  SEARCH_DELAY_MS,
+  secoesPorDia,
+} from './cultos_anteriores_model';
+
+const NOW = new Date('2026-03-05T10:00:00');
+
+const record = (id: string, fields: CultosFields) =>
+  CultosRecord.getDocumentFromData(
+    createCultosRecordData(fields),
+    new StoreReference(`cultos/${id}`),
+  );
+
+describe('secoesPorDia', () => {
+  it('lists the days that have a service, Monday first, each with its first service', () => {
+    const cultos = [
+      record('dom', { titulo: 'Domingo 1', diaDaSemana: DiaDaSemana.Domingo }),
+      record('seg-a', { titulo: 'Segunda A', diaDaSemana: DiaDaSemana.Segunda }),
+      record('sem-dia', { titulo: 'Sem dia' }),
+      record('seg-b', { titulo: 'Segunda B', diaDaSemana: DiaDaSemana.Segunda }),
+      record('sab', { titulo: 'Sábado', diaDaSemana: DiaDaSemana.Sabado }),
+      record('ter', { titulo: 'Terça', diaDaSemana: DiaDaSemana.Terca }),
+    ];
+    expect(secoesPorDia(cultos).map((s) => [s.label, s.culto.titulo])).toEqual([
+      ['Segunda', 'Segunda A'],
+      ['Terça', 'Terça'],
+      ['Sábado', 'Sábado'],
+      ['Domingo', 'Domingo 1'],
+    ]);
+  });
+
+  it('has no section at all for an empty list', () => {
+    expect(secoesPorDia([])).toEqual([]);
+  });
+
+  it('keeps only past services among the search results, in their order', () => {
+    const results = [
+      record('b', { titulo: 'B', isAnterior: true }),
+      record('atual', { titulo: 'Atual', isAnterior: false }),
+      record('sem-marca', { titulo: 'Sem marca' }),
+      record('a', { titulo: 'A', isAnterior: true }),
+    ];
+    expect(resultadosAnteriores(results).map((c) => c.titulo)).toEqual(['B', 'A']);
+  });
+});
+
+const culto = (
+  titulo: string,
+  diaDaSemana: DiaDaSemana | null,
+  isAnterior: boolean | null,
+): StoreData =>
+  createCultosRecordData({
+    titulo,
+    diaDaSemana,
+    isAnterior,
+    url: `https://video.example/${encodeURIComponent(titulo || 'sem-titulo')}`,
+    banner: 'https://img.example/b.jpg',
+  });
+
+const documents = (): Record<string, StoreData> => ({
+  'cultos/domingo': culto('Culto de Domingo', DiaDaSemana.Domingo, true),
+  'cultos/quarta': culto('Estudo da Palavra', DiaDaSemana.Quarta, true),
+  'cultos/sem-titulo': culto('', DiaDaSemana.Terca, true),
+  'cultos/atual': culto('Culto de Domingo ao vivo', DiaDaSemana.Domingo, false),
+  'cultos/sem-marca': culto('Culto da Família', DiaDaSemana.Quinta, null),
+});
+
+let local: LocalPlatform;
+let context: TesselState;
+let opened: string[];
+
+async function start(options: { member?: boolean; openUrl?: (url: string) => Promise<boolean> }) {
+  opened = [];
+  local = await installTestPlatform({
+    documents: documents(),
+    device: {
+      openUrl:
+        options.openUrl ??
+        (async (url) => {
+          opened.push(url);
+          return true;
+        }),
+    },
+  });
+  if (options.member ?? true) signInTestMember('ana');
+  else enterAsTestGuest();
+  context = new TesselState(() => undefined);
+  const model = new CultosAnterioresModel();
+  model._init(context);
+  model.ensureControllers();
+  return model;
+}
+
+async function views(): Promise<StoreData[]> {
+  const snapshots = await local.store.query({ collection: 'visualizacoes' });
+  return snapshots.map((s) => s.data ?? {});
+}
+
+/** Types into the search field and lets the delay pass; resolves once the search has run. */
+async function typeAndWait(model: CultosAnterioresModel, value: string): Promise<void> {
+  const search = jest.spyOn(model, 'pesquisar');
+  model.textController!.text = value;
+  model.onSearchChanged(context);
+  await jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+  await search.mock.results[search.mock.results.length - 1]?.value;
+  search.mockRestore();
+}
+
+const titles = (records: readonly CultosRecord[] | null) => records?.map((c) => c.titulo);
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  resetTestMember();
+});
+
+describe('CultosAnterioresModel', () => {
+  it('lists only past services that have a title', async () => {
+    const model = await start({});
+    expect(model.lista.result).toBeNull();
+    await model.carregar(context);
+    expect(new Set(titles(model.lista.result))).toEqual(
+      new Set(['Culto de Domingo', 'Estudo da Palavra']),
+    );
+    model.dispose();
+  });
+
+  it('searches every service once the member pauses, best match first, and shows only past ones', async () => {
+    const model = await start({});
+    await model.carregar(context);
+    const query = jest.spyOn(local.store, 'query');
+
+    model.textController!.text = 'cul';
+    model.onSearchChanged(context);
+    await jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS - 1);
+    expect(query).not.toHaveBeenCalled();
+    expect(model.showByDay).toBe(true);
+
+    await typeAndWait(model, 'culto');
+    // One read of every service (no filter) for the search, then the list is read again.
+    expect(query.mock.calls.map(([spec]) => spec.filters ?? [])).toEqual([
+      [],
+      [
+        { field: 'isAnterior', op: '==', value: true },
+        { field: 'titulo', op: '!=', value: '' },
+      ],
+    ]);
+    expect(model.showByDay).toBe(false);
+    // Titles beginning with the word rank first, whatever the letter case.
+    expect(new Set(titles(model.searchResults)?.slice(0, 3))).toEqual(
+      new Set(['Culto de Domingo', 'Culto da Família', 'Culto de Domingo ao vivo']),
+    );
+    expect(titles(resultadosAnteriores(model.searchResults))).toEqual(['Culto de Domingo']);
+    model.dispose();
+  });
+
+  it('returns to the by-day view when the field is cleared, keeping the old results', async () => {
+    const model = await start({});
+    await model.carregar(context);
+    await typeAndWait(model, 'estudo');
+    expect(model.showByDay).toBe(false);
+    await typeAndWait(model, '');
+    expect(model.showByDay).toBe(true);
+    expect(titles(model.searchResults)).toEqual(['Estudo da Palavra']);
+    model.dispose();
+  });
+
+  it('finds nothing when the search read fails', async () => {
+    const model = await start({});
+    await model.carregar(context);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(local.store, 'query').mockRejectedValue(new Error('unavailable'));
+    await typeAndWait(model, 'culto');
+    expect(model.showByDay).toBe(false);
+    expect(model.searchResults).toEqual([]);
+    // The list shown before stays.
+    expect(model.lista.result).toHaveLength(2);
+    expect(log).toHaveBeenCalledWith('Error querying cultos: unavailable');
+    model.dispose();
+  });
+
+  it('drops a search overtaken by a later one', async () => {
+    const model = await start({});
+    await model.carregar(context);
+    let release!: () => void;
+    const original = local.store.query.bind(local.store);
+    jest.spyOn(local.store, 'query').mockImplementationOnce(async (spec) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return original(spec);
+    });
+    model.textController!.text = 'estudo';
+    const slow = model.pesquisar(context);
+    await typeAndWait(model, 'domingo');
+    release();
+    await slow;
+    expect(titles(model.searchResults)).toContain('Culto de Domingo');
+    expect(titles(model.searchResults)).not.toContain('Estudo da Palavra');
+    model.dispose();
+  });
+
+  it.each([
+    ['a member', true, { user: new StoreReference('users/ana') }],
+    ['a guest', false, {}],
+  ])(
+    'records one view when %s watches from the by-day view',
+    async (_label, member, who: Record<string, unknown>) => {
+      const model = await start({ member });
+      await model.carregar(context);
+      await model.assistirDoDia(context, DiaDaSemana.Domingo);
+      expect(opened).toEqual(['https://video.example/Culto%20de%20Domingo']);
+      expect(await views()).toEqual([
+        {
+          data: StoreTimestamp.fromDate(NOW),
+          post_culto: new StoreReference('cultos/domingo'),
+          ...who,
+        },
+      ]);
+      model.dispose();
+    },
+  );
+
+  it('records no view when the video did not open', async () => {
+    const model = await start({ openUrl: async () => false });
+    await model.carregar(context);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await model.assistirDoDia(context, DiaDaSemana.Domingo);
+    expect(await views()).toEqual([]);
+    expect(log.mock.calls[0]?.[0]).toMatch(/^Error: Could not launch https:\/\/video\.example/);
+    model.dispose();
+  });
+
+  it('opens a found service without recording a view', async () => {
+    const model = await start({});
+    await model.carregar(context);
+    await typeAndWait(model, 'domingo');
+    await model.assistirDaPesquisa(resultadosAnteriores(model.searchResults)[0]);
+    expect(opened).toEqual(['https://video.example/Culto%20de%20Domingo']);
+    expect(await views()).toEqual([]);
+    model.dispose();
+  });
+});

@@ -1,0 +1,178 @@
+// "Cultos anteriores": the recordings of past services, the first of each week day, or those
+// whose title matches a search. Watching from the by-day view records a view.
+import { currentUserReference } from '../../auth/firebase_auth/auth_util';
+import {
+  addVisualizacoesRecord,
+  DiaDaSemana,
+  queryCultosRecordOnce,
+  type CultosRecord,
+} from '../../backend/backend';
+import { BackButtonModel } from '../../components/back_button_model';
+import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
+import { logError, logQueryError } from '../../tessel/logger';
+import { PageQuery } from '../../tessel/page_query';
+import { createModel, TesselModel, text, type TesselState } from '../../tessel/tessel_model';
+import { textSearch } from '../../tessel/text_search';
+import { getCurrentTimestamp, launchURL } from '../../tessel/tessel_util';
+
+/** Typing restarts this wait; the search runs only once the member pauses. */
+export const SEARCH_DELAY_MS = 500;
+
+/** The week days in the order the page lists them, with their labels. */
+export const DIAS_DA_SEMANA: readonly (readonly [DiaDaSemana, string])[] = [
+  [DiaDaSemana.Segunda, 'Segunda'],
+  [DiaDaSemana.Terca, 'Terça'],
+  [DiaDaSemana.Quarta, 'Quarta'],
+  [DiaDaSemana.Quinta, 'Quinta'],
+  [DiaDaSemana.Sexta, 'Sexta'],
+  [DiaDaSemana.Sabado, 'Sábado'],
+  [DiaDaSemana.Domingo, 'Domingo'],
+];
+
+export interface SecaoDoDia {
+  dia: DiaDaSemana;
+  label: string;
+  /** The first service of the day in the order of the list. */
+  culto: CultosRecord;
+}
+
+/** One section per week day that has a service, Monday first, each with its first service. */
+export function secoesPorDia(cultos: readonly CultosRecord[]): SecaoDoDia[] {
+  const secoes: SecaoDoDia[] = [];
+  for (const [dia, label] of DIAS_DA_SEMANA) {
+    const culto = primeiroDoDia(cultos, dia);
+    if (culto !== null) secoes.push({ dia, label, culto });
+  }
+  return secoes;
+}
+
+export function primeiroDoDia(
+  cultos: readonly CultosRecord[],
+  dia: DiaDaSemana,
+): CultosRecord | null {
+  return cultos.find((culto) => culto.diaDaSemana === dia) ?? null;
+}
+
+/** What the search view lists: the past services among the matches, best match first. */
+export function resultadosAnteriores(resultados: readonly CultosRecord[]): CultosRecord[] {
+  return resultados.filter((culto) => culto.isAnterior);
+}
+
+/** The past services worth listing: marked as past, with a title. */
+export function cultosAnteriores(): Promise<CultosRecord[]> {
+  return queryCultosRecordOnce({
+    queryBuilder: (query) => query.where('isAnterior', '==', true).where('titulo', '!=', ''),
+  });
+}
+
+export class CultosAnterioresModel extends TesselModel {
+  showByDay = true;
+  backButtonModel!: BackButtonModel;
+  searchFocusNode: FocusNode | null = null;
+  textController: TextEditingController | null = null;
+  searchResults: CultosRecord[] = [];
+
+  /** The past services, read each time the page shows them afresh. */
+  readonly lista = new PageQuery('cultos', cultosAnteriores);
+
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private latestSearch = 0;
+
+  initState(context: TesselState): void {
+    this.backButtonModel = createModel(context, () => new BackButtonModel());
+  }
+
+  /** Creates the search field's controller and focus node unless the model already holds them. */
+  ensureControllers(): void {
+    this.textController ??= new TextEditingController();
+    this.searchFocusNode ??= new FocusNode();
+  }
+
+  /** Reads the list; the page calls it when shown and the model after each search. */
+  carregar(context: TesselState): Promise<void> {
+    return this.lista.refresh(context);
+  }
+
+  /** Called on every change the member makes to the search text. */
+  onSearchChanged(context: TesselState): void {
+    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      void this.pesquisar(context);
+    }, SEARCH_DELAY_MS);
+  }
+
+  /**
+   * Searches every service (past or not, titled or not) for the current text, then shows the
+   * search view; an empty text brings the by-day view back. Either way the list is read again.
+   */
+  async pesquisar(context: TesselState): Promise<void> {
+    const run = ++this.latestSearch;
+    const query = text(this.textController);
+    if (query === '') {
+      context.safeSetState(() => {
+        this.showByDay = true;
+      });
+      await this.carregar(context);
+      return;
+    }
+    let found: CultosRecord[];
+    try {
+      const todos = await queryCultosRecordOnce();
+      found = textSearch(todos, (culto) => culto.titulo, query);
+    } catch (error) {
+      logQueryError('cultos', error);
+      found = [];
+    }
+    // A search overtaken by a later one (the member typed on) shows nothing of its own.
+    if (run !== this.latestSearch) return;
+    context.safeSetState(() => {
+      this.searchResults = found;
+      this.showByDay = false;
+    });
+    await this.carregar(context);
+  }
+
+  /**
+   * Opens the video of the day's first service in the list, then records the view. Nothing is
+   * recorded when the video did not open.
+   */
+  async assistirDoDia(context: TesselState, dia: DiaDaSemana): Promise<void> {
+    const culto = primeiroDoDia(this.lista.result ?? [], dia);
+    if (culto === null) return;
+    try {
+      await launchURL(culto.url);
+    } catch (error) {
+      logError(error);
+      return;
+    }
+    try {
+      await addVisualizacoesRecord({
+        data: getCurrentTimestamp(),
+        user: currentUserReference(),
+        postCulto: culto.reference,
+      });
+    } catch (error) {
+      logError(error);
+      return;
+    }
+    await this.carregar(context);
+  }
+
+  /** Opens a found service's video; the search view records no view. */
+  async assistirDaPesquisa(culto: CultosRecord): Promise<void> {
+    try {
+      await launchURL(culto.url);
+    } catch (error) {
+      logError(error);
+    }
+  }
+
+  dispose(): void {
+    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    this.backButtonModel?.dispose();
+    this.searchFocusNode?.dispose();
+    this.textController?.dispose();
+  }
+}

@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createCultosRecordData, DiaDaSemana } from '../../backend/backend';
+import type { StoreData } from '../../platform';
+import { resetTestMember, signInTestMember } from '../../testing/test_member';
+import { installTestPlatform } from '../../testing/test_platform';
+import { SEARCH_DELAY_MS } from './cultos_anteriores_model';
+import { CultosAnterioresWidget } from './cultos_anteriores_widget';
+
+const culto = (titulo: string, diaDaSemana: DiaDaSemana, isAnterior = true): StoreData =>
+  createCultosRecordData({
+    titulo,
+    diaDaSemana,
+    isAnterior,
+    url: `https://video.example/${titulo.length}`,
+    banner: 'https://img.example/b.jpg',
+  });
+
+const documents = {
+  'cultos/a': culto('Culto de Quarta', DiaDaSemana.Quarta),
+  'cultos/b': culto('Culto de Domingo', DiaDaSemana.Domingo),
+  'cultos/c': culto('Culto de Quarta passada', DiaDaSemana.Quarta),
+  'cultos/d': culto('Culto de hoje', DiaDaSemana.Domingo, false),
+};
+
+afterEach(() => {
+  jest.useRealTimers();
+  resetTestMember();
+});
+
+describe('CultosAnterioresWidget', () => {
+  it('shows one card per day with a past service, and a search that swaps the view', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const local = await installTestPlatform({ documents });
+    signInTestMember('ana');
+    const query = jest.spyOn(local.store, 'query');
+    render(<CultosAnterioresWidget />);
+    expect(screen.getByTestId('circular-spinner')).toBeTruthy();
+    expect(await screen.findByText('Quarta')).toBeTruthy();
+    expect(screen.getByText('Domingo')).toBeTruthy();
+    expect(screen.queryByText('Segunda')).toBeNull();
+    const watch = screen.getAllByRole('button', { name: /^Assista no YouTube/ });
+    expect(watch).toHaveLength(2);
+    expect(screen.queryByText('Culto de hoje')).toBeNull();
+    expect(query).toHaveBeenCalledTimes(1);
+
+    // Every keystroke re-renders the page; none of those renders reads the store.
+    const field = screen.getByPlaceholderText('Pesquisar');
+    fireEvent.changeText(field, 'd');
+    fireEvent.changeText(field, 'do');
+    fireEvent.changeText(field, 'dom');
+    expect(query).toHaveBeenCalledTimes(1);
+    await act(() => jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS));
+    expect(screen.getByText('Culto de Domingo')).toBeTruthy();
+    expect(screen.queryByText('Quarta')).toBeNull();
+    expect(screen.queryByText('Culto de hoje')).toBeNull();
+    expect(query).toHaveBeenCalledTimes(3);
+
+    fireEvent.changeText(field, 'xyzwq');
+    await act(() => jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS));
+    expect(screen.getByText('Nenhum resultado encontrado')).toBeTruthy();
+
+    fireEvent.changeText(field, '');
+    await act(() => jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS));
+    expect(screen.getByText('Quarta')).toBeTruthy();
+    expect(screen.queryByText('Nenhum resultado encontrado')).toBeNull();
+  });
+
+  it('writes one views record however fast the button is tapped twice', async () => {
+    const local = await installTestPlatform({ documents });
+    signInTestMember('ana');
+    render(<CultosAnterioresWidget />);
+    const [first] = await screen.findAllByRole('button', { name: /^Assista no YouTube/ });
+    await act(async () => {
+      fireEvent.press(first);
+      fireEvent.press(first);
+    });
+    const views = await local.store.query({ collection: 'visualizacoes' });
+    expect(views).toHaveLength(1);
+    expect((views[0].data?.post_culto as { path: string }).path).toMatch(/cultos\/[ac]/);
+  });
+
+  it('keeps the indicator when the services cannot be read', async () => {
+    const local = await installTestPlatform({ documents });
+    jest.spyOn(local.store, 'query').mockRejectedValue(new Error('offline'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    render(<CultosAnterioresWidget />);
+    await act(async () => {});
+    expect(screen.getByTestId('circular-spinner')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('Pesquisar')).toBeNull();
+    log.mockRestore();
+  });
+});

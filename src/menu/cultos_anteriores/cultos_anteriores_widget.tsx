@@ -1,0 +1,113 @@
+import { useEffect, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { InnerPageFrame } from '../../components/inner_page_frame';
+import { SearchField } from '../../components/search_field';
+import { WatchCard } from '../../components/watch_card';
+import type { RoutePageProps } from '../../tessel/nav/route_page';
+import { createModel, useTesselState } from '../../tessel/tessel_model';
+import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
+import { CircularSpinner } from '../../tessel/tessel_widgets';
+import {
+  CultosAnterioresModel,
+  resultadosAnteriores,
+  secoesPorDia,
+} from './cultos_anteriores_model';
+
+/** "Cultos anteriores": past services by week day, or found by their title. */
+export function CultosAnterioresWidget(_props: Partial<RoutePageProps>): ReactElement {
+  const state = useTesselState();
+  const model = createModel(state, () => new CultosAnterioresModel());
+  model.ensureControllers();
+  const theme = TesselTheme.of(state);
+
+  useEffect(() => {
+    void model.carregar(state);
+  }, [model, state]);
+
+  const cultos = model.lista.result;
+  let content: ReactElement;
+  if (cultos === null) {
+    content = (
+      <View style={styles.loading}>
+        <CircularSpinner size={50} strokeWidth={4} color={theme.primary} />
+      </View>
+    );
+  } else {
+    content = (
+      <>
+        <SearchField
+          controller={model.textController}
+          focusNode={model.searchFocusNode}
+          onChanged={() => {
+            state.safeSetState();
+            model.onSearchChanged(state);
+          }}
+        />
+        {model.showByDay ? (
+          <View style={styles.list}>
+            {secoesPorDia(cultos).map(({ dia, label, culto }) => (
+              <View key={dia} style={styles.section}>
+                <Text
+                  accessibilityRole="header"
+                  style={montserrat({ color: theme.primary800, fontSize: 20, fontWeight: 600 })}
+                >
+                  {label}
+                </Text>
+                <WatchCard
+                  titulo={culto.titulo}
+                  banner={culto.banner}
+                  onWatch={() => model.assistirDoDia(state, dia)}
+                />
+              </View>
+            ))}
+          </View>
+        ) : (
+          <SearchView model={model} />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <InnerPageFrame
+      backButtonModel={model.backButtonModel}
+      onRebuild={() => state.safeSetState()}
+      title="Cultos anteriores"
+      onTapOutside={() => model.searchFocusNode?.unfocus()}
+    >
+      {content}
+    </InnerPageFrame>
+  );
+}
+
+function SearchView({ model }: { model: CultosAnterioresModel }): ReactElement {
+  const theme = TesselTheme.of();
+  const shown = resultadosAnteriores(model.searchResults);
+  if (shown.length === 0) {
+    return (
+      <Text style={[montserrat({ color: theme.neutral600, fontSize: 14 }), styles.empty]}>
+        Nenhum resultado encontrado
+      </Text>
+    );
+  }
+  return (
+    <View style={styles.list}>
+      {shown.map((culto) => (
+        <WatchCard
+          key={culto.reference.path}
+          titulo={culto.titulo}
+          banner={culto.banner}
+          onWatch={() => model.assistirDaPesquisa(culto)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { alignItems: 'center', paddingVertical: 32 },
+  list: { marginTop: 24, gap: 24 },
+  section: { gap: 12 },
+  empty: { marginTop: 24, textAlign: 'center' },
+});

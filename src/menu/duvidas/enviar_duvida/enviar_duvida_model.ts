@@ -1,0 +1,87 @@
+// "Formulário de dúvidas e aconselhamentos": a member asks the pastor one question at a time.
+// While any question waits for its answer the page shows that it was sent instead of the form.
+import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
+import {
+  addDuvidasRecord,
+  queryDuvidasRecordOnce,
+  type DuvidasRecord,
+} from '../../../backend/backend';
+import { BackButtonModel } from '../../../components/back_button_model';
+import { FocusNode, TextEditingController } from '../../../tessel/form_field_controller';
+import { logError } from '../../../tessel/logger';
+import { PageQuery } from '../../../tessel/page_query';
+import { createModel, TesselModel, text, type TesselState } from '../../../tessel/tessel_model';
+import { getCurrentTimestamp } from '../../../tessel/tessel_util';
+
+/** How long "Enviar" waits before writing the question. */
+export const ENVIO_DELAY_MS = 1000;
+
+export type Face = 'carregando' | 'aguardando' | 'formulario';
+
+/** The waiting face while any question has no answer yet; the form otherwise. */
+export function faceDaPagina(duvidas: readonly DuvidasRecord[] | null): Face {
+  if (duvidas === null) return 'carregando';
+  return duvidas.some((duvida) => duvida.resposta === '') ? 'aguardando' : 'formulario';
+}
+
+/** The signed-in member's questions; a guest has none (and nobody else's are read). */
+export async function minhasDuvidas(): Promise<DuvidasRecord[]> {
+  const parent = currentUserReference();
+  if (parent === null) return [];
+  return queryDuvidasRecordOnce({ parent });
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class EnviarDuvidaModel extends TesselModel {
+  backButtonModel!: BackButtonModel;
+  textController: TextEditingController | null = null;
+  textFieldFocusNode: FocusNode | null = null;
+
+  readonly duvidas = new PageQuery('duvidas', minhasDuvidas);
+
+  initState(context: TesselState): void {
+    this.backButtonModel = createModel(context, () => new BackButtonModel());
+  }
+
+  ensureControllers(): void {
+    this.textController ??= new TextEditingController();
+    this.textFieldFocusNode ??= new FocusNode();
+  }
+
+  get face(): Face {
+    return faceDaPagina(this.duvidas.result);
+  }
+
+  carregar(context: TesselState): Promise<void> {
+    return this.duvidas.refresh(context);
+  }
+
+  /**
+   * Writes the question as typed, after a second's wait, then clears the field and reads the
+   * questions again, which brings up the waiting face. A guest sends nothing; a failed write
+   * leaves the page as it was.
+   */
+  async enviar(context: TesselState): Promise<void> {
+    await wait(ENVIO_DELAY_MS);
+    const parent = currentUserReference();
+    if (parent === null) return;
+    try {
+      await addDuvidasRecord(parent, {
+        pergunta: text(this.textController),
+        data: getCurrentTimestamp(),
+      });
+    } catch (error) {
+      logError(error);
+      return;
+    }
+    context.safeSetState(() => this.textController?.clear());
+    await this.carregar(context);
+  }
+
+  dispose(): void {
+    this.backButtonModel?.dispose();
+    this.textFieldFocusNode?.dispose();
+    this.textController?.dispose();
+  }
+}

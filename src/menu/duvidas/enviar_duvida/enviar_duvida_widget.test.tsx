@@ -1,0 +1,168 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createDuvidasRecordData, DuvidasRecord } from '../../../backend/backend';
+import { StoreReference, StoreTimestamp, type StoreData } from '../../../platform';
+import type { LocalPlatform } from '../../../platform/local';
+import { appNavigatorKey, type TesselRouter } from '../../../tessel/nav/nav';
+import { enterAsTestGuest, resetTestMember, signInTestMember } from '../../../testing/test_member';
+import { installTestPlatform } from '../../../testing/test_platform';
+import { ENVIO_DELAY_MS, faceDaPagina } from './enviar_duvida_model';
+import { EnviarDuvidaWidget } from './enviar_duvida_widget';
+
+const NOW = new Date('2026-03-05T10:00:00');
+const QUESTIONS = 'users/ana/duvidas';
+
+const duvida = (resposta: string | null) =>
+  DuvidasRecord.getDocumentFromData(
+    createDuvidasRecordData({ pergunta: 'P', resposta }),
+    new StoreReference(`${QUESTIONS}/x`),
+  );
+
+describe('faceDaPagina', () => {
+  it.each([
+    { label: 'while the questions are read', duvidas: null, face: 'carregando' },
+    { label: 'with no questions', duvidas: [], face: 'formulario' },
+    {
+      label: 'every question answered',
+      duvidas: [duvida('Sim'), duvida('Não')],
+      face: 'formulario',
+    },
+    {
+      label: 'one answer empty, others given',
+      duvidas: [duvida('Sim'), duvida('')],
+      face: 'aguardando',
+    },
+    { label: 'one question with no answer at all', duvidas: [duvida(null)], face: 'aguardando' },
+  ])('$label → $face', ({ duvidas, face }) => {
+    expect(faceDaPagina(duvidas)).toBe(face);
+  });
+});
+
+let local: LocalPlatform;
+const pop = jest.fn();
+
+async function show(documents: Record<string, StoreData>, member = true): Promise<void> {
+  local = await installTestPlatform({ documents });
+  if (member) signInTestMember('ana');
+  else enterAsTestGuest();
+  render(<EnviarDuvidaWidget />);
+}
+
+async function questions(): Promise<StoreData[]> {
+  return (await local.store.query({ collection: QUESTIONS })).map((s) => s.data ?? {});
+}
+
+const send = () => screen.getByRole('button', { name: 'Enviar' });
+const FORM = 'Formulário de dúvidas e aconselhamentos';
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  appNavigatorKey.current = { safePop: pop } as unknown as TesselRouter;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  pop.mockReset();
+  appNavigatorKey.current = null;
+  resetTestMember();
+});
+
+describe('EnviarDuvidaWidget', () => {
+  it('sends the question a second after "Enviar", then shows the waiting face', async () => {
+    await show({});
+    expect(await screen.findByText(FORM)).toBeTruthy();
+    expect(screen.getByText('Qual a sua dúvida?')).toBeTruthy();
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Insira sua dúvida ou peça um conselho'),
+      '  Como batizar meu filho?  ',
+    );
+    const pressedAt = Date.now();
+    fireEvent.press(send());
+    fireEvent.press(send());
+    await act(() => jest.advanceTimersByTimeAsync(ENVIO_DELAY_MS - 1));
+    expect(await questions()).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+
+    expect(await screen.findByText('Formulário enviado!')).toBeTruthy();
+    expect(screen.getByText('Em breve o Pastor Tavelin vai responder sua pergunta.')).toBeTruthy();
+    expect(screen.queryByText(FORM)).toBeNull();
+    // Written as typed, at the moment of writing, once however often it was tapped.
+    expect(await questions()).toEqual([
+      {
+        pergunta: '  Como batizar meu filho?  ',
+        data: StoreTimestamp.fromDate(new Date(pressedAt + ENVIO_DELAY_MS)),
+      },
+    ]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar para página inicial' }));
+    expect(pop).toHaveBeenCalledTimes(1);
+  });
+
+  it('stores an empty question as "" and still switches to the waiting face', async () => {
+    await show({});
+    await screen.findByText(FORM);
+    fireEvent.press(send());
+    await act(() => jest.advanceTimersByTimeAsync(ENVIO_DELAY_MS));
+    expect(await screen.findByText('Formulário enviado!')).toBeTruthy();
+    expect((await questions()).map((q) => q.pergunta)).toEqual(['']);
+  });
+
+  it.each([
+    ['every question answered', { resposta: 'Sim' }, FORM],
+    ['one question waiting', { resposta: '' }, 'Formulário enviado!'],
+  ])('with %s shows the right face', async (_label, fields, text) => {
+    await show({
+      [`${QUESTIONS}/a`]: createDuvidasRecordData({ pergunta: 'A', resposta: 'Respondida' }),
+      [`${QUESTIONS}/b`]: createDuvidasRecordData({ pergunta: 'B', ...fields }),
+    });
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it("lets a guest fill the form but sends nothing, reading nobody's questions", async () => {
+    local = await installTestPlatform({
+      documents: { 'users/outro/duvidas/x': createDuvidasRecordData({ pergunta: 'Alheia' }) },
+    });
+    enterAsTestGuest();
+    const query = jest.spyOn(local.store, 'query');
+    render(<EnviarDuvidaWidget />);
+    await screen.findByText(FORM);
+    expect(query).not.toHaveBeenCalled();
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Insira sua dúvida ou peça um conselho'),
+      'Oi',
+    );
+    fireEvent.press(send());
+    await act(() => jest.advanceTimersByTimeAsync(ENVIO_DELAY_MS));
+    expect(screen.getByText(FORM)).toBeTruthy();
+    expect(screen.getByDisplayValue('Oi')).toBeTruthy();
+    const all = await local.store.query({ collection: 'duvidas', collectionGroup: true });
+    expect(all.map((d) => d.path)).toEqual(['users/outro/duvidas/x']);
+  });
+
+  it('leaves the form as it was when the write fails', async () => {
+    await show({});
+    await screen.findByText(FORM);
+    jest.spyOn(local.store, 'set').mockRejectedValue(new Error('offline'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Insira sua dúvida ou peça um conselho'),
+      'Oi',
+    );
+    fireEvent.press(send());
+    await act(() => jest.advanceTimersByTimeAsync(ENVIO_DELAY_MS));
+    expect(screen.getByText(FORM)).toBeTruthy();
+    expect(screen.getByDisplayValue('Oi')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Error: offline');
+  });
+
+  it('goes back on "Cancelar" without writing', async () => {
+    await show({});
+    await screen.findByText(FORM);
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await act(() => jest.advanceTimersByTimeAsync(ENVIO_DELAY_MS));
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(await questions()).toEqual([]);
+  });
+});

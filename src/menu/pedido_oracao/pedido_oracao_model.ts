@@ -1,0 +1,57 @@
+// "Pedido de oração": a member sends the pastor a prayer request.
+import { currentUserReference } from '../../auth/firebase_auth/auth_util';
+import { addPedidosDeOracaoRecord } from '../../backend/backend';
+import { BackButtonModel } from '../../components/back_button_model';
+import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
+import { logError } from '../../tessel/logger';
+import { createModel, TesselModel, text, type TesselState } from '../../tessel/tessel_model';
+import {
+  clearSnackBars,
+  getCurrentTimestamp,
+  queueSnackBar,
+  SNACKBAR_SHORT_MS,
+} from '../../tessel/tessel_util';
+
+export const PEDIDO_ENVIADO = 'Pedido de oração enviado com sucesso';
+
+export class PedidoOracaoModel extends TesselModel {
+  backButtonModel!: BackButtonModel;
+  textController: TextEditingController | null = null;
+  textFieldFocusNode: FocusNode | null = null;
+
+  initState(context: TesselState): void {
+    this.backButtonModel = createModel(context, () => new BackButtonModel());
+  }
+
+  ensureControllers(): void {
+    this.textController ??= new TextEditingController();
+    this.textFieldFocusNode ??= new FocusNode();
+  }
+
+  /**
+   * Writes the request as typed, clears the field and confirms. A guest sends nothing, and a
+   * failed write keeps the text for another try; neither shows a message.
+   */
+  async enviar(context: TesselState): Promise<void> {
+    const parent = currentUserReference();
+    if (parent === null) return;
+    try {
+      await addPedidosDeOracaoRecord(parent, {
+        pedido: text(this.textController),
+        data: getCurrentTimestamp(),
+      });
+    } catch (error) {
+      logError(error);
+      return;
+    }
+    context.safeSetState(() => this.textController?.clear());
+    clearSnackBars();
+    queueSnackBar({ content: PEDIDO_ENVIADO, durationMs: SNACKBAR_SHORT_MS });
+  }
+
+  dispose(): void {
+    this.backButtonModel?.dispose();
+    this.textFieldFocusNode?.dispose();
+    this.textController?.dispose();
+  }
+}

@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { StoreTimestamp, type StoreData } from '../../platform';
+import type { LocalPlatform } from '../../platform/local';
+import { appNavigatorKey, type TesselRouter } from '../../tessel/nav/nav';
+import {
+  SNACKBAR_SHORT_MS,
+  clearSnackBars,
+  queueSnackBar,
+  snackBarStatus,
+} from '../../tessel/snackbar';
+import { enterAsTestGuest, resetTestMember, signInTestMember } from '../../testing/test_member';
+import { installTestPlatform } from '../../testing/test_platform';
+import { PEDIDO_ENVIADO } from './pedido_oracao_model';
+import { PedidoOracaoWidget } from './pedido_oracao_widget';
+
+const NOW = new Date('2026-03-05T10:00:00');
+const REQUESTS = 'users/ana/pedidosDeOracao';
+const HINT = 'Insira seu pedido';
+
+let local: LocalPlatform;
+const pop = jest.fn();
+
+async function show(member = true): Promise<void> {
+  local = await installTestPlatform({ documents: {} });
+  if (member) signInTestMember('ana');
+  else enterAsTestGuest();
+  render(<PedidoOracaoWidget />);
+}
+
+async function requests(): Promise<StoreData[]> {
+  return (await local.store.query({ collection: REQUESTS })).map((s) => s.data ?? {});
+}
+
+async function sendText(value: string): Promise<void> {
+  fireEvent.changeText(screen.getByPlaceholderText(HINT), value);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+  });
+}
+
+const snackText = () => {
+  const current = snackBarStatus().current;
+  return typeof current?.content === 'string' ? current.content : null;
+};
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  appNavigatorKey.current = { safePop: pop } as unknown as TesselRouter;
+});
+
+afterEach(() => {
+  clearSnackBars();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  pop.mockReset();
+  appNavigatorKey.current = null;
+  resetTestMember();
+});
+
+describe('PedidoOracaoWidget', () => {
+  it('sends the request as typed, clears the field and confirms for 2 seconds', async () => {
+    await show();
+    expect(
+      screen.getByText('O pastor Tavelin irá receber seu pedido e estará orando em seu favor'),
+    ).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Faça seu pedido de oração' })).toBeTruthy();
+    queueSnackBar({ content: 'Outra mensagem' });
+    queueSnackBar({ content: 'Mais uma' });
+
+    await sendText('  Pela saúde da minha mãe ');
+    expect(await requests()).toEqual([
+      { pedido: '  Pela saúde da minha mãe ', data: StoreTimestamp.fromDate(NOW) },
+    ]);
+    expect(screen.getByPlaceholderText(HINT).props.value).toBe('');
+    // Earlier bars are gone, shown or waiting; the confirmation shows for 2 seconds.
+    expect(snackText()).toBe(PEDIDO_ENVIADO);
+    expect(snackBarStatus().queued).toBe(0);
+    act(() => jest.advanceTimersByTime(SNACKBAR_SHORT_MS - 1));
+    expect(snackText()).toBe(PEDIDO_ENVIADO);
+    act(() => jest.advanceTimersByTime(1));
+    expect(snackText()).toBeNull();
+  });
+
+  it('sends an empty request as "", and two requests as two documents', async () => {
+    await show();
+    await sendText('');
+    await sendText('Segundo pedido');
+    expect((await requests()).map((r) => r.pedido).sort()).toEqual(['', 'Segundo pedido']);
+  });
+
+  it('writes one document however fast "Enviar" is tapped twice', async () => {
+    await show();
+    fireEvent.changeText(screen.getByPlaceholderText(HINT), 'Um só');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    });
+    expect(await requests()).toHaveLength(1);
+  });
+
+  it('sends nothing for a guest, keeping the text, with no message', async () => {
+    await show(false);
+    await sendText('Pedido de visitante');
+    expect(
+      await local.store.query({ collection: 'pedidosDeOracao', collectionGroup: true }),
+    ).toEqual([]);
+    expect(screen.getByDisplayValue('Pedido de visitante')).toBeTruthy();
+    expect(snackText()).toBeNull();
+  });
+
+  it('keeps the text and shows no message when the write fails', async () => {
+    await show();
+    jest.spyOn(local.store, 'set').mockRejectedValue(new Error('offline'));
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    await sendText('Pedido');
+    expect(screen.getByDisplayValue('Pedido')).toBeTruthy();
+    expect(snackText()).toBeNull();
+    expect(log).toHaveBeenCalledWith('Error: offline');
+  });
+
+  it('goes back on "Cancelar" without writing', async () => {
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }));
+    await act(async () => {});
+    expect(pop).toHaveBeenCalledTimes(1);
+    expect(await requests()).toEqual([]);
+  });
+});

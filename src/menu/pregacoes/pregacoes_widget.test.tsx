@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { createPregacoesRecordData } from '../../backend/backend';
+import { StoreReference, StoreTimestamp, type StoreData } from '../../platform';
+import { enterAsTestGuest, resetTestMember, signInTestMember } from '../../testing/test_member';
+import { installTestPlatform } from '../../testing/test_platform';
+import { PregacoesWidget } from './pregacoes_widget';
+
+const pregacao = (fields: Parameters<typeof createPregacoesRecordData>[0]): StoreData =>
+  createPregacoesRecordData({ banner: 'https://img.example/p.jpg', ...fields });
+
+const WATCH = { name: /^Assista no YouTube/ };
+
+async function show(documents: Record<string, StoreData>, openUrl = async (_url: string) => true) {
+  const local = await installTestPlatform({ documents, device: { openUrl } });
+  render(<PregacoesWidget />);
+  return local;
+}
+
+async function views(local: Awaited<ReturnType<typeof show>>): Promise<StoreData[]> {
+  return (await local.store.query({ collection: 'visualizacoes' })).map((s) => s.data ?? {});
+}
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  resetTestMember();
+});
+
+describe('PregacoesWidget', () => {
+  it('shows the first sermon marked as the playlist, and no other', async () => {
+    signInTestMember('ana');
+    await show({
+      'pregacoes/avulsa': pregacao({ titulo: 'Avulsa', isPlaylist: false }),
+      'pregacoes/serie-a': pregacao({ titulo: 'Série A', descricao: 'Todas', isPlaylist: true }),
+      'pregacoes/serie-b': pregacao({ titulo: 'Série B', isPlaylist: true }),
+    });
+    expect(await screen.findByText('Série A')).toBeTruthy();
+    expect(screen.getByText('Todas')).toBeTruthy();
+    expect(screen.queryByText('Série B')).toBeNull();
+    expect(screen.queryByText('Avulsa')).toBeNull();
+    expect(screen.getAllByRole('button', WATCH)).toHaveLength(1);
+  });
+
+  it('says so when no sermon is marked as the playlist', async () => {
+    await show({
+      'pregacoes/avulsa': pregacao({ titulo: 'Avulsa', isPlaylist: false }),
+      'pregacoes/sem-marca': pregacao({ titulo: 'Sem marca' }),
+    });
+    expect(await screen.findByText('Nenhuma pregação cadastrada')).toBeTruthy();
+    expect(screen.queryByText('Avulsa')).toBeNull();
+  });
+
+  it('shows "-" for an empty title and an empty description', async () => {
+    await show({ 'pregacoes/vazia': pregacao({ titulo: '', isPlaylist: true }) });
+    await screen.findByRole('button', WATCH);
+    expect(screen.getAllByText('-')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a member', true, { user: new StoreReference('users/ana') }],
+    ['a guest', false, {}],
+  ])('adds one views record per tap for %s', async (_label, member, who: object) => {
+    if (member) signInTestMember('ana');
+    else enterAsTestGuest();
+    const opened: string[] = [];
+    const local = await show(
+      {
+        'pregacoes/serie': pregacao({
+          titulo: 'Série',
+          url: 'https://yt.example/p',
+          isPlaylist: true,
+        }),
+      },
+      async (url) => {
+        opened.push(url);
+        return true;
+      },
+    );
+    const button = await screen.findByRole('button', WATCH);
+    const before = Date.now();
+    await act(async () => fireEvent.press(button));
+    await act(async () => fireEvent.press(button));
+    expect(opened).toEqual(['https://yt.example/p', 'https://yt.example/p']);
+    const written = await views(local);
+    expect(written).toEqual([
+      {
+        data: expect.any(StoreTimestamp),
+        post_pregacao: new StoreReference('pregacoes/serie'),
+        ...who,
+      },
+      {
+        data: expect.any(StoreTimestamp),
+        post_pregacao: new StoreReference('pregacoes/serie'),
+        ...who,
+      },
+    ]);
+    for (const view of written) {
+      const at = (view.data as StoreTimestamp).toMillis();
+      expect(at).toBeGreaterThanOrEqual(before - 1000);
+      expect(at).toBeLessThanOrEqual(Date.now());
+    }
+  });
+
+  it('records nothing when the playlist did not open', async () => {
+    signInTestMember('ana');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const local = await show(
+      {
+        'pregacoes/serie': pregacao({
+          titulo: 'Série',
+          url: 'https://yt.example/p',
+          isPlaylist: true,
+        }),
+      },
+      async () => false,
+    );
+    const button = await screen.findByRole('button', WATCH);
+    await act(async () => fireEvent.press(button));
+    expect(await views(local)).toEqual([]);
+    expect(log).toHaveBeenCalledWith(
+      'Error: Could not launch https://yt.example/p: no app can open it',
+    );
+  });
+});

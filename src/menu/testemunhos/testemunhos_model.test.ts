@@ -1,0 +1,506 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+
+import { setCurrentUser } from '../../auth/base_auth_user_provider';
+import { PastorTavelinFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
+import { createTestemunhosRecordData, createUsersRecordData } from '../../backend/backend';
+import { AudioStruct } from '../../backend/schema/structs/audio_struct';
+import { TESTEMUNHOS_NAO_ENVIADOS_KEY } from '../../backend/testemunhos_nao_enviados';
+import type { PermissionStatus, StoreData } from '../../platform';
+import type { LocalPlatform } from '../../platform/local';
+import { FakeAudioRecorder, fakeAudio } from '../../testing/fake_audio';
+import { installTestPlatform } from '../../testing/test_platform';
+import {
+  RECORDING_FAILED_MESSAGE,
+  RECORDING_PERMISSION_MESSAGE,
+} from '../../tessel/audio_recording_util';
+import { appNavigatorKey, type TesselRouter } from '../../tessel/nav/nav';
+import { clearSnackBars, snackBarStatus } from '../../tessel/snackbar';
+import { TesselState } from '../../tessel/tessel_model';
+import {
+  ENVIADO_MESSAGE,
+  NAO_ENVIADO_MESSAGE,
+  TestemunhosModel,
+  gruposPorDia,
+  inserirPorData,
+  type BarState,
+} from './testemunhos_model';
+
+const UID = 'ana';
+const USER_PATH = `users/${UID}`;
+const COLLECTION = `${USER_PATH}/testemunhos`;
+
+let local: LocalPlatform;
+let files: Map<string, Uint8Array>;
+let recorder: FakeAudioRecorder;
+let permission: PermissionStatus;
+let context: TesselState;
+let model: TesselModelUnderTest;
+let log: ReturnType<typeof jest.spyOn>;
+
+type TesselModelUnderTest = TestemunhosModel;
+
+function signIn(): void {
+  setCurrentUser(
+    PastorTavelinFirebaseUser.fromFirebaseUser({
+      uid: UID,
+      email: 'ana@igreja.example',
+      displayName: null,
+      phoneNumber: null,
+      photoURL: null,
+      providerData: [],
+      getIdToken: async () => '',
+      delete: async () => undefined,
+    }),
+  );
+}
+
+async function startPlatform(documents: Record<string, StoreData> = {}): Promise<void> {
+  local = await installTestPlatform({
+    documents: { [USER_PATH]: createUsersRecordData({ uid: UID }), ...documents },
+    files,
+    audio: fakeAudio(recorder),
+    device: { microphonePermission: async () => permission },
+  });
+}
+
+function newModel(): TestemunhosModel {
+  const created = new TestemunhosModel();
+  created._init(context);
+  return created;
+}
+
+async function documentsWritten() {
+  return local.store.query({ collection: COLLECTION });
+}
+
+function message(): unknown {
+  return snackBarStatus().current?.content ?? null;
+}
+
+beforeEach(async () => {
+  files = new Map();
+  recorder = new FakeAudioRecorder(files);
+  permission = 'granted';
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  await startPlatform();
+  signIn();
+  context = new TesselState(() => undefined);
+  model = newModel();
+  await model.load(context);
+});
+
+afterEach(() => {
+  model.dispose();
+  clearSnackBars();
+  setCurrentUser(null);
+  appNavigatorKey.current = null;
+  log.mockRestore();
+});
+
+type BarEvent = 'press' | 'up' | 'left' | 'back' | 'release' | 'send' | 'delete' | 'voltar';
+
+async function fire(event: BarEvent): Promise<void> {
+  switch (event) {
+    case 'press':
+      return model.onPressStart(context);
+    case 'up':
+      return model.onSlideUp(context);
+    case 'left':
+      return model.onSlideLeft(context);
+    case 'back':
+      return model.onSlideBack(context);
+    case 'release':
+      return model.onPressEnd(context);
+    case 'send':
+      return model.onSendLocked(context);
+    case 'delete':
+      return model.onDeleteLocked(context);
+    case 'voltar':
+      return model.voltar(context);
+  }
+}
+
+async function run(events: readonly BarEvent[]): Promise<void> {
+  for (const event of events) await fire(event);
+}
+
+describe('the recording bar', () => {
+  it.each<[string, BarEvent[], BarState, number]>([
+    ['a hold released in place sends', ['press', 'release'], 'idle', 1],
+    ['a slide left, then release, drops it', ['press', 'left', 'release'], 'idle', 0],
+    [
+      'a slide left and back onto the button sends',
+      ['press', 'left', 'back', 'release'],
+      'idle',
+      1,
+    ],
+    ['a slide up, then release, locks', ['press', 'up', 'release'], 'locked', 0],
+    ['a slide up and back releases to send', ['press', 'up', 'back', 'release'], 'idle', 1],
+    ['the send button sends a locked recording', ['press', 'up', 'release', 'send'], 'idle', 1],
+    ['the delete icon drops a locked recording', ['press', 'up', 'release', 'delete'], 'idle', 0],
+    [
+      'a release after a locked one changes nothing',
+      ['press', 'up', 'release', 'release'],
+      'locked',
+      0,
+    ],
+    ['"Voltar" while holding drops it', ['press', 'voltar'], 'idle', 0],
+    ['"Voltar" while locked drops it', ['press', 'up', 'release', 'voltar'], 'idle', 0],
+    ['the send button while idle does nothing', ['send', 'delete'], 'idle', 0],
+    ['a second hold after a send sends again', ['press', 'release', 'press', 'release'], 'idle', 2],
+  ])('%s', async (_case, events, bar, sent) => {
+    const pop = jest.fn();
+    appNavigatorKey.current = { safePop: pop } as unknown as TesselRouter;
+    await run(events);
+
+    expect(model.barState).toBe(bar);
+    expect(recorder.isRecording).toBe(bar === 'locked');
+    expect(await documentsWritten()).toHaveLength(sent);
+    expect(local.storage.list()).toHaveLength(sent);
+    expect(model.testemunhos).toHaveLength(sent);
+    expect(message()).toBe(sent > 0 ? ENVIADO_MESSAGE : null);
+    expect(pop).toHaveBeenCalledTimes(events.includes('voltar') ? 1 : 0);
+    // Every hold starts outside both zones.
+    if (bar === 'idle') expect([model.slidUp, model.inCancelZone]).toEqual([false, false]);
+  });
+
+  it('shows the holding state with the timer running, and a locked recording keeps counting', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-05T10:00:00') });
+    try {
+      await fire('press');
+      expect(model.barState).toBe('holding');
+      expect(model.timerController.timer.isRunning).toBe(true);
+      await fire('up');
+      expect(model.slidUp).toBe(true);
+      await fire('release');
+      jest.advanceTimersByTime(3_000);
+      expect(model.barState).toBe('locked');
+      expect(model.timerController.timer.rawTime).toBeGreaterThanOrEqual(3_000);
+      await fire('send');
+      expect(model.timerController.timer.isRunning).toBe(false);
+      expect(model.timerController.timer.rawTime).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('writes the document the page promises: "data", "visualizado" false and the address', async () => {
+    await run(['press', 'release']);
+    const [document] = await documentsWritten();
+    expect(Object.keys(document.data ?? {})).toEqual(['data', 'visualizado', 'testemunho']);
+    expect(document.data?.visualizado).toBe(false);
+    const [stored] = local.storage.list();
+    expect(stored).toMatch(/^testemunhos\/ana\/audio_\d+\.m4a$/);
+    expect(document.data?.testemunho).toBe(await local.storage.downloadUrl(stored));
+    expect((await local.storage.read(stored))?.data).toEqual(recorder.recordedBytes);
+    // The list plays the recording from the device.
+    expect(model.testemunhos[0].url).toBe(model.recordedPath);
+    expect(model.envioStatus(model.testemunhos[0])).toBe('enviado');
+  });
+
+  it('without the microphone permission a press starts nothing', async () => {
+    permission = 'denied';
+    await run(['press', 'up', 'release']);
+    expect(model.barState).toBe('idle');
+    expect(recorder.calls).toEqual([]);
+    expect(model.audioRecorder).toBeNull();
+    expect(message()).toBeNull();
+  });
+
+  it.each([
+    [
+      "the recorder's refusal",
+      Object.assign(new Error('denied'), { name: 'NotAllowedError' }),
+      RECORDING_PERMISSION_MESSAGE,
+    ],
+    ['a recorder that cannot start', new Error('no microphone'), RECORDING_FAILED_MESSAGE],
+  ])('shows %s and goes back to idle', async (_case, failure, shown) => {
+    recorder.startFailure = failure;
+    await run(['press', 'release']);
+    expect(model.barState).toBe('idle');
+    expect(model.timerController.timer.isRunning).toBe(false);
+    expect(message()).toBe(shown);
+    expect(await documentsWritten()).toHaveLength(0);
+  });
+});
+
+describe('a release before the recorder has started', () => {
+  beforeEach(() => {
+    recorder.holdStarts = true;
+  });
+
+  /** A press whose recorder is still starting; its promise is wrapped so it is not awaited. */
+  async function pressStillStarting(): Promise<{ press: Promise<void> }> {
+    const press = model.onPressStart(context);
+    // Let the permission read finish; the recorder is left starting.
+    while (!recorder.isStarting) await Promise.resolve();
+    return { press };
+  }
+
+  it('drops what it caught and leaves no recording running behind an idle bar', async () => {
+    const { press } = await pressStillStarting();
+    expect(model.barState).toBe('holding');
+    await fire('release');
+    recorder.finishStarting();
+    await press;
+
+    expect(model.barState).toBe('idle');
+    expect(recorder.isRecording).toBe(false);
+    expect(model.timerController.timer.isRunning).toBe(false);
+    expect(await documentsWritten()).toHaveLength(0);
+    expect(local.storage.list()).toEqual([]);
+  });
+
+  it('after a slide up it locks, as a later release would', async () => {
+    const { press } = await pressStillStarting();
+    await run(['up', 'release']);
+    recorder.finishStarting();
+    await press;
+    expect(model.barState).toBe('locked');
+    expect(recorder.isRecording).toBe(true);
+    await fire('send');
+    expect(await documentsWritten()).toHaveLength(1);
+  });
+
+  it('never sends the earlier file with the next hold', async () => {
+    const { press } = await pressStillStarting();
+    await fire('release');
+    recorder.finishStarting();
+    await press;
+    const first = [...files.keys()];
+
+    recorder.holdStarts = false;
+    recorder.recordedBytes = Uint8Array.of(9, 9);
+    await run(['press', 'release']);
+    const [stored] = local.storage.list();
+    expect(first).toHaveLength(1);
+    expect(stored.slice(stored.lastIndexOf('/') + 1)).not.toBe(
+      first[0].slice(first[0].lastIndexOf('/') + 1),
+    );
+    expect((await local.storage.read(stored))?.data).toEqual(Uint8Array.of(9, 9));
+  });
+
+  it('"Voltar" drops it once the recorder runs', async () => {
+    const { press } = await pressStillStarting();
+    await fire('voltar');
+    recorder.finishStarting();
+    await press;
+    expect(recorder.isRecording).toBe(false);
+    expect(model.barState).toBe('idle');
+    expect(await documentsWritten()).toHaveLength(0);
+  });
+
+  it('a recorder that fails to start leaves the bar idle', async () => {
+    const { press } = await pressStillStarting();
+    recorder.failStarting(new Error('busy'));
+    await press;
+    expect(model.barState).toBe('idle');
+    expect(message()).toBe(RECORDING_FAILED_MESSAGE);
+  });
+});
+
+describe('a send that fails', () => {
+  async function notes(): Promise<unknown[]> {
+    return JSON.parse((await local.keyValue.getItem(TESTEMUNHOS_NAO_ENVIADOS_KEY)) ?? '[]');
+  }
+
+  it('is shown, kept on the device and in the list, and one tap sends it', async () => {
+    local.storage.setUploadFailure('unauthorized');
+    await run(['press', 'release']);
+    expect(message()).toBe(NAO_ENVIADO_MESSAGE);
+    expect(model.testemunhos).toHaveLength(1);
+    expect(model.envioStatus(model.testemunhos[0])).toBe('naoEnviado');
+    expect(files.has(model.testemunhos[0].url)).toBe(true);
+    expect(await documentsWritten()).toHaveLength(0);
+    expect(await notes()).toHaveLength(1);
+
+    local.storage.setUploadFailure(null);
+    await model.retry(context, 0);
+    expect(await documentsWritten()).toHaveLength(1);
+    expect(model.envioStatus(model.testemunhos[0])).toBe('enviado');
+    expect(message()).toBe(ENVIADO_MESSAGE);
+    expect(await notes()).toEqual([]);
+  });
+
+  it('after a failed write, a retry writes one document without uploading again', async () => {
+    const set = local.store.set.bind(local.store);
+    const setSpy = jest.spyOn(local.store, 'set');
+    // The write reaches the store but the answer is lost: the retry must not add a second one.
+    setSpy.mockImplementationOnce(async (path, data) => {
+      await set(path, data);
+      throw new Error('deadline-exceeded');
+    });
+    const upload = jest.spyOn(local.storage, 'upload');
+    await run(['press', 'release']);
+    expect(model.envioStatus(model.testemunhos[0])).toBe('naoEnviado');
+
+    await Promise.all([model.retry(context, 0), model.retry(context, 0)]);
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(await documentsWritten()).toHaveLength(1);
+    expect(model.envioStatus(model.testemunhos[0])).toBe('enviado');
+  });
+
+  it('is listed as not sent when the page is opened again, and can be sent from there', async () => {
+    local.storage.setUploadFailure('unauthorized');
+    await run(['press', 'release']);
+    const path = model.testemunhos[0].url;
+    model.dispose();
+    local.storage.setUploadFailure(null);
+
+    model = newModel();
+    await model.load(context);
+    expect(model.testemunhos.map((t) => t.url)).toEqual([path]);
+    expect(model.envioStatus(model.testemunhos[0])).toBe('naoEnviado');
+    await model.retry(context, 0);
+    expect(await documentsWritten()).toHaveLength(1);
+
+    model.dispose();
+    model = newModel();
+    await model.load(context);
+    expect(model.testemunhos).toHaveLength(1);
+    expect(model.envioStatus(model.testemunhos[0])).toBeNull();
+  });
+});
+
+describe('loading', () => {
+  it('lists the stored testimonies newest first, with unsent ones in their place', async () => {
+    model.dispose();
+    await startPlatform({
+      [`${COLLECTION}/a`]: createTestemunhosRecordData({
+        data: new Date('2026-03-05T09:00:00'),
+        visualizado: false,
+        testemunho: 'https://example.com/a.m4a',
+      }),
+      [`${COLLECTION}/b`]: createTestemunhosRecordData({
+        data: new Date('2026-03-03T09:00:00'),
+        testemunho: 'https://example.com/b.m4a',
+      }),
+    });
+    await local.keyValue.setItem(
+      TESTEMUNHOS_NAO_ENVIADOS_KEY,
+      JSON.stringify([
+        {
+          uid: UID,
+          localPath: 'file:///documents/audio_2.m4a',
+          data: new Date('2026-03-04T09:00:00').toISOString(),
+          docPath: `${COLLECTION}/c`,
+          uploadedUrl: null,
+        },
+        {
+          uid: 'outro',
+          localPath: 'file:///documents/audio_3.m4a',
+          data: new Date('2026-03-04T09:00:00').toISOString(),
+          docPath: 'users/outro/testemunhos/d',
+          uploadedUrl: null,
+        },
+      ]),
+    );
+    model = newModel();
+    expect(model.isLoading).toBe(true);
+    await model.load(context);
+    expect(model.isLoading).toBe(false);
+    expect(model.testemunhos.map((t) => t.url)).toEqual([
+      'https://example.com/a.m4a',
+      'file:///documents/audio_2.m4a',
+      'https://example.com/b.m4a',
+    ]);
+    expect(model.testemunhos.map((t) => model.envioStatus(t))).toEqual([null, 'naoEnviado', null]);
+  });
+
+  it('reflects every player report in its item; several items may play at once', async () => {
+    await run(['press', 'release', 'press', 'release']);
+    model.onPlayPause(context, 0);
+    model.onPlayPause(context, 1);
+    model.onDurationChanged(context, 1, 4000);
+    model.onPositionChanged(context, 1, 1500);
+    expect(model.testemunhos.map((t) => [t.tocando, t.duracao, t.posicao])).toEqual([
+      [true, 0, 0],
+      [true, 4000, 1500],
+    ]);
+    model.onCompleted(context, 1);
+    expect([model.testemunhos[1].tocando, model.testemunhos[1].posicao]).toEqual([false, 0]);
+  });
+});
+
+describe('gruposPorDia', () => {
+  const NOW = new Date('2026-03-05T10:00:00');
+  beforeEach(() => {
+    jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  const audio = (data: string | null, url: string) =>
+    new AudioStruct({ url, data: data === null ? null : new Date(data) });
+
+  it.each<[string, [string | null, string][], [string, string[]][]]>([
+    [
+      'newest first: today, yesterday and a short date, each with its items in list order',
+      [
+        ['2026-03-05T09:00:00', 'a'],
+        ['2026-03-05T08:00:00', 'b'],
+        ['2026-03-04T23:59:00', 'c'],
+        ['2026-03-01T12:00:00', 'd'],
+      ],
+      [
+        ['Hoje', ['a', 'b']],
+        ['Ontem', ['c']],
+        ['1 de março', ['d']],
+      ],
+    ],
+    [
+      'a testimony sent today after older ones forms a "Hoje" group last',
+      [
+        ['2026-03-02T09:00:00', 'old'],
+        ['2026-03-05T09:30:00', 'new'],
+        ['2026-03-05T09:40:00', 'newer'],
+      ],
+      [
+        ['2 de março', ['old']],
+        ['Hoje', ['new', 'newer']],
+      ],
+    ],
+    [
+      'one without a date shows under "Hoje" when that group exists',
+      [
+        [null, 'sem-data'],
+        ['2026-03-05T09:00:00', 'a'],
+      ],
+      [['Hoje', ['sem-data', 'a']]],
+    ],
+    [
+      'one without a date shows nowhere otherwise',
+      [
+        [null, 'sem-data'],
+        ['2026-03-03T09:00:00', 'a'],
+      ],
+      [['3 de março', ['a']]],
+    ],
+  ])('%s', (_case, items, expected) => {
+    const grupos = gruposPorDia(items.map(([data, url]) => audio(data, url)));
+    expect(grupos.map((g) => [g.titulo, g.itens.map(({ item }) => item.url)])).toEqual(expected);
+  });
+
+  it('the same day of another year is not today', () => {
+    const grupos = gruposPorDia([audio('2025-03-05T09:00:00', 'a')]);
+    // The day texts carry the week day, which differs from year to year.
+    expect(grupos[0].titulo).toBe('5 de março');
+  });
+
+  it('a testimony recorded just before midnight is "Ontem" after midnight', () => {
+    jest.setSystemTime(new Date('2026-03-06T00:05:00'));
+    expect(gruposPorDia([audio('2026-03-05T23:58:00', 'a')])[0].titulo).toBe('Ontem');
+  });
+
+  it('inserirPorData places an item before the first older one', () => {
+    const list = [audio('2026-03-05T09:00:00', 'a'), audio('2026-03-01T09:00:00', 'b')];
+    const placed = inserirPorData(list, audio('2026-03-03T09:00:00', 'c'));
+    expect(placed.map((t) => t.url)).toEqual(['a', 'c', 'b']);
+    expect(inserirPorData(list, audio('2026-02-01T09:00:00', 'z')).map((t) => t.url)).toEqual([
+      'a',
+      'b',
+      'z',
+    ]);
+  });
+});

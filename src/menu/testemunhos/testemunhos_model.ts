@@ -1,0 +1,541 @@
+// "Envie seu testemunho": the member's testimonies by day, and the bar that records a new one:
+// press and hold to record, release to send, slide left to drop it, slide up to lock it.
+import { Easing } from 'react-native';
+
+import { currentUserUid } from '../../auth/base_auth_user_provider';
+import { currentUserReference } from '../../auth/firebase_auth/auth_util';
+import { TestemunhosRecord, queryTestemunhosRecordOnce } from '../../backend/backend';
+import { AudioStruct } from '../../backend/schema/structs/audio_struct';
+import {
+  forgetTestemunhoNaoEnviado,
+  keepTestemunhoNaoEnviado,
+  readTestemunhosNaoEnviados,
+  writeTestemunho,
+  type TestemunhoNaoEnviado,
+} from '../../backend/testemunhos_nao_enviados';
+import { uploadMediaToCustomFolder } from '../../custom_code/actions/upload_media_to_custom_folder';
+import {
+  createAudioRecorder,
+  startAudioRecording,
+  stopAudioRecording,
+  RECORDING_FAILED_MESSAGE,
+  type AudioRecorder,
+} from '../../tessel/audio_recording_util';
+import { dataFormatada, retornarListaDeAudio } from '../../tessel/custom_functions';
+import { logError } from '../../tessel/logger';
+import { appNavigatorKey } from '../../tessel/nav/nav';
+import {
+  getPermissionStatus,
+  microphonePermission,
+  requestPermission,
+} from '../../tessel/permissions_util';
+import {
+  SNACKBAR_DEFAULT_MS,
+  SNACKBAR_SHORT_MS,
+  clearSnackBars,
+  hideCurrentSnackBar,
+  queueSnackBar,
+} from '../../tessel/snackbar';
+import {
+  AnimationInfo,
+  AnimationTrigger,
+  setupAnimations,
+  type Effect,
+} from '../../tessel/tessel_animations';
+import { TesselModel, type TesselState } from '../../tessel/tessel_model';
+import { TesselTheme } from '../../tessel/tessel_theme';
+import { TesselTimerController } from '../../tessel/tessel_timer';
+import { getCurrentTimestamp, unique, withoutNulls } from '../../tessel/tessel_util';
+
+export const ENVIADO_MESSAGE = 'Testemunho enviado ao Pastor Tavelin';
+export const NAO_ENVIADO_MESSAGE =
+  'Não foi possível enviar seu testemunho. Ele continua guardado neste aparelho: toque em ' +
+  '"Tentar de novo" na lista para enviá-lo.';
+
+/** Where a testimony recorded on this device stands. */
+export type EnvioStatus = 'enviando' | 'naoEnviado' | 'enviado';
+
+interface Envio {
+  testemunho: TestemunhoNaoEnviado;
+  status: EnvioStatus;
+}
+
+/** What the recording bar shows. */
+export type BarState = 'idle' | 'holding' | 'locked';
+
+// Where the recorder stands, which the bar's flags alone cannot tell: a release can come while
+// the press's start is still reading the permission or starting the recorder.
+type Phase = 'idle' | 'starting' | 'recording' | 'stopping';
+
+export interface ItemDoDia {
+  item: AudioStruct;
+  /** Its place in `testemunhos`, where its player's reports go. */
+  index: number;
+}
+
+export interface GrupoDoDia {
+  /** The day's long text, `dataFormatada(date, false, false)`. */
+  chave: string;
+  /** "Hoje", "Ontem" or the short date. */
+  titulo: string;
+  itens: ItemDoDia[];
+}
+
+/**
+ * The day groups of the list, first group first (the page shows it at the bottom): one per day
+ * of the items' dates, in list order, each with every item of that day. An item without a date
+ * counts as today's, so it shows only when today has a group.
+ */
+export function gruposPorDia(testemunhos: readonly AudioStruct[]): GrupoDoDia[] {
+  const hoje = dataFormatada(null, false, false);
+  const ontem = dataFormatada(null, true, false);
+  const dias = unique(withoutNulls(testemunhos.map((t) => t.data)), (data) =>
+    dataFormatada(data, false, false),
+  );
+  return dias.map((dia) => {
+    const chave = dataFormatada(dia, false, false);
+    const titulo =
+      chave === hoje ? 'Hoje' : chave === ontem ? 'Ontem' : dataFormatada(dia, false, true);
+    const itens = testemunhos
+      .map((item, index) => ({ item, index }))
+      .filter(({ item }) => dataFormatada(item.data, false, false) === chave);
+    return { chave, titulo, itens };
+  });
+}
+
+/** `item` placed in a newest-first list before the first older item. */
+export function inserirPorData(list: readonly AudioStruct[], item: AudioStruct): AudioStruct[] {
+  const time = item.data?.getTime() ?? Number.POSITIVE_INFINITY;
+  const at = list.findIndex((other) => other.data !== null && other.data.getTime() < time);
+  return at < 0 ? [...list, item] : [...list.slice(0, at), item, ...list.slice(at)];
+}
+
+const pulse = (): Effect[] => [
+  { kind: 'scale', begin: 0.85, end: 1.1, durationMs: 600, curve: Easing.inOut(Easing.ease) },
+  {
+    kind: 'scale',
+    begin: 1.1,
+    end: 0.85,
+    delayMs: 600,
+    durationMs: 600,
+    curve: Easing.inOut(Easing.ease),
+  },
+];
+
+const nudge = (x: number, y: number): Effect[] => [
+  { kind: 'move', begin: { x: 0, y: 0 }, end: { x, y }, durationMs: 600 },
+  { kind: 'move', begin: { x, y }, end: { x: 0, y: 0 }, delayMs: 600, durationMs: 600 },
+];
+
+function testemunhoAnimations(): Record<string, AnimationInfo> {
+  const loop = (effectsBuilder: () => Effect[]) =>
+    new AnimationInfo({ trigger: AnimationTrigger.onPageLoad, effectsBuilder, loop: true });
+  const onTrigger = (effectsBuilder: () => Effect[]) =>
+    new AnimationInfo({ trigger: AnimationTrigger.onActionTrigger, effectsBuilder });
+  return {
+    deleteIconOnPageLoadAnimation: loop(() => [
+      { kind: 'shimmer', color: '#A7BDDA', durationMs: 960 },
+    ]),
+    arrowLeftOnPageLoadAnimation: loop(() => nudge(-4, 0)),
+    sendButtonOnPageLoadAnimation: loop(pulse),
+    lockOnActionTriggerAnimation: onTrigger(() => [
+      { kind: 'shimmer', color: TesselTheme.of().secondary100, durationMs: 960 },
+    ]),
+    arrowUpOnActionTriggerAnimation: onTrigger(() => nudge(0, -4)),
+    containerOnActionTriggerAnimation: onTrigger(pulse),
+  };
+}
+
+const HINT_ANIMATIONS = [
+  'lockOnActionTriggerAnimation',
+  'arrowUpOnActionTriggerAnimation',
+  'containerOnActionTriggerAnimation',
+];
+
+/** The signed-in member's testimonies, newest first; none for a guest. */
+export async function testemunhosDoMembro(): Promise<TestemunhosRecord[]> {
+  const parent = currentUserReference();
+  if (parent === null) return [];
+  return queryTestemunhosRecordOnce({
+    parent,
+    queryBuilder: (query) => query.orderBy('data', 'desc'),
+  });
+}
+
+export class TestemunhosModel extends TesselModel {
+  testemunhos: AudioStruct[] = [];
+  isLoading = true;
+  isRecording = false;
+  isLocked = false;
+  slidUp = false;
+  inCancelZone = false;
+  loadedTestemunhos: TestemunhosRecord[] | null = null;
+  timerController!: TesselTimerController;
+  audioRecorder: AudioRecorder | null = null;
+  recordedPath: string | null = null;
+  uploadedUrl: string | null = null;
+  animationsMap: Record<string, AnimationInfo> = {};
+  /** The lock icon's and the up arrow's hint animations have been started once. */
+  lockAnimationTriggered = false;
+  arrowAnimationTriggered = false;
+
+  /** Testimonies recorded here, by recording path. */
+  private readonly envios = new Map<string, Envio>();
+  private phase: Phase = 'idle';
+  /** The finger lifted while the press's start was still running. */
+  private releasedWhileStarting = false;
+  /** The page asked, while the start was running, to drop whatever it records. */
+  private abandonWhileStarting = false;
+  private loadStarted = false;
+  private disposed = false;
+
+  initState(): void {
+    this.timerController = new TesselTimerController();
+    this.animationsMap = testemunhoAnimations();
+    setupAnimations(Object.values(this.animationsMap));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.timerController.dispose();
+    for (const info of Object.values(this.animationsMap)) info.controller?.dispose();
+    // A recording still running when the page goes is stopped and dropped.
+    this.audioRecorder?.release();
+    this.audioRecorder = null;
+  }
+
+  get barState(): BarState {
+    if (!this.isRecording) return 'idle';
+    return this.isLocked ? 'locked' : 'holding';
+  }
+
+  /** Where a testimony of the list stands; none for those read from the backend. */
+  envioStatus(item: AudioStruct): EnvioStatus | null {
+    return this.envios.get(item.url)?.status ?? null;
+  }
+
+  addToTestemunhos(item: AudioStruct): void {
+    this.testemunhos.push(item);
+  }
+
+  updateTestemunhosAtIndex(index: number, change: (item: AudioStruct) => AudioStruct): void {
+    const item = this.testemunhos[index];
+    if (item) this.testemunhos[index] = change(item);
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Loading
+
+  /** Reads the member's testimonies once, with those recorded here and not yet sent. */
+  async load(context: TesselState): Promise<void> {
+    if (this.loadStarted) return;
+    this.loadStarted = true;
+    let records: TestemunhosRecord[];
+    try {
+      records = await testemunhosDoMembro();
+    } catch (error) {
+      // The list stays empty; nothing can be done about it here.
+      logError(error);
+      return;
+    }
+    const written = new Set(records.map((record) => record.reference.path));
+    let list = retornarListaDeAudio(records);
+    for (const testemunho of await readTestemunhosNaoEnviados(currentUserUid)) {
+      if (written.has(testemunho.docPath)) {
+        // Its document was written; only the note was left behind.
+        void forgetTestemunhoNaoEnviado(testemunho.localPath);
+        continue;
+      }
+      if (this.envios.has(testemunho.localPath)) continue;
+      this.envios.set(testemunho.localPath, { testemunho, status: 'naoEnviado' });
+      list = inserirPorData(
+        list,
+        new AudioStruct({
+          url: testemunho.localPath,
+          data: new Date(testemunho.data),
+          duracao: 0,
+          posicao: 0,
+          tocando: false,
+        }),
+      );
+    }
+    context.safeSetState(() => {
+      this.loadedTestemunhos = records;
+      // Anything sent while the list was being read stays after it.
+      this.testemunhos = [...list, ...this.testemunhos];
+      this.isLoading = false;
+    });
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // The recording bar
+
+  async onPressStart(context: TesselState): Promise<void> {
+    if (this.phase !== 'idle' || this.disposed) return;
+    this.phase = 'starting';
+    this.releasedWhileStarting = false;
+    this.abandonWhileStarting = false;
+    void requestPermission(microphonePermission);
+    if (!(await getPermissionStatus(microphonePermission))) {
+      // The system may still be asking; the next press will find the permission granted.
+      this.phase = 'idle';
+      context.safeSetState();
+      return;
+    }
+    if (this.releasedWhileStarting && !this.slidUp) {
+      this.endWithoutRecording(context);
+      return;
+    }
+    context.safeSetState(() => {
+      this.isRecording = true;
+    });
+    let started: 'started' | 'refused' | 'failed' = 'failed';
+    try {
+      this.audioRecorder ??= createAudioRecorder();
+      started = await startAudioRecording(context, this.audioRecorder);
+    } catch (error) {
+      logError(error);
+      hideCurrentSnackBar();
+      queueSnackBar({ content: RECORDING_FAILED_MESSAGE, durationMs: SNACKBAR_DEFAULT_MS });
+    }
+    if (started !== 'started') {
+      this.endWithoutRecording(context);
+      return;
+    }
+    if (this.disposed) return;
+    if (this.abandonWhileStarting || (this.releasedWhileStarting && !this.slidUp)) {
+      // Lifted before the recorder ran: a tap, not a testimony. What it caught is dropped.
+      this.phase = 'stopping';
+      await stopAudioRecording('recordedFileBytes3', this.audioRecorder, () => {});
+      this.endWithoutRecording(context);
+      return;
+    }
+    this.phase = 'recording';
+    this.timerController.onStartTimer();
+    if (this.releasedWhileStarting) {
+      // Slid up and lifted before the recorder ran: the member asked for a locked recording.
+      context.safeSetState(() => {
+        this.isLocked = true;
+      });
+      return;
+    }
+    this.startHints();
+    context.safeSetState();
+  }
+
+  onSlideUp(context: TesselState): void {
+    if (!this.isHolding()) return;
+    if (this.slidUp) return;
+    context.safeSetState(() => {
+      this.slidUp = true;
+    });
+  }
+
+  onSlideLeft(context: TesselState): void {
+    if (!this.isHolding()) return;
+    context.safeSetState(() => {
+      this.inCancelZone = true;
+    });
+  }
+
+  onSlideBack(context: TesselState): void {
+    if (!this.isHolding()) return;
+    if (this.slidUp) context.safeSetState(() => (this.slidUp = false));
+    if (this.inCancelZone) context.safeSetState(() => (this.inCancelZone = false));
+  }
+
+  async onPressEnd(context: TesselState): Promise<void> {
+    if (this.phase === 'starting') {
+      this.releasedWhileStarting = true;
+      context.safeSetState();
+      return;
+    }
+    if (this.phase !== 'recording' || this.isLocked) {
+      context.safeSetState();
+      return;
+    }
+    if (this.slidUp) {
+      this.stopHints();
+      context.safeSetState(() => {
+        this.isLocked = true;
+      });
+      return;
+    }
+    await this.finishRecording(context, 'recordedFileBytes3', this.inCancelZone ? 'drop' : 'send');
+  }
+
+  /** The send button of a locked recording. */
+  async onSendLocked(context: TesselState): Promise<void> {
+    if (this.phase !== 'recording' || !this.isLocked) return;
+    await this.finishRecording(context, 'recordedFileBytes4', 'send');
+  }
+
+  /** The delete icon of a locked recording. */
+  async onDeleteLocked(context: TesselState): Promise<void> {
+    if (this.phase !== 'recording' || !this.isLocked) return;
+    await this.finishRecording(context, 'recordedFileBytes2', 'drop');
+  }
+
+  /** "Voltar": leaves the page, dropping any recording. */
+  async voltar(context: TesselState): Promise<void> {
+    appNavigatorKey.current?.safePop();
+    if (this.phase === 'starting') {
+      this.abandonWhileStarting = true;
+      return;
+    }
+    if (this.phase === 'recording') {
+      await this.finishRecording(context, 'recordedFileBytes1', 'drop');
+      return;
+    }
+    this.stopHints();
+    context.safeSetState();
+  }
+
+  private isHolding(): boolean {
+    return (this.phase === 'starting' || this.phase === 'recording') && !this.isLocked;
+  }
+
+  private endWithoutRecording(context: TesselState): void {
+    this.phase = 'idle';
+    this.stopHints();
+    this.timerController.onResetTimer();
+    context.safeSetState(() => this.clearBar());
+  }
+
+  private clearBar(): void {
+    this.isRecording = false;
+    this.isLocked = false;
+    this.slidUp = false;
+    this.inCancelZone = false;
+  }
+
+  private async finishRecording(
+    context: TesselState,
+    label: string,
+    then: 'send' | 'drop',
+  ): Promise<void> {
+    this.phase = 'stopping';
+    let recorded: string | null = null;
+    await stopAudioRecording(label, this.audioRecorder, (path) => {
+      recorded = path;
+    });
+    this.timerController.onResetTimer();
+    this.stopHints();
+    this.phase = 'idle';
+    context.safeSetState(() => {
+      this.clearBar();
+      // A dropped recording stays in the documents folder but is never sent.
+      if (then === 'send') this.recordedPath = recorded;
+    });
+    if (then === 'send' && recorded !== null) await this.send(context, recorded);
+  }
+
+  private startHints(): void {
+    this.lockAnimationTriggered = true;
+    this.arrowAnimationTriggered = true;
+    for (const name of HINT_ANIMATIONS) this.animationsMap[name]?.controller?.repeat();
+  }
+
+  private stopHints(): void {
+    for (const name of HINT_ANIMATIONS) this.animationsMap[name]?.controller?.reset();
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // Sending
+
+  private async send(context: TesselState, localPath: string): Promise<void> {
+    const data = getCurrentTimestamp();
+    const parent = currentUserReference();
+    const testemunho: TestemunhoNaoEnviado = {
+      uid: currentUserUid,
+      localPath,
+      data: data.toISOString(),
+      docPath: parent ? TestemunhosRecord.createDoc(parent).path : '',
+      uploadedUrl: null,
+    };
+    this.envios.set(localPath, { testemunho, status: 'enviando' });
+    context.safeSetState(() => {
+      this.addToTestemunhos(
+        new AudioStruct({ url: localPath, duracao: 0, posicao: 0, tocando: false, data }),
+      );
+    });
+    // Noted before the upload, so that nothing is lost if the app stops half-way.
+    if (parent) await keepTestemunhoNaoEnviado(testemunho);
+    await this.attemptSend(context, localPath);
+  }
+
+  /** "Tentar de novo" on a testimony that was not sent. */
+  async retry(context: TesselState, index: number): Promise<void> {
+    const item = this.testemunhos[index];
+    if (!item || this.envios.get(item.url)?.status !== 'naoEnviado') return;
+    await this.attemptSend(context, item.url);
+  }
+
+  /**
+   * Uploads the recording (unless an earlier attempt did) and writes its document at the path
+   * chosen when it was sent; only when both worked is the member told it was sent.
+   */
+  private async attemptSend(context: TesselState, localPath: string): Promise<void> {
+    const envio = this.envios.get(localPath);
+    if (!envio) return;
+    context.safeSetState(() => (envio.status = 'enviando'));
+    try {
+      if (envio.testemunho.docPath === '') throw new Error('No member is signed in');
+      if (!envio.testemunho.uploadedUrl) {
+        const url = await uploadMediaToCustomFolder(envio.testemunho.uid, localPath);
+        if (!url) throw new Error(`The upload of ${localPath} did not end in success`);
+        envio.testemunho = { ...envio.testemunho, uploadedUrl: url };
+        this.uploadedUrl = url;
+        await keepTestemunhoNaoEnviado(envio.testemunho);
+      }
+      await writeTestemunho(envio.testemunho.docPath, {
+        data: new Date(envio.testemunho.data),
+        visualizado: false,
+        testemunho: envio.testemunho.uploadedUrl,
+      });
+    } catch (error) {
+      logError(error);
+      context.safeSetState(() => (envio.status = 'naoEnviado'));
+      hideCurrentSnackBar();
+      queueSnackBar({ content: NAO_ENVIADO_MESSAGE, durationMs: SNACKBAR_DEFAULT_MS });
+      return;
+    }
+    await forgetTestemunhoNaoEnviado(localPath);
+    context.safeSetState(() => (envio.status = 'enviado'));
+    const theme = TesselTheme.of();
+    clearSnackBars();
+    queueSnackBar({
+      content: ENVIADO_MESSAGE,
+      durationMs: SNACKBAR_SHORT_MS,
+      textStyle: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+      backgroundColor: theme.primary500,
+    });
+  }
+
+  // ------------------------------------------------------------------------------------------
+  // The players of the list
+
+  onPositionChanged(context: TesselState, index: number, ms: number): void {
+    context.safeSetState(() =>
+      this.updateTestemunhosAtIndex(index, (t) => t.copyWith({ posicao: ms })),
+    );
+  }
+
+  onDurationChanged(context: TesselState, index: number, ms: number): void {
+    context.safeSetState(() =>
+      this.updateTestemunhosAtIndex(index, (t) => t.copyWith({ duracao: ms })),
+    );
+  }
+
+  onCompleted(context: TesselState, index: number): void {
+    context.safeSetState(() =>
+      this.updateTestemunhosAtIndex(index, (t) => t.copyWith({ posicao: 0, tocando: false })),
+    );
+  }
+
+  onPlayPause(context: TesselState, index: number): void {
+    context.safeSetState(() =>
+      this.updateTestemunhosAtIndex(index, (t) => t.copyWith({ tocando: !t.tocando })),
+    );
+  }
+}
