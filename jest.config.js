@@ -18,6 +18,10 @@ const transformed = [
   'character-entities-.*',
 ];
 
+// Jest runs the code as CommonJS: `import()`, which the web export turns into chunks fetched on
+// demand, becomes a `require` here, as the preset's own Babel set-up does not do.
+const [babelJest, babelOptions] = require('jest-expo/jest-preset').transform['\\.[jt]sx?$'];
+
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
@@ -26,6 +30,13 @@ module.exports = {
     '/html_renderer_loader$': '<rootDir>/src/testing/html_renderer_loader.ts',
   },
   transform: {
+    '\\.[jt]sx?$': [
+      babelJest,
+      {
+        ...babelOptions,
+        plugins: [...(babelOptions.plugins ?? []), '@babel/plugin-transform-dynamic-import'],
+      },
+    ],
     '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },
   // No trailing slash: "expo" must also match expo-modules-core, expo-font and the rest.

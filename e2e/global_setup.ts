@@ -22,7 +22,14 @@ import {
  * run's export gets the emulators and nothing else.
  */
 function buildEnv(emulatorSetting?: string): NodeJS.ProcessEnv {
-  const env: NodeJS.ProcessEnv = { ...process.env, CI: '1', EXPO_NO_DOTENV: '1' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: '1',
+    EXPO_NO_DOTENV: '1',
+    // Expo's tree shaking, as `npm run build:web` exports the app.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+  };
   for (const name of Object.keys(env)) {
     if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
   }

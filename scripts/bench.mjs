@@ -1,14 +1,17 @@
-// Benchmarks of the web build next to a blank Expo app built the same way. Each module in
-// scripts/bench/figures/ measures some figures; this runner prints them as one table and keeps
-// them in bench-results.json.
+// Benchmarks of the web build, each figure beside a baseline measured in the same run. Each module
+// in scripts/bench/figures/ measures some figures; this runner prints them as one table, with the
+// machine, browser and Node they were measured on, and keeps them in bench-results.json.
 //
 //   node scripts/bench.mjs [--runs N] [--only bundle_size,startup]
 //
 // A figure module exports `title` and `measure(ctx)`, which answers rows
-// `{ figure, unit: 'bytes' | 'ms' | <other>, app, blank, details? }`; `ctx` (bench/context.mjs)
-// hands out the two exports (`exports()`), a server URL for each (`url('app' | 'blank')`), the
-// browser (`browser()`), the run count (`runs`) and `notes` for the footer.
+// `{ figure, unit: 'bytes' | 'ms' | <other>, app, baseline, baselineLabel, details? }`; a row
+// compared with the blank Expo app may give `blank` in place of `baseline` and its label. `ctx`
+// (bench/context.mjs) hands out the exports (`exports()`), a server URL for each
+// (`url('app' | <baseline>)`), the browser (`browser()`), the run count (`runs`)
+// and `notes` for the footer.
 import { readdirSync, writeFileSync } from 'node:fs';
+import { cpus, loadavg, release, totalmem, type } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -30,26 +33,52 @@ function formatValue(value, unit) {
   if (value === null || value === undefined) return 'n/a';
   if (unit === 'bytes')
     return `${value.toLocaleString('en-US')} B (${(value / 1024).toFixed(1)} KiB)`;
-  if (unit === 'ms') return `${value.toFixed(1)} ms`;
+  if (unit === 'ms') return `${value.toFixed(value < 10 ? 2 : 1)} ms`;
   return `${value} ${unit}`;
 }
 
 function printTable(rows) {
-  const header = ['figure', 'app', 'blank Expo app', 'app / blank'];
+  const header = ['figure', 'app', 'baseline', 'baseline is', 'app / baseline'];
   const lines = rows.map((row) => [
     row.figure,
     formatValue(row.app, row.unit),
-    formatValue(row.blank, row.unit),
+    formatValue(row.baseline, row.unit),
+    row.baselineLabel ?? '',
     row.ratio === null ? 'n/a' : `${row.ratio.toFixed(2)}x`,
   ]);
   const widths = header.map((_, i) =>
     Math.max(...[header, ...lines].map((line) => line[i].length)),
   );
+  const left = new Set([0, 3]);
   const format = (line) =>
-    line.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+    line
+      .map((cell, i) => (left.has(i) ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+      .join('  ');
   console.log(format(header));
   console.log(widths.map((width) => '-'.repeat(width)).join('  '));
   for (const line of lines) console.log(format(line));
+}
+
+/** The row with its baseline under one name, whichever way the module gave it. */
+function withBaseline(row) {
+  const { blank, ...rest } = row;
+  const baseline = row.baseline !== undefined ? row.baseline : blank;
+  const baselineLabel =
+    row.baselineLabel ?? (blank !== undefined && blank !== null ? 'blank Expo app' : null);
+  return { ...rest, baseline: baseline ?? null, baselineLabel };
+}
+
+function machine() {
+  const processors = cpus();
+  return {
+    cpu: `${processors[0]?.model ?? 'unknown'} x ${processors.length}`,
+    memory: `${(totalmem() / 2 ** 30).toFixed(1)} GiB`,
+    os: `${type()} ${release()} ${process.arch}`,
+    // The machine is shared: a high load makes every timing slower, app and baseline alike.
+    loadAtStart: loadavg()
+      .map((load) => load.toFixed(2))
+      .join(' '),
+  };
 }
 
 const modules = readdirSync(FIGURES_DIR)
@@ -58,17 +87,18 @@ const modules = readdirSync(FIGURES_DIR)
   .filter((file) => !only || only.includes(file.replace(/\.mjs$/, '')));
 if (modules.length === 0) throw new Error(`No figure module matches --only ${options.only}`);
 
+const measuredOn = machine();
 const ctx = new BenchContext({ runs });
 const rows = [];
 try {
   for (const file of modules) {
     const figures = await import(pathToFileURL(join(FIGURES_DIR, file)).href);
     console.log(`measuring ${figures.title ?? file}...`);
-    for (const row of await figures.measure(ctx)) {
+    for (const row of (await figures.measure(ctx)).map(withBaseline)) {
       rows.push({
         module: file.replace(/\.mjs$/, ''),
         ...row,
-        ratio: row.blank ? row.app / row.blank : null,
+        ratio: row.baseline ? row.app / row.baseline : null,
       });
     }
   }
@@ -77,6 +107,12 @@ try {
 }
 
 console.log('');
+console.log(`machine: ${measuredOn.cpu}, ${measuredOn.memory}, ${measuredOn.os}`);
+console.log(`load average at start: ${measuredOn.loadAtStart}`);
+console.log(
+  `Node ${process.version}; browser: headless Chromium ${ctx.chromiumVersion ?? '(not used)'}`,
+);
+console.log('');
 printTable(rows);
 for (const note of ctx.notes) console.log(`(${note})`);
 
@@ -84,6 +120,7 @@ const results = {
   measuredAt: new Date().toISOString(),
   node: process.version,
   platform: `${process.platform} ${process.arch}`,
+  machine: measuredOn,
   chromium: ctx.chromiumVersion,
   modules: modules.map((file) => file.replace(/\.mjs$/, '')),
   notes: ctx.notes,

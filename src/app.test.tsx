@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { MyApp, reportFailedSaves } from './app';
+import { MyApp, SPLASH_MS, reportFailedSaves, splashMsLeft } from './app';
 import { MESSAGE_SAVE_FAILED } from './backend/device_saves';
 import { setCurrentUser } from './auth/base_auth_user_provider';
 import { installTestPlatform } from './testing/test_platform';
@@ -59,6 +59,30 @@ describe('MyApp', () => {
       globals.document = savedDocument;
       globals.navigator = savedNavigator;
     }
+  });
+
+  describe('splashMsLeft', () => {
+    const globals = globalThis as { __launchSplashShownAt?: number };
+    afterEach(() => {
+      delete globals.__launchSplashShownAt;
+    });
+
+    it('is the whole second when the app root is the first to show the splash', () => {
+      expect(splashMsLeft(5000)).toBe(SPLASH_MS);
+    });
+
+    it.each([
+      [60, 60, 1000],
+      [60, 460, 600],
+      [60, 1060, 0],
+      [60, 4000, 0],
+    ])(
+      'counts from the splash the web page drew at %p ms: at %p ms, %p ms are left',
+      (shownAt, now, left) => {
+        globals.__launchSplashShownAt = shownAt;
+        expect(splashMsLeft(now)).toBe(left);
+      },
+    );
   });
 });
 

@@ -2,7 +2,10 @@ import { useEffect, useState } from 'react';
 
 import { setAuthMessageSink } from './auth/auth_messages';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase_auth/auth_util';
-import { pastorTavelinFirebaseUserStream } from './auth/firebase_auth/firebase_user_provider';
+import {
+  NOBODY_HOLD_MS,
+  pastorTavelinFirebaseUserStream,
+} from './auth/firebase_auth/firebase_user_provider';
 import { MESSAGE_SAVE_FAILED, watchDeviceSaveFailures } from './backend/device_saves';
 import { startFcmTokenRegistration } from './backend/push_notifications/push_notifications_util';
 import type { Unsubscribe } from './platform';
@@ -14,7 +17,8 @@ import {
   type TesselLocalizations,
 } from './tessel/internationalization';
 import { AppStateNotifier, createRouter } from './tessel/nav/nav';
-import { routePages } from './routes';
+import { launchSplashShownAt } from './tessel/nav/launch_splash';
+import { preloadPage, routePages } from './routes';
 import { SplashPage } from './tessel/nav/splash_page';
 import type { RoutePages } from './tessel/nav/route_page';
 import { TesselNavigationRoot } from './tessel/nav/tessel_navigator';
@@ -29,14 +33,29 @@ const SAVE_FAILED_MS = 6000;
 /** A subscription the app root holds for its whole life: starting it returns its stop. */
 export type StandingSubscription = (notifier: AppStateNotifier) => Unsubscribe;
 
-/** Feeds every current-user value, "nobody signed in" included, into the router's state. */
+/**
+ * Feeds every current-user value, "nobody signed in" included, into the router's state. Where
+ * the member saw the splash before the app started, the first second counts from then.
+ */
 export const followCurrentUser: StandingSubscription = (notifier) => {
-  const subscription = pastorTavelinFirebaseUserStream().subscribe((user) => notifier.update(user));
+  const shownAt = launchSplashShownAt();
+  const subscription = pastorTavelinFirebaseUserStream(undefined, {
+    firstHoldEndsAt: shownAt === null ? undefined : shownAt + NOBODY_HOLD_MS,
+  }).subscribe((user) => notifier.update(user));
   return () => subscription.unsubscribe();
 };
 
+/**
+ * How much of the splash's second is left: all of it from the app root's start, or what remains
+ * since the member first saw the splash, drawn by the web page while the code loaded.
+ */
+export function splashMsLeft(now: number = performance.now()): number {
+  const shownAt = launchSplashShownAt();
+  return shownAt === null ? SPLASH_MS : Math.max(0, shownAt + SPLASH_MS - now);
+}
+
 const hideSplashLater: StandingSubscription = (notifier) => {
-  const timer = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+  const timer = setTimeout(() => notifier.stopShowingSplashImage(), splashMsLeft());
   return () => clearTimeout(timer);
 };
 
@@ -114,6 +133,15 @@ export function MyApp({
     const stops = standingSubscriptions.map((start) => start(notifier));
     return () => stops.forEach((stop) => stop());
   }, [notifier]);
+
+  // A member still signed in sees the home page as the splash ends: its code is fetched meanwhile.
+  useEffect(
+    () =>
+      notifier.addListener(() => {
+        if (notifier.loggedIn) preloadPage(pages.home);
+      }),
+    [notifier, pages],
+  );
 
   useEffect(() => {
     let active = true;

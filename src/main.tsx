@@ -15,8 +15,10 @@ let started: Promise<void> | null = null;
 export function main(): Promise<void> {
   started ??= (async () => {
     await initFirebase();
+    // The fonts download while the orientation is set; they are needed only by the first page.
+    const fonts = loadTesselFonts();
     await setLandscapeMode();
-    await loadTesselFonts();
+    await fonts;
   })();
   return started;
 }

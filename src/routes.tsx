@@ -1,36 +1,105 @@
 // The page map: the page each route of the table shows. Adding a route is one entry in
 // tessel/nav/route_table.ts and one page here.
-import { CadastroWidget } from './cadastro/cadastro/cadastro_widget';
-import { HomeWidget } from './home/home/home_widget';
-import { NotificacoesWidget } from './home/notificacoes/notificacoes_widget';
+//
+// Every page but the login page (what a launch shows to anybody not signed in) is fetched the
+// first time it is shown: the web export puts each `import()` in a chunk of its own, so that a
+// launch fetches only what it shows.
+import { Suspense, lazy, useState } from 'react';
+
 import { LoginWidget } from './login/login/login_widget';
-import { BibliaLivrosWidget } from './menu/biblia/biblia_livros/biblia_livros_widget';
-import { BibliaVersosRoute } from './menu/biblia/biblia_versos/biblia_versos_widget';
-import { CultosAnterioresWidget } from './menu/cultos_anteriores/cultos_anteriores_widget';
-import { DizimosWidget } from './menu/dizimos/dizimos_widget';
-import { DuvidasFrequentesWidget } from './menu/duvidas/duvidas_frequentes/duvidas_frequentes_widget';
-import { EnviarDuvidaWidget } from './menu/duvidas/enviar_duvida/enviar_duvida_widget';
-import { MinhasPerguntasWidget } from './menu/duvidas/minhas_perguntas/minhas_perguntas_widget';
-import { PedidoOracaoWidget } from './menu/pedido_oracao/pedido_oracao_widget';
-import { PregacoesWidget } from './menu/pregacoes/pregacoes_widget';
-import { PerfilWidget } from './menu/perfil/perfil_widget';
-import { TestemunhosWidget } from './menu/testemunhos/testemunhos_widget';
-import type { RoutePages } from './tessel/nav/route_page';
+import type { RoutePage, RoutePageProps, RoutePages } from './tessel/nav/route_page';
+import { SplashPage } from './tessel/nav/splash_page';
+
+/** A page whose code can be fetched ahead of its first showing. */
+interface PreloadablePage {
+  preload(): Promise<unknown>;
+}
+
+/**
+ * The page `load` answers, fetched when first shown or preloaded. Until its code is there the
+ * splash shows, as it does while the app starts: a page opened by an address or a push message
+ * opens directly, with no blank frame.
+ */
+export function lazyPage(load: () => Promise<RoutePage>): RoutePage & PreloadablePage {
+  let loading: Promise<RoutePage> | null = null;
+  let loaded: RoutePage | null = null;
+  const preload = () => {
+    loading ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        // A failed fetch (the network, a new version deployed meanwhile) is tried again next time.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Loading = lazy(async () => ({ default: await preload() }));
+  function Page(props: RoutePageProps) {
+    // Code fetched ahead (while the splash showed) draws at once: suspending even briefly would
+    // keep the splash up for React's throttle of revealed content. Chosen once per showing, so
+    // that the page is never mounted anew when its code arrives.
+    const [Loaded] = useState(() => loaded);
+    if (Loaded) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={<SplashPage />}>
+        <Loading {...props} />
+      </Suspense>
+    );
+  }
+  return Object.assign(Page, { preload });
+}
+
+/** Starts fetching `page`'s code if it is fetched on demand and not fetched yet. */
+export function preloadPage(page: RoutePage): void {
+  const preload = (page as Partial<PreloadablePage>).preload;
+  preload?.().catch(() => {
+    // Showing the page fetches it again and reports what fails then.
+  });
+}
 
 export const routePages: RoutePages = {
   Login: LoginWidget,
-  home: HomeWidget,
-  cadastro: CadastroWidget,
-  dizimos: DizimosWidget,
-  duvidasFrequentes: DuvidasFrequentesWidget,
-  pedido_oracao: PedidoOracaoWidget,
-  enviarDuvida: EnviarDuvidaWidget,
-  minhasPerguntas: MinhasPerguntasWidget,
-  BibliaLivros: BibliaLivrosWidget,
-  BibliaVersos: BibliaVersosRoute,
-  notificacoes: NotificacoesWidget,
-  pregacoes: PregacoesWidget,
-  cultosAnteriores: CultosAnterioresWidget,
-  testemunhos: TestemunhosWidget,
-  perfil: PerfilWidget,
+  home: lazyPage(() => import('./home/home/home_widget').then((m) => m.HomeWidget)),
+  cadastro: lazyPage(() =>
+    import('./cadastro/cadastro/cadastro_widget').then((m) => m.CadastroWidget),
+  ),
+  dizimos: lazyPage(() => import('./menu/dizimos/dizimos_widget').then((m) => m.DizimosWidget)),
+  duvidasFrequentes: lazyPage(() =>
+    import('./menu/duvidas/duvidas_frequentes/duvidas_frequentes_widget').then(
+      (m) => m.DuvidasFrequentesWidget,
+    ),
+  ),
+  pedido_oracao: lazyPage(() =>
+    import('./menu/pedido_oracao/pedido_oracao_widget').then((m) => m.PedidoOracaoWidget),
+  ),
+  enviarDuvida: lazyPage(() =>
+    import('./menu/duvidas/enviar_duvida/enviar_duvida_widget').then((m) => m.EnviarDuvidaWidget),
+  ),
+  minhasPerguntas: lazyPage(() =>
+    import('./menu/duvidas/minhas_perguntas/minhas_perguntas_widget').then(
+      (m) => m.MinhasPerguntasWidget,
+    ),
+  ),
+  BibliaLivros: lazyPage(() =>
+    import('./menu/biblia/biblia_livros/biblia_livros_widget').then((m) => m.BibliaLivrosWidget),
+  ),
+  BibliaVersos: lazyPage(() =>
+    import('./menu/biblia/biblia_versos/biblia_versos_widget').then((m) => m.BibliaVersosRoute),
+  ),
+  notificacoes: lazyPage(() =>
+    import('./home/notificacoes/notificacoes_widget').then((m) => m.NotificacoesWidget),
+  ),
+  pregacoes: lazyPage(() =>
+    import('./menu/pregacoes/pregacoes_widget').then((m) => m.PregacoesWidget),
+  ),
+  cultosAnteriores: lazyPage(() =>
+    import('./menu/cultos_anteriores/cultos_anteriores_widget').then(
+      (m) => m.CultosAnterioresWidget,
+    ),
+  ),
+  testemunhos: lazyPage(() =>
+    import('./menu/testemunhos/testemunhos_widget').then((m) => m.TestemunhosWidget),
+  ),
+  perfil: lazyPage(() => import('./menu/perfil/perfil_widget').then((m) => m.PerfilWidget)),
 };

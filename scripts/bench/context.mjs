@@ -1,5 +1,6 @@
-// What the figure modules share: the two web exports (this app and a blank Expo app built the
-// same way), static servers for them and a headless Chromium. Each is made on first use.
+// What the figure modules share: the web exports (this app, a blank Expo app and a blank Expo app
+// with React Navigation's native stack, all built the same way), static servers for them and a
+// headless Chromium. Each is made on first use.
 import { spawn } from 'node:child_process';
 import {
   accessSync,
@@ -38,6 +39,47 @@ function App() {
 registerRootComponent(App);
 `;
 
+// The smallest app that navigates as this one does: one native stack with one screen, its path
+// in the linking configuration, as a browser build needs for its address.
+const BLANK_NAVIGATION_ENTRY = `import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+
+const Stack = createNativeStackNavigator();
+const linking = { prefixes: [], config: { screens: { Home: '' } } };
+
+function Home() {
+  return <Text>Blank</Text>;
+}
+
+function App() {
+  return (
+    <NavigationContainer linking={linking}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={Home} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+/**
+ * The baselines, each a blank app written into a folder of the bench's own and exported as the
+ * app is; the last one with Expo's plain defaults (no tree shaking), as a new project exports.
+ */
+const BASELINES = {
+  blank: { name: 'blank-app', entry: BLANK_ENTRY },
+  blankNavigation: { name: 'blank-navigation-app', entry: BLANK_NAVIGATION_ENTRY },
+  blankNavigationDefaults: {
+    name: 'blank-navigation-app-defaults',
+    entry: BLANK_NAVIGATION_ENTRY,
+    treeShaking: false,
+  },
+};
+
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
@@ -64,21 +106,24 @@ export function findChromium(env = process.env) {
   );
 }
 
+// Expo's tree shaking, as `npm run build:web` exports the app.
+const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /**
- * Both exports run on the embedded backend: a Firebase build would time the network instead of
- * the app, and could not run offline.
+ * No Firebase setting reaches an export from the shell: the bench's builds run on the embedded
+ * backend (a Firebase build would time the network and could not run offline), and a build on
+ * the emulators gets their addresses through `extraEnv`.
  */
-function buildEnv() {
+function buildEnv({ treeShaking }) {
   const env = { ...process.env, CI: '1', EXPO_NO_DOTENV: '1' };
   for (const name of Object.keys(env)) {
-    if (name.startsWith('EXPO_PUBLIC_FIREBASE_')) delete env[name];
+    if (name.startsWith('EXPO_PUBLIC_FIREBASE_') || name in TREE_SHAKING) delete env[name];
   }
-  return env;
+  return treeShaking ? { ...env, ...TREE_SHAKING } : env;
 }
 
-function run(command, args, cwd, extraEnv = {}) {
+function run(command, args, cwd, env) {
   return new Promise((resolve, reject) => {
-    const env = { ...buildEnv(), ...extraEnv };
     const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (chunk) => (output += chunk));
@@ -95,10 +140,11 @@ function run(command, args, cwd, extraEnv = {}) {
 }
 
 /**
- * `expo export --platform web` of the app in `appDir`, always with this project's CLI; `extraEnv`
- * adds build settings (the emulators' addresses for a build on them).
+ * `expo export --platform web` of the app in `appDir`, always with this project's CLI; with
+ * Expo's tree shaking unless `treeShaking` is false. `extraEnv` adds build settings (the
+ * emulators' addresses for a build on them).
  */
-export async function exportWeb(appDir, outputDir, extraEnv = {}) {
+export async function exportWeb(appDir, outputDir, extraEnv = {}, { treeShaking = true } = {}) {
   rmSync(outputDir, { recursive: true, force: true });
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const started = performance.now();
@@ -106,7 +152,7 @@ export async function exportWeb(appDir, outputDir, extraEnv = {}) {
     process.execPath,
     [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
     appDir,
-    extraEnv,
+    { ...buildEnv({ treeShaking }), ...extraEnv },
   );
   return performance.now() - started;
 }
@@ -169,23 +215,27 @@ export class BenchContext {
     this.chromiumVersion = null;
   }
 
-  /** The two export folders, built fresh once per bench run. */
+  /** The export folders by name ("app" and each baseline), built fresh once per bench run. */
   exports() {
     this.#exports ??= (async () => {
-      const blankDir = join(this.#tempDir, 'blank-app');
-      writeBlankApp(blankDir);
-      const blankOut = join(this.#tempDir, 'blank-export');
-      const appMs = await exportWeb(PROJECT_ROOT, PROJECT_EXPORT_DIR);
-      const blankMs = await exportWeb(blankDir, blankOut);
-      this.notes.push(
-        `exports built in ${(appMs / 1000).toFixed(1)} s (app) and ${(blankMs / 1000).toFixed(1)} s (blank)`,
-      );
-      return { app: PROJECT_EXPORT_DIR, blank: blankOut };
+      const dirs = { app: PROJECT_EXPORT_DIR };
+      const times = [
+        `${((await exportWeb(PROJECT_ROOT, PROJECT_EXPORT_DIR)) / 1000).toFixed(1)} s (app)`,
+      ];
+      for (const [which, { name, entry, treeShaking }] of Object.entries(BASELINES)) {
+        const appDir = join(this.#tempDir, name);
+        writeBlankApp(appDir, name, entry);
+        dirs[which] = join(this.#tempDir, `${name}-export`);
+        const ms = await exportWeb(appDir, dirs[which], {}, { treeShaking });
+        times.push(`${(ms / 1000).toFixed(1)} s (${name})`);
+      }
+      this.notes.push(`exports built in ${times.join(', ')}`);
+      return dirs;
     })();
     return this.#exports;
   }
 
-  /** The base URL serving one of the exports ("app" or "blank"). */
+  /** The base URL serving one of the exports: "app" or the name of a baseline. */
   async url(which) {
     if (!this.#servers.has(which)) {
       const dirs = await this.exports();
@@ -222,20 +272,18 @@ export class BenchContext {
   }
 }
 
-/** A blank Expo app: one Text, the project's own packages, the same web output setting. */
-function writeBlankApp(appDir) {
+/** A blank Expo app: `entry`, the project's own packages, the same web output setting. */
+function writeBlankApp(appDir, name, entry) {
   rmSync(appDir, { recursive: true, force: true });
   mkdirSync(appDir, { recursive: true });
   symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(appDir, 'node_modules'), 'dir');
   writeFileSync(
     join(appDir, 'package.json'),
-    JSON.stringify({ name: 'blank-app', version: '1.0.0', private: true, main: 'index.js' }),
+    JSON.stringify({ name, version: '1.0.0', private: true, main: 'index.js' }),
   );
   writeFileSync(
     join(appDir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'blank-app', slug: 'blank-app', web: { bundler: 'metro', output: 'single' } },
-    }),
+    JSON.stringify({ expo: { name, slug: name, web: { bundler: 'metro', output: 'single' } } }),
   );
-  writeFileSync(join(appDir, 'index.js'), BLANK_ENTRY);
+  writeFileSync(join(appDir, 'index.js'), entry);
 }

@@ -1,5 +1,6 @@
 import { logLine } from '../tessel/logger';
 import { firebaseSettings, usesEmbeddedBible, type EmulatorAddress } from './config';
+import { createLazyBibleFetch } from './local/bible/lazy_handler';
 import type { Fetch, Platform } from './types';
 
 const at = ({ host, port }: EmulatorAddress) => `${host}:${port}`;
@@ -10,11 +11,15 @@ const at = ({ host, port }: EmulatorAddress) => `${host}:${port}`;
  * embedded backend does not have to run the Firebase SDK.
  */
 export async function createPlatform(): Promise<Platform> {
-  const { createExpoDeps } = await import('./expo');
-  const deps = { ...createExpoDeps(), fetch: globalThis.fetch.bind(globalThis) as Fetch };
   const settings = firebaseSettings();
+  // The device modules and the backend's chunk are fetched at once, not one after the other.
+  const expo = import('./expo');
   if (settings) {
-    const { createFirebasePlatform } = await import('./firebase');
+    const [{ createExpoDeps }, { createFirebasePlatform }] = await Promise.all([
+      expo,
+      import('./firebase'),
+    ]);
+    const deps = { ...createExpoDeps(), fetch: globalThis.fetch.bind(globalThis) as Fetch };
     const emulators = settings.emulators;
     if (emulators) {
       const optional = [
@@ -30,13 +35,16 @@ export async function createPlatform(): Promise<Platform> {
     }
     // Without Bible settings the app calls the embedded Bible's addresses, whatever the backend.
     if (usesEmbeddedBible()) {
-      const { createBibleFetch } = await import('./local/bible/handler');
-      deps.fetch = createBibleFetch(deps.fetch, { keyValue: deps.keyValue });
+      deps.fetch = createLazyBibleFetch(deps.fetch, { keyValue: deps.keyValue });
       globalThis.localFetch = deps.fetch;
     }
     return createFirebasePlatform(settings, deps);
   }
-  const { createLocalPlatform } = await import('./local');
+  const [{ createExpoDeps }, { createLocalPlatform }] = await Promise.all([
+    expo,
+    import('./local'),
+  ]);
+  const deps = { ...createExpoDeps(), fetch: globalThis.fetch.bind(globalThis) as Fetch };
   logLine('Backend: embedded (no Firebase project configured)');
   return createLocalPlatform(deps);
 }

@@ -2,7 +2,8 @@
 // Records and calls use them, so this module must load nothing of the UI (pages reach the same
 // helpers through tessel_util).
 
-import { JSONPath } from 'jsonpath-plus';
+// In a module of its own so that the JSON path evaluator goes only where it is used.
+export { getJsonField } from './json_field';
 
 /** The numeric kinds a stored number can be read as. */
 export type NumericKind = 'int' | 'double';
@@ -104,20 +105,4 @@ export function dateTimeFormat(
     ss: twoDigits(dateTime.getSeconds()),
   };
   return concrete.replace(/HH|mm|ss/g, (field) => fields[field]);
-}
-
-// ---------------------------------------------------------------------------
-// JSON answers
-
-/**
- * The value at `path` in a decoded JSON value: undefined without a match, the value itself for
- * one match, the list of values in match order for several.
- */
-export function getJsonField(json: unknown, path: string): unknown {
-  if (json === null || json === undefined) return undefined;
-  // The library's types ask for a JSON-shaped value; anything decoded from JSON is one. Its own
-  // unwrapping keeps a lone match of a wildcard or descendant path in a list, so unwrap here.
-  const matches = JSONPath({ path, json: json as object, wrap: true }) as unknown[];
-  if (matches.length === 0) return undefined;
-  return matches.length === 1 ? matches[0] : matches;
 }

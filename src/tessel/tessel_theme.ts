@@ -6,6 +6,7 @@ import {
   Montserrat_600SemiBold,
   Montserrat_700Bold,
 } from '@expo-google-fonts/montserrat';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { TextStyle } from 'react-native';
 
 import { platform } from '../platform';
@@ -29,9 +30,14 @@ const WEIGHT_OF_FAMILY = new Map<string, Weight>(
   ]),
 );
 
-/** Loads the Montserrat faces; awaited before the first page is shown. */
+/**
+ * Loads the Montserrat faces, and the general icons' font that the first pages draw with (an
+ * icon whose font is not loaded yet draws nothing, then draws again); awaited before the first
+ * page is shown.
+ */
 export async function loadTesselFonts(): Promise<void> {
-  const fonts: Record<string, number> = {};
+  // The icon set types its font as a name or a bundled asset; a bundled one is what it holds.
+  const fonts: Record<string, number> = { ...(MaterialIcons.font as Record<string, number>) };
   for (const face of Object.values(MONTSERRAT_FACES)) fonts[face.family] = face.asset;
   try {
     await platform().device.loadFonts(fonts);

@@ -1,6 +1,13 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { TEXT_SEARCH_THRESHOLD, textSearch, textSearchScore } from './text_search';
+import { searchQueries, searchTitles } from '../testing/search_titles';
+import { referenceTextSearch, referenceTextSearchScore } from '../testing/text_search_reference';
+import {
+  prepareTextSearch,
+  TEXT_SEARCH_THRESHOLD,
+  textSearch,
+  textSearchScore,
+} from './text_search';
 
 const livros = [
   'Gênesis',
@@ -91,5 +98,121 @@ describe('textSearch', () => {
 
   it('matches nothing for an empty query', () => {
     expect(textSearch(livros, (t) => t, '')).toEqual([]);
+  });
+});
+
+describe('prepareTextSearch', () => {
+  // The results must be those of the search before the prepared index, in the same order: the
+  // pages cannot tell the two apart.
+  const byPosition = (texts: readonly (string | null)[]) => texts.map((text, i) => ({ text, i }));
+  const positions = (found: readonly { i: number }[]) => found.map((item) => item.i);
+
+  const edgeTexts = [
+    '',
+    ' ',
+    '  Salmos  ',
+    'Salmos\tde\nDavi',
+    'salmos salmos',
+    'Salmos',
+    'salmos',
+    'Culto de domingo',
+    'cultodedomingo',
+    'CULTO DE DOMINGO',
+    'Culto de domingo à noite',
+    'Gênesis',
+    'Genesis',
+    'Ênfase na graça',
+    'İstanbul',
+    'Straße',
+    '😀 louvor',
+    'a',
+    'ab',
+    'Reis',
+    'Reis',
+    null,
+    'Estudo sobre o Apocalipse de João, capítulo por capítulo, com as profecias e o que elas ' +
+      'dizem à igreja de hoje',
+  ];
+  const edgeQueries = [
+    'a',
+    'A',
+    'é',
+    ' ',
+    'culto de domingo',
+    'cultodedomingo',
+    'culto  de domingo',
+    'salmos ',
+    ' salmos',
+    'gen',
+    'gênesis',
+    'ÊNFASE',
+    'louvor 😀',
+    'istanbul',
+    'strasse',
+    'reis',
+    'zz',
+    'xyzw',
+    'apocalipse de joão capítulo por capítulo com as profecias e o que elas dizem',
+  ];
+
+  it('scores every hand-picked pair exactly as before', () => {
+    for (const query of [...edgeQueries, '']) {
+      for (const text of edgeTexts) {
+        expect([query, text, textSearchScore(query, text ?? '')]).toEqual([
+          query,
+          text,
+          referenceTextSearchScore(query, text ?? ''),
+        ]);
+      }
+    }
+  });
+
+  it.each(edgeQueries)('finds for %p what the search found before, in its order', (query) => {
+    const items = byPosition(edgeTexts);
+    const index = prepareTextSearch(items, (item) => item.text);
+    expect(positions(index.search(query))).toEqual(
+      positions(referenceTextSearch(items, (item) => item.text, query)),
+    );
+  });
+
+  it('ranks generated titles as before, one index serving every query', () => {
+    const titles = searchTitles(300, 15);
+    const queries = searchQueries(150, 16, titles);
+    const items = byPosition(titles);
+    const index = prepareTextSearch(items, (item) => item.text);
+    const differing = queries.filter(
+      (query) =>
+        positions(index.search(query)).join() !==
+        positions(referenceTextSearch(items, (item) => item.text, query)).join(),
+    );
+    expect(differing).toEqual([]);
+    // The table covers empty, small and large result sets alike.
+    const sizes = queries.map((query) => index.search(query).length);
+    expect(Math.min(...sizes)).toBe(0);
+    expect(Math.max(...sizes)).toBeGreaterThan(100);
+  });
+
+  it('scores generated pairs exactly as before', () => {
+    const titles = searchTitles(200, 25);
+    const queries = searchQueries(60, 26, titles);
+    for (const query of queries) {
+      for (const title of titles) {
+        const score = textSearchScore(query, title);
+        if (score !== referenceTextSearchScore(query, title)) {
+          expect([query, title, score]).toEqual([
+            query,
+            title,
+            referenceTextSearchScore(query, title),
+          ]);
+        }
+      }
+    }
+  });
+
+  it('keeps the list it was prepared from and answers an empty query with nothing', () => {
+    const index = prepareTextSearch(livros, (t) => t);
+    expect(index.items).toBe(livros);
+    expect(index.search('')).toEqual([]);
+    expect(index.search('salmo')).toEqual(textSearch(livros, (t) => t, 'salmo'));
   });
 });

@@ -24,18 +24,35 @@ function measureDir(dir) {
 
 export const title = 'web bundle size';
 
+const BASELINES = {
+  blank: 'blank Expo app',
+  blankNavigation: 'blank app + native stack',
+  blankNavigationDefaults: 'the same, Expo defaults',
+};
+
 export async function measure(ctx) {
   const dirs = await ctx.exports();
   const app = measureDir(dirs.app);
-  const blank = measureDir(dirs.blank);
-  return [
-    {
-      figure: 'JS of the web export, raw',
-      unit: 'bytes',
-      app: app.raw,
-      blank: blank.raw,
-      details: { files: { app: app.files, blank: blank.files } },
-    },
-    { figure: 'JS of the web export, gzip', unit: 'bytes', app: app.gzip, blank: blank.gzip },
-  ];
+  const rows = [];
+  for (const [which, label] of Object.entries(BASELINES)) {
+    const baseline = measureDir(dirs[which]);
+    rows.push(
+      {
+        figure: 'JS of the web export, raw',
+        unit: 'bytes',
+        app: app.raw,
+        baseline: baseline.raw,
+        baselineLabel: label,
+        details: { files: { app: app.files, baseline: baseline.files } },
+      },
+      {
+        figure: 'JS of the web export, gzip',
+        unit: 'bytes',
+        app: app.gzip,
+        baseline: baseline.gzip,
+        baselineLabel: label,
+      },
+    );
+  }
+  return rows;
 }

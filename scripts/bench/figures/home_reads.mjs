@@ -24,7 +24,12 @@ export function watchStore(globalName = 'localBackend') {
   window.__benchStoreCalls = calls;
   window.__benchFirstPageCall = null;
   let backend;
-  const splashOn = () => document.querySelector('[data-testid="splash"]') !== null;
+  // The app's own start-up runs until a page is there. The splash the web page draws stays a
+  // moment after the first page has mounted (and started its queries), so the splash alone
+  // would not tell.
+  const splashOn = () =>
+    document.querySelector('[data-testid="splash"]') !== null &&
+    document.querySelector('[data-testid="schedule-area"]') === null;
   const describe = (op, arg) => {
     if (op === 'get' || op === 'watch') return arg;
     const filters = (arg.filters ?? []).map((f) => `${f.field} ${f.op} ${JSON.stringify(f.value)}`);

@@ -8,12 +8,19 @@ async function fetchedScripts(browser, url) {
     const page = await context.newPage();
     const bodies = new Map();
     const pending = [];
+    let done = false;
     page.on('response', (response) => {
-      if (response.request().resourceType() !== 'script') return;
+      if (done || response.request().resourceType() !== 'script') return;
       pending.push(response.body().then((body) => bodies.set(response.url(), body)));
     });
     await page.goto(url, { waitUntil: 'networkidle' });
-    await Promise.all(pending);
+    // A script's arrival can start another fetch: wait until none is left outstanding.
+    for (let settled = 0; settled < pending.length;) {
+      const count = pending.length;
+      await Promise.all(pending);
+      settled = count;
+    }
+    done = true;
     let raw = 0;
     let gzip = 0;
     for (const body of bodies.values()) {
@@ -28,18 +35,35 @@ async function fetchedScripts(browser, url) {
 
 export const title = 'JavaScript fetched by one launch';
 
+const BASELINES = {
+  blank: 'blank Expo app',
+  blankNavigation: 'blank app + native stack',
+  blankNavigationDefaults: 'the same, Expo defaults',
+};
+
 export async function measure(ctx) {
   const browser = await ctx.browser();
   const app = await fetchedScripts(browser, await ctx.url('app'));
-  const blank = await fetchedScripts(browser, await ctx.url('blank'));
-  return [
-    {
-      figure: 'JS fetched at launch, raw',
-      unit: 'bytes',
-      app: app.raw,
-      blank: blank.raw,
-      details: { files: { app: app.files, blank: blank.files } },
-    },
-    { figure: 'JS fetched at launch, gzip', unit: 'bytes', app: app.gzip, blank: blank.gzip },
-  ];
+  const rows = [];
+  for (const [which, label] of Object.entries(BASELINES)) {
+    const baseline = await fetchedScripts(browser, await ctx.url(which));
+    rows.push(
+      {
+        figure: 'JS fetched at launch, raw',
+        unit: 'bytes',
+        app: app.raw,
+        baseline: baseline.raw,
+        baselineLabel: label,
+        details: { files: { app: app.files, baseline: baseline.files } },
+      },
+      {
+        figure: 'JS fetched at launch, gzip',
+        unit: 'bytes',
+        app: app.gzip,
+        baseline: baseline.gzip,
+        baselineLabel: label,
+      },
+    );
+  }
+  return rows;
 }

@@ -1,6 +1,7 @@
 // Time from navigation to the first screen in headless Chromium, on a fresh profile each run
 // (no cache, no stored state): the page's first contentful paint, and the first frame in which
-// the app's root holds something a person can see.
+// the page holds something a person can see (the app's root, or the splash the web page draws
+// before the app's code has run).
 
 function watchRoot() {
   function showsSomething(root) {
@@ -21,9 +22,9 @@ function watchRoot() {
     return false;
   }
   function frame() {
-    const root = document.getElementById('root');
-    if (root && showsSomething(root)) window.__benchRootShownAt = performance.now();
-    else requestAnimationFrame(frame);
+    if (document.body && showsSomething(document.body)) {
+      window.__benchRootShownAt = performance.now();
+    } else requestAnimationFrame(frame);
   }
   requestAnimationFrame(frame);
 }
@@ -88,6 +89,6 @@ export async function measure(ctx) {
   });
   return [
     row(`first contentful paint (median of ${ctx.runs})`, 'fcp'),
-    row(`root shows something (median of ${ctx.runs})`, 'rootShown'),
+    row(`screen shows something (median of ${ctx.runs})`, 'rootShown'),
   ];
 }

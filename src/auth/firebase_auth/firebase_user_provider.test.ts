@@ -137,6 +137,62 @@ describe('pastorTavelinFirebaseUserStream', () => {
   });
 });
 
+describe('pastorTavelinFirebaseUserStream with the start-up hold counted from the launch', () => {
+  // The launch happened 400 ms before the subscription, on a clock the test moves with the timers.
+  function followFromLaunch(auth: FakeAuth, sinceLaunchMs = 400) {
+    const started = Date.now() - sinceLaunchMs;
+    const seen: (string | null)[] = [];
+    const subscription = pastorTavelinFirebaseUserStream(auth.service(), {
+      firstHoldEndsAt: started + 1000,
+      now: () => Date.now(),
+    }).subscribe((user) => seen.push(user.uid));
+    return { seen, subscription };
+  }
+
+  it('holds the first nobody value only until a second after the launch', () => {
+    const { seen } = followFromLaunch(new FakeAuth(null));
+    jest.advanceTimersByTime(599);
+    expect(seen).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(seen).toEqual([null]);
+    expect(provider.loggedIn).toBe(false);
+  });
+
+  it('emits at the next turn when the backend came up after that second', () => {
+    const { seen } = followFromLaunch(new FakeAuth(null), 1500);
+    expect(seen).toEqual([]);
+    jest.advanceTimersByTime(0);
+    expect(seen).toEqual([null]);
+  });
+
+  it('still lets a sign-in within the hold replace the nobody value', () => {
+    const auth = new FakeAuth(null);
+    const { seen } = followFromLaunch(auth);
+    jest.advanceTimersByTime(300);
+    auth.set(account('ana'));
+    jest.advanceTimersByTime(2000);
+    expect(seen).toEqual(['ana']);
+  });
+
+  it('passes a restored sign-in at once', () => {
+    const { seen } = followFromLaunch(new FakeAuth(account('ana')));
+    expect(seen).toEqual(['ana']);
+  });
+
+  it('holds later nobody values for the usual second once a value was emitted', () => {
+    const auth = new FakeAuth(account('ana'));
+    const { seen } = followFromLaunch(auth);
+    auth.set(null);
+    expect(seen).toEqual(['ana', null]);
+    // Nobody is signed in now: a further nobody value waits a full second again.
+    auth.set(null);
+    jest.advanceTimersByTime(999);
+    expect(seen).toEqual(['ana', null]);
+    jest.advanceTimersByTime(1);
+    expect(seen).toEqual(['ana', null, null]);
+  });
+});
+
 describe('PastorTavelinFirebaseUser', () => {
   it('has a profile of all-absent fields and nothing to delete without an account', async () => {
     const user = PastorTavelinFirebaseUser.fromFirebaseUser(null);

@@ -57,6 +57,17 @@ export class PastorTavelinFirebaseUser implements BaseAuthUser {
 /** How long a first "nobody signed in" is held back, so that a restored sign-in can overtake it. */
 export const NOBODY_HOLD_MS = 1000;
 
+export interface UserStreamOptions {
+  /**
+   * When the hold of the nobody values that come before any value was emitted ends, on the
+   * `now` clock, instead of NOBODY_HOLD_MS after each one: at start-up the app counts the second
+   * from the launch, which the splash covers anyway, rather than from whenever the backend
+   * happened to be ready.
+   */
+  firstHoldEndsAt?: number;
+  now?: () => number;
+}
+
 /**
  * The current-user values, one per sign-in and sign-out, starting with the state at subscription.
  * Every emitted value is also stored in `currentUser` before it reaches the subscriber.
@@ -65,9 +76,13 @@ export const NOBODY_HOLD_MS = 1000;
  * arrives meanwhile: at start-up the service may report nobody before it has restored a
  * remembered sign-in.
  */
-export function pastorTavelinFirebaseUserStream(auth?: AuthService): Observable<BaseAuthUser> {
+export function pastorTavelinFirebaseUserStream(
+  auth?: AuthService,
+  { firstHoldEndsAt, now = () => performance.now() }: UserStreamOptions = {},
+): Observable<BaseAuthUser> {
   return new Observable<BaseAuthUser>((subscriber) => {
     let held: ReturnType<typeof setTimeout> | null = null;
+    let emitted = false;
     const dropHeld = () => {
       if (held !== null) {
         clearTimeout(held);
@@ -76,9 +91,14 @@ export function pastorTavelinFirebaseUserStream(auth?: AuthService): Observable<
     };
     const emit = (account: AuthAccount | null) => {
       const user = PastorTavelinFirebaseUser.fromFirebaseUser(account);
+      emitted = true;
       setCurrentUser(user);
       subscriber.next(user);
     };
+    const holdMs = () =>
+      !emitted && firstHoldEndsAt !== undefined
+        ? Math.max(0, firstHoldEndsAt - now())
+        : NOBODY_HOLD_MS;
 
     const stop = (auth ?? platform().auth).onAuthStateChanged((account) => {
       dropHeld();
@@ -86,7 +106,7 @@ export function pastorTavelinFirebaseUserStream(auth?: AuthService): Observable<
         held = setTimeout(() => {
           held = null;
           emit(null);
-        }, NOBODY_HOLD_MS);
+        }, holdMs());
       } else {
         emit(account);
       }

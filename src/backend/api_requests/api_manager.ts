@@ -1,5 +1,3 @@
-import mime from 'mime/lite';
-
 import { platform } from '../../platform';
 import {
   asciiDecode,
@@ -418,6 +416,8 @@ export class ApiManager {
       if (isUploadedFileValue(value)) files.push([key, Array.isArray(value) ? value : [value]]);
       else fields[key] = value;
     }
+    // The table of media types is fetched with the first upload, not with the launch.
+    const { default: mime } = await import('mime/lite');
     const form = new FormData();
     for (const [key, value] of Object.entries(ApiManager.toStringMap(fields))) {
       form.append(key, value);

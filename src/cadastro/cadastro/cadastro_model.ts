@@ -16,12 +16,8 @@ import {
   type TesselState,
 } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
-import {
-  SNACKBAR_SHORT_MS,
-  clearSnackBars,
-  getJsonField,
-  queueSnackBar,
-} from '../../tessel/tessel_util';
+import { SNACKBAR_SHORT_MS, clearSnackBars, queueSnackBar } from '../../tessel/tessel_util';
+import { getJsonField } from '../../tessel/json_field';
 import {
   FormKey,
   emailValidator,

@@ -2,14 +2,16 @@ import {
   AudioModule,
   RecordingPresets,
   createAudioPlayer,
+  requestRecordingPermissionsAsync,
   setAudioModeAsync,
   type RecordingOptions,
 } from 'expo-audio';
 import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
-import type { Audio } from '../types';
+import type { Audio, PermissionStatus } from '../types';
 import { createAudioOver, recordingOptionsFor } from './audio_common';
+import { toPermissionStatus } from './device_common';
 
 /** Player and recorder on iOS and Android. */
 export function createExpoAudio(): Audio {
@@ -34,4 +36,9 @@ export function createExpoAudio(): Audio {
       return kept.uri;
     },
   });
+}
+
+/** Asks for the microphone; the browser's device port reaches it here, with the audio module. */
+export async function requestMicrophonePermission(): Promise<PermissionStatus> {
+  return toPermissionStatus(await requestRecordingPermissionsAsync());
 }

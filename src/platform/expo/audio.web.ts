@@ -1,7 +1,13 @@
-import { AudioModule, RecordingPresets, createAudioPlayer } from 'expo-audio';
+import {
+  AudioModule,
+  RecordingPresets,
+  createAudioPlayer,
+  requestRecordingPermissionsAsync,
+} from 'expo-audio';
 
-import type { Audio } from '../types';
+import type { Audio, PermissionStatus } from '../types';
 import { createAudioOver, recordingOptionsFor, type ExpoRecorder } from './audio_common';
+import { toPermissionStatus } from './device_common';
 import {
   PlayableDocuments,
   WEB_DOCUMENTS_DIRECTORY,
@@ -47,4 +53,12 @@ export function createExpoAudio(documents: WebDocumentStore = indexedDbDocuments
     keepRecording: (uri, fileStem) => keepWebRecording(documents, uri, fileStem),
     resolveSource: (url) => playable.resolve(url),
   });
+}
+
+/**
+ * Asks for the microphone. Here rather than with the device port so that the audio module is
+ * fetched only with what plays or records.
+ */
+export async function requestMicrophonePermission(): Promise<PermissionStatus> {
+  return toPermissionStatus(await requestRecordingPermissionsAsync());
 }

@@ -1,10 +1,6 @@
-import { requestRecordingPermissionsAsync } from 'expo-audio';
-import * as Clipboard from 'expo-clipboard';
 import * as Font from 'expo-font';
-import * as Linking from 'expo-linking';
 
 import type { Device, PermissionStatus } from '../types';
-import { toPermissionStatus } from './device_common';
 import {
   WEB_DOCUMENTS_DIRECTORY,
   indexedDbDocuments,
@@ -43,6 +39,8 @@ async function openInBrowser(url: string): Promise<boolean> {
     tab.opener = null;
     return true;
   }
+  // Fetched when first needed, like the clipboard's module: neither is part of a launch.
+  const Linking = await import('expo-linking');
   await Linking.openURL(url);
   return true;
 }
@@ -53,6 +51,7 @@ export function createExpoDevice(documents: WebDocumentStore = indexedDbDocument
     os: 'web',
     openUrl: openInBrowser,
     setClipboard: async (text) => {
+      const Clipboard = await import('expo-clipboard');
       await Clipboard.setStringAsync(text);
     },
     // Metro inlines the setting at build time; it must be read by its full name.
@@ -60,8 +59,10 @@ export function createExpoDevice(documents: WebDocumentStore = indexedDbDocument
     // A web page cannot hold the screen's orientation outside full screen.
     lockPortrait: async () => {},
     microphonePermission: queryMicrophonePermission,
-    requestMicrophonePermission: async () =>
-      toPermissionStatus(await requestRecordingPermissionsAsync()),
+    requestMicrophonePermission: async () => {
+      const { requestMicrophonePermission } = await import('./audio');
+      return requestMicrophonePermission();
+    },
     documentsDirectory: async () => WEB_DOCUMENTS_DIRECTORY,
     readFile: async (uri) => {
       if (isWebDocument(uri)) {

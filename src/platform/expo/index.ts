@@ -1,9 +1,8 @@
 import type { Audio, Device, KeyValue } from '../types';
-import { createExpoAudio } from './audio';
+import { deferredAudio } from './deferred_audio';
 import { createExpoDevice } from './device';
 import { createExpoKeyValue } from './key_value';
 
-export { createExpoAudio } from './audio';
 export { createExpoDevice } from './device';
 export { createExpoKeyValue } from './key_value';
 
@@ -17,7 +16,8 @@ export interface ExpoDeps {
 export function createExpoDeps(): ExpoDeps {
   return {
     device: createExpoDevice(),
-    audio: createExpoAudio(),
+    // The player and recorder come with the first page that plays or records, not the launch.
+    audio: deferredAudio(() => import('./audio').then((audio) => audio.createExpoAudio())),
     keyValue: createExpoKeyValue(),
   };
 }

@@ -1,6 +1,6 @@
 import type { Audio, Device, Fetch, KeyValue, Platform } from '../types';
 import { LocalBackend } from './backend';
-import { createBibleFetch } from './bible/handler';
+import { createLazyBibleFetch } from './bible/lazy_handler';
 import type { LocalAuthService } from './auth';
 import { deviceFileBytes, playingStoredFiles } from './device_files';
 import type { LocalDocumentStore } from './document_store';
@@ -63,7 +63,7 @@ export async function createLocalPlatform(deps: LocalPlatformDeps): Promise<Loca
     fileBytes: deviceFileBytes(deps.device, documentsFolder),
   });
   globalThis.localBackend = backend;
-  const fetch = createBibleFetch(deps.fetch, {
+  const fetch = createLazyBibleFetch(deps.fetch, {
     now: deps.now,
     keyValue: deps.keyValue,
     passwordIterations: deps.passwordIterations,

@@ -1,8 +1,7 @@
 // Passwords of the embedded services (the sign-in accounts and the Bible service's accounts):
-// only a salted PBKDF2-SHA256 hash is ever kept, never the password itself.
-
-import { pbkdf2Async } from '@noble/hashes/pbkdf2';
-import { sha256 } from '@noble/hashes/sha2';
+// only a salted PBKDF2-SHA256 hash is ever kept, never the password itself. The hashing code is
+// fetched with the first sign-in or registration, not with the launch; both services reach it
+// through this module only, or it would go into the chunk every launch fetches.
 
 import { randomBytes } from '../random';
 import { utf8Encode } from '../text_codec';
@@ -29,7 +28,11 @@ export interface StoredPasswordHash {
   hash: string;
 }
 
-function derive(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+async function derive(password: string, salt: Uint8Array, iterations: number): Promise<Uint8Array> {
+  const [{ pbkdf2Async }, { sha256 }] = await Promise.all([
+    import('@noble/hashes/pbkdf2'),
+    import('@noble/hashes/sha2'),
+  ]);
   return pbkdf2Async(sha256, utf8Encode(password), salt, { c: iterations, dkLen: HASH_BYTES });
 }
 

@@ -6,7 +6,7 @@ import { FocusNode, TextEditingController } from '../../../tessel/form_field_con
 import type { TesselRouter } from '../../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../../tessel/nav/serialization_util';
 import { createModel, TesselModel, text, type TesselState } from '../../../tessel/tessel_model';
-import { textSearch } from '../../../tessel/text_search';
+import { prepareTextSearch, type TextSearchIndex } from '../../../tessel/text_search';
 
 /** Typing restarts this wait; the search runs only once the member pauses. */
 export const SEARCH_DELAY_MS = 500;
@@ -32,6 +32,8 @@ export class BibliaLivrosModel extends TesselModel {
   textFieldFocusNode: FocusNode | null = null;
 
   private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The book names made ready for searching; prepared again whenever `livros` is replaced. */
+  private livrosIndex: TextSearchIndex<LivroStruct> | null = null;
   private loadStarted = false;
 
   initState(context: TesselState): void {
@@ -96,7 +98,10 @@ export class BibliaLivrosModel extends TesselModel {
       });
       return;
     }
-    const found = textSearch(this.livros, (livro) => livro.name, query);
+    if (this.livrosIndex?.items !== this.livros) {
+      this.livrosIndex = prepareTextSearch(this.livros, (livro) => livro.name);
+    }
+    const found = this.livrosIndex.search(query);
     context.safeSetState(() => {
       this.resultadosPesquisa = found.map((livro) => livro.name);
       this.mostrarTodos = false;

@@ -6,7 +6,7 @@ import { BackButtonModel } from '../../../components/back_button_model';
 import { FocusNode, TextEditingController } from '../../../tessel/form_field_controller';
 import { logQueryError } from '../../../tessel/logger';
 import { createModel, TesselModel, text, type TesselState } from '../../../tessel/tessel_model';
-import { textSearch } from '../../../tessel/text_search';
+import { prepareTextSearch, type TextSearchIndex } from '../../../tessel/text_search';
 
 /** Typing restarts this wait; the search runs only once the member pauses. */
 export const SEARCH_DELAY_MS = 500;
@@ -44,6 +44,8 @@ export class MinhasPerguntasModel extends TesselModel {
   backButtonModel!: BackButtonModel;
   /** The member's questions, newest first. */
   perguntas: DuvidasRecord[] = [];
+  /** The questions made ready for searching; prepared again whenever `perguntas` is replaced. */
+  private perguntasIndex: TextSearchIndex<DuvidasRecord> | null = null;
   mostrarTodas = true;
   resultadosPesquisa: DuvidasRecord[] = [];
   textController: TextEditingController | null = null;
@@ -106,7 +108,10 @@ export class MinhasPerguntasModel extends TesselModel {
       });
       return;
     }
-    const found = textSearch(this.perguntas, (duvida) => duvida.pergunta, query);
+    if (this.perguntasIndex?.items !== this.perguntas) {
+      this.perguntasIndex = prepareTextSearch(this.perguntas, (duvida) => duvida.pergunta);
+    }
+    const found = this.perguntasIndex.search(query);
     context.safeSetState(() => {
       this.resultadosPesquisa = found;
       this.mostrarTodas = false;

@@ -1,0 +1,82 @@
+import { describe, expect, it, jest } from '@jest/globals';
+import { act, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+
+import { lazyPage, preloadPage } from './routes';
+import type { RoutePage, RoutePageProps } from './tessel/nav/route_page';
+
+function Loaded() {
+  return <Text>Página carregada</Text>;
+}
+
+/** A loader the test answers when it chooses, counting its calls. */
+function controlledLoader() {
+  const answers: { resolve: (page: RoutePage) => void; reject: (error: Error) => void }[] = [];
+  const load = jest.fn(
+    () =>
+      new Promise<RoutePage>((resolve, reject) => {
+        answers.push({ resolve, reject });
+      }),
+  );
+  return { load, answers };
+}
+
+const props = {} as RoutePageProps;
+
+describe('lazyPage', () => {
+  it('shows the splash until the page’s code is there, then the page', async () => {
+    const { load, answers } = controlledLoader();
+    const Page = lazyPage(load);
+    render(<Page {...props} />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByText('Página carregada')).toBeNull();
+
+    await act(async () => answers[0].resolve(Loaded));
+    expect(await screen.findByText('Página carregada')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches once however often it is preloaded, and shows at once what was preloaded', async () => {
+    const { load, answers } = controlledLoader();
+    const Page = lazyPage(load);
+    preloadPage(Page);
+    preloadPage(Page);
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => answers[0].resolve(Loaded));
+
+    render(<Page {...props} />);
+    expect(await screen.findByText('Página carregada')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the page mounted when its code arrives and it draws again', async () => {
+    const { load, answers } = controlledLoader();
+    const Page = lazyPage(load);
+    let mounts = 0;
+    function Counted() {
+      const [mount] = useState(() => ++mounts);
+      return <Text>{`montagem ${mount}`}</Text>;
+    }
+    const view = render(<Page {...props} />);
+    await act(async () => answers[0].resolve(Counted));
+    expect(await screen.findByText('montagem 1')).toBeTruthy();
+    view.rerender(<Page {...({ ...props } as RoutePageProps)} />);
+    expect(screen.getByText('montagem 1')).toBeTruthy();
+    expect(mounts).toBe(1);
+  });
+
+  it('tries a failed fetch again at the next request', async () => {
+    const { load, answers } = controlledLoader();
+    const Page = lazyPage(load);
+    preloadPage(Page);
+    await act(async () => answers[0].reject(new Error('offline')));
+    preloadPage(Page);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a page that is part of the launch alone', () => {
+    expect(() => preloadPage(Loaded)).not.toThrow();
+  });
+});
