@@ -14,9 +14,10 @@ import { PageQuery } from '../../tessel/page_query';
 import { createModel, TesselModel, text, type TesselState } from '../../tessel/tessel_model';
 import { textSearch } from '../../tessel/text_search';
 import { getCurrentTimestamp, launchURL } from '../../tessel/tessel_util';
+import { SEARCH_DELAY_MS, SearchDelay } from '../../tessel/search_delay';
 
 /** Typing restarts this wait; the search runs only once the member pauses. */
-export const SEARCH_DELAY_MS = 500;
+export { SEARCH_DELAY_MS };
 
 /** The week days in the order the page lists them, with their labels. */
 export const DIAS_DA_SEMANA: readonly (readonly [DiaDaSemana, string])[] = [
@@ -75,7 +76,7 @@ export class CultosAnterioresModel extends TesselModel {
   /** The past services, read each time the page shows them afresh. */
   readonly lista = new PageQuery('cultos', cultosAnteriores);
 
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly searchDelay = new SearchDelay();
   private latestSearch = 0;
 
   initState(context: TesselState): void {
@@ -95,11 +96,9 @@ export class CultosAnterioresModel extends TesselModel {
 
   /** Called on every change the member makes to the search text. */
   onSearchChanged(context: TesselState): void {
-    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = null;
+    this.searchDelay.restart(() => {
       void this.pesquisar(context);
-    }, SEARCH_DELAY_MS);
+    });
   }
 
   /**
@@ -169,8 +168,7 @@ export class CultosAnterioresModel extends TesselModel {
   }
 
   dispose(): void {
-    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
+    this.searchDelay.cancel();
     this.backButtonModel?.dispose();
     this.searchFocusNode?.dispose();
     this.textController?.dispose();

@@ -7,9 +7,10 @@ import type { TesselRouter } from '../../../tessel/nav/nav';
 import { ParamType, serializeParam } from '../../../tessel/nav/serialization_util';
 import { createModel, TesselModel, text, type TesselState } from '../../../tessel/tessel_model';
 import { prepareTextSearch, type TextSearchIndex } from '../../../tessel/text_search';
+import { SEARCH_DELAY_MS, SearchDelay } from '../../../tessel/search_delay';
 
 /** Typing restarts this wait; the search runs only once the member pauses. */
-export const SEARCH_DELAY_MS = 500;
+export { SEARCH_DELAY_MS };
 
 export const ANTIGO_TESTAMENTO = 'VT';
 export const NOVO_TESTAMENTO = 'NT';
@@ -31,7 +32,7 @@ export class BibliaLivrosModel extends TesselModel {
   textController: TextEditingController | null = null;
   textFieldFocusNode: FocusNode | null = null;
 
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly searchDelay = new SearchDelay();
   /** The book names made ready for searching; prepared again whenever `livros` is replaced. */
   private livrosIndex: TextSearchIndex<LivroStruct> | null = null;
   private loadStarted = false;
@@ -83,11 +84,7 @@ export class BibliaLivrosModel extends TesselModel {
 
   /** Called on every change the member makes to the search text. */
   onSearchChanged(context: TesselState): void {
-    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = null;
-      this.pesquisar(context);
-    }, SEARCH_DELAY_MS);
+    this.searchDelay.restart(() => this.pesquisar(context));
   }
 
   pesquisar(context: TesselState): void {
@@ -121,8 +118,7 @@ export class BibliaLivrosModel extends TesselModel {
   }
 
   dispose(): void {
-    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
+    this.searchDelay.cancel();
     this.backButtonModel?.dispose();
     this.textFieldFocusNode?.dispose();
     this.textController?.dispose();

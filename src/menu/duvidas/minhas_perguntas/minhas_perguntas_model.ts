@@ -7,9 +7,10 @@ import { FocusNode, TextEditingController } from '../../../tessel/form_field_con
 import { logQueryError } from '../../../tessel/logger';
 import { createModel, TesselModel, text, type TesselState } from '../../../tessel/tessel_model';
 import { prepareTextSearch, type TextSearchIndex } from '../../../tessel/text_search';
+import { SEARCH_DELAY_MS, SearchDelay } from '../../../tessel/search_delay';
 
 /** Typing restarts this wait; the search runs only once the member pauses. */
-export const SEARCH_DELAY_MS = 500;
+export { SEARCH_DELAY_MS };
 
 export const AINDA_NAO_RESPONDIDA =
   'Pergunta ainda não respondida. Não se preocupe, responderemos em breve.';
@@ -51,7 +52,7 @@ export class MinhasPerguntasModel extends TesselModel {
   textController: TextEditingController | null = null;
   textFieldFocusNode: FocusNode | null = null;
 
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly searchDelay = new SearchDelay();
   private loadStarted = false;
 
   initState(context: TesselState): void {
@@ -93,11 +94,7 @@ export class MinhasPerguntasModel extends TesselModel {
 
   /** Called on every change the member makes to the search text. */
   onSearchChanged(context: TesselState): void {
-    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = null;
-      this.pesquisar(context);
-    }, SEARCH_DELAY_MS);
+    this.searchDelay.restart(() => this.pesquisar(context));
   }
 
   pesquisar(context: TesselState): void {
@@ -119,8 +116,7 @@ export class MinhasPerguntasModel extends TesselModel {
   }
 
   dispose(): void {
-    if (this.searchTimer !== null) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
+    this.searchDelay.cancel();
     this.backButtonModel?.dispose();
     this.textFieldFocusNode?.dispose();
     this.textController?.dispose();
