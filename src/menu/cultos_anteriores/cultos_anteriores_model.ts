@@ -1,19 +1,14 @@
 // "Cultos anteriores": the recordings of past services, the first of each week day, or those
 // whose title matches a search. Watching from the by-day view records a view.
-import { currentUserReference } from '../../auth/firebase_auth/auth_util';
-import {
-  addVisualizacoesRecord,
-  DiaDaSemana,
-  queryCultosRecordOnce,
-  type CultosRecord,
-} from '../../backend/backend';
+import { DiaDaSemana, queryCultosRecordOnce, type CultosRecord } from '../../backend/backend';
+import { assistirVideo } from '../assistir_video';
 import { BackButtonModel } from '../../components/back_button_model';
 import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
 import { logError, logQueryError } from '../../tessel/logger';
 import { PageQuery } from '../../tessel/page_query';
 import { createModel, TesselModel, text, type TesselState } from '../../tessel/tessel_model';
 import { textSearch } from '../../tessel/text_search';
-import { getCurrentTimestamp, launchURL } from '../../tessel/tessel_util';
+import { launchURL } from '../../tessel/tessel_util';
 import { SEARCH_DELAY_MS, SearchDelay } from '../../tessel/search_delay';
 
 /** Typing restarts this wait; the search runs only once the member pauses. */
@@ -139,23 +134,9 @@ export class CultosAnterioresModel extends TesselModel {
   async assistirDoDia(context: TesselState, dia: DiaDaSemana): Promise<void> {
     const culto = primeiroDoDia(this.lista.result ?? [], dia);
     if (culto === null) return;
-    try {
-      await launchURL(culto.url);
-    } catch (error) {
-      logError(error);
-      return;
+    if (await assistirVideo(culto.url, { postCulto: culto.reference })) {
+      await this.carregar(context);
     }
-    try {
-      await addVisualizacoesRecord({
-        data: getCurrentTimestamp(),
-        user: currentUserReference(),
-        postCulto: culto.reference,
-      });
-    } catch (error) {
-      logError(error);
-      return;
-    }
-    await this.carregar(context);
   }
 
   /** Opens a found service's video; the search view records no view. */

@@ -1,15 +1,9 @@
 // "Pregações": the sermon marked as the church's playlist, opened with a view recorded.
-import { currentUserReference } from '../../auth/firebase_auth/auth_util';
-import {
-  addVisualizacoesRecord,
-  queryPregacoesRecordOnce,
-  type PregacoesRecord,
-} from '../../backend/backend';
+import { queryPregacoesRecordOnce, type PregacoesRecord } from '../../backend/backend';
+import { assistirVideo } from '../assistir_video';
 import { BackButtonModel } from '../../components/back_button_model';
-import { logError } from '../../tessel/logger';
 import { PageQuery } from '../../tessel/page_query';
 import { createModel, TesselModel, type TesselState } from '../../tessel/tessel_model';
-import { getCurrentTimestamp, launchURL } from '../../tessel/tessel_util';
 
 /** The playlist: the first sermon the store returns among those marked as one. */
 export async function playlist(): Promise<PregacoesRecord | 'nenhuma'> {
@@ -40,23 +34,9 @@ export class PregacoesModel extends TesselModel {
 
   /** Opens the playlist, then records the view; nothing is recorded when it did not open. */
   async assistir(context: TesselState, pregacao: PregacoesRecord): Promise<void> {
-    try {
-      await launchURL(pregacao.url);
-    } catch (error) {
-      logError(error);
-      return;
+    if (await assistirVideo(pregacao.url, { postPregacao: pregacao.reference })) {
+      await this.carregar(context);
     }
-    try {
-      await addVisualizacoesRecord({
-        data: getCurrentTimestamp(),
-        user: currentUserReference(),
-        postPregacao: pregacao.reference,
-      });
-    } catch (error) {
-      logError(error);
-      return;
-    }
-    await this.carregar(context);
   }
 
   dispose(): void {
