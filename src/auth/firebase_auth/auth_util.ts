@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { catchError, from, map, Observable, of, share, switchMap, tap } from 'rxjs';
+import { catchError, first, from, map, Observable, of, share, switchMap, tap } from 'rxjs';
 
 import { UsersRecord } from '../../backend/schema';
 import { platform, type AuthAccount, type StoreReference } from '../../platform';
@@ -62,6 +62,18 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
     share(),
   );
   return userDocuments;
+}
+
+/**
+ * For what was read from the member before their user document arrived: calls `onRead` when the
+ * document is first read, and never when it already has been. Returns what cancels the wait.
+ */
+export function whenUserDocumentRead(onRead: (record: UsersRecord) => void): () => void {
+  if (currentUserDocument !== null) return () => {};
+  const subscription = authenticatedUserStream()
+    .pipe(first((record): record is UsersRecord => record !== null))
+    .subscribe({ next: onRead, error: () => {} });
+  return () => subscription.unsubscribe();
 }
 
 let tokens: Observable<string | null> | undefined;

@@ -4,6 +4,7 @@ import {
   currentPhoneNumber,
   currentUserDisplayName,
   currentUserEmail,
+  whenUserDocumentRead,
 } from '../../auth/firebase_auth/auth_util';
 import { BackButtonModel } from '../../components/back_button_model';
 import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
@@ -25,6 +26,7 @@ export class PerfilModel extends TesselModel<typeof PerfilWidget> {
   /** Whether the confirmation dialog is open. */
   dialogDeleteOpen = false;
   private closeDialogWaiter: (() => void) | null = null;
+  private cancelDocumentWait: (() => void) | null = null;
 
   initState(context: TesselState): void {
     this.backButtonModel = createModel(context, () => new BackButtonModel());
@@ -35,9 +37,21 @@ export class PerfilModel extends TesselModel<typeof PerfilWidget> {
     this.emailFocusNode ??= new FocusNode();
     this.telefoneTextController ??= new TextEditingController(currentPhoneNumber());
     this.telefoneFocusNode ??= new FocusNode();
+    // Opened before the member's document was first read (a quick tap just after the launch),
+    // the fields would stay empty: they take the document's values once, when it arrives.
+    this.cancelDocumentWait ??= whenUserDocumentRead(() => {
+      context.safeSetState(() => {
+        if (this.nomeTextController) this.nomeTextController.text = currentUserDisplayName();
+        if (this.emailTextController) this.emailTextController.text = currentUserEmail();
+        if (this.telefoneTextController) {
+          this.telefoneTextController.text = currentPhoneNumber();
+        }
+      });
+    });
   }
 
   dispose(): void {
+    this.cancelDocumentWait?.();
     this.backButtonModel.dispose();
     this.nomeFocusNode?.dispose();
     this.nomeTextController?.dispose();

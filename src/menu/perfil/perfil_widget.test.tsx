@@ -78,6 +78,34 @@ describe('PerfilWidget', () => {
     expect(field('perfil-nome').props.value).toBe('Ana Souza');
   });
 
+  it('opened before the member document was read, takes its values once it arrives', async () => {
+    local = await installTestPlatform({ documents: {}, now: () => new Date(now) });
+    uid = (await local.auth.createAccountWithEmail(EMAIL, PASSWORD)).uid;
+    render(
+      <MyApp notifier={new AppStateNotifier()} pages={standInPages({ perfil: PerfilWidget })} />,
+    );
+    await screen.findByText('Início', {}, { timeout: 5000 });
+    await act(async () => appNavigatorKey.current!.goNamed('perfil'));
+    await screen.findByText('Meus Dados');
+    expect(field('perfil-nome').props.value).toBe('');
+
+    await act(async () => {
+      await local.store.set(`users/${uid}`, {
+        uid,
+        email: EMAIL,
+        display_name: 'Ana Souza',
+        phone_number: '(11) 91234-5678',
+      });
+    });
+    await waitFor(() => expect(field('perfil-nome').props.value).toBe('Ana Souza'));
+    expect(field('perfil-telefone').props.value).toBe('(11) 91234-5678');
+
+    await act(async () => {
+      await local.store.update(`users/${uid}`, { display_name: 'Ana S.' });
+    });
+    expect(field('perfil-nome').props.value).toBe('Ana Souza');
+  });
+
   it('leaves the name and phone empty, with their hints, when the member has none', async () => {
     await openProfile({ email: EMAIL });
     expect(field('perfil-nome').props.value).toBe('');
