@@ -4,7 +4,14 @@
 import { expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
-import { baseURL, open, runJourney, signedInMemberState, snapshotWith } from './harness';
+import {
+  baseURL,
+  open,
+  runJourney,
+  signedInMemberState,
+  snapshotWith,
+  tapWhenStill,
+} from './harness';
 
 const WAIT = { timeout: 20000 };
 const config = { 'config/app': { appVersion: 1 } };
@@ -90,13 +97,13 @@ it('applies the sign-in rule to a page reached with forward', async () => {
   });
   await runJourney('history sign-in rule', { snapshot: member.state }, async ({ page }) => {
     await open(page, '/home');
-    await page.getByText('Meus dados').click(WAIT);
+    await tapWhenStill(page.getByText('Meus dados'));
     await waitForLocation(page, '/perfil');
 
     expect(await travel(page, 'back')).toBe('/home');
     await page.getByText('Olá, Ana').waitFor(WAIT);
     // Signed out on the home page, the member stays there as a guest.
-    await page.getByText('Sair', { exact: true }).click();
+    await tapWhenStill(page.getByText('Sair', { exact: true }));
     await page.getByText('Olá, Ana').waitFor({ state: 'detached', ...WAIT });
 
     // The profile needs a signed-in member: forward lands on the login page in its place.

@@ -16,6 +16,7 @@ import {
   type Browser,
   type BrowserContext,
   type JSHandle,
+  type Locator,
   type Page,
   type Response,
 } from 'playwright-core';
@@ -194,6 +195,31 @@ export async function eventually<T>(
     }
     await new Promise((resolve) => setTimeout(resolve, POLL_MS));
   }
+}
+
+/**
+ * Taps `target` once it has stayed in one place for half a second. Home's cards arrive one query
+ * at a time and push what is below them down; a tap aimed at the menu just before a card lands
+ * would hit the card instead (Playwright's own check waits only two animation frames).
+ */
+export async function tapWhenStill(
+  target: Locator,
+  timeout = EVENTUALLY_TIMEOUT_MS,
+): Promise<void> {
+  await target.waitFor({ timeout });
+  let still = 0;
+  let last = '';
+  await eventually(
+    async () => {
+      const box = JSON.stringify(await target.boundingBox());
+      still = box === last ? still + 1 : 0;
+      last = box;
+      return still;
+    },
+    (count) => count >= 5,
+    timeout,
+  );
+  await target.click({ timeout });
 }
 
 /**

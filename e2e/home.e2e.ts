@@ -10,6 +10,7 @@ import {
   runJourney,
   signedInMemberState,
   snapshotWith,
+  tapWhenStill,
   type StoredDocument,
   timestamp,
 } from './harness';
@@ -86,7 +87,7 @@ describe('home page', () => {
         await expect(page.getByLabel('Notificações', { exact: false }).count()).resolves.toBe(0);
         await expect(page.getByText('Meus dados').count()).resolves.toBe(0);
 
-        await page.getByText('Bíblia', { exact: true }).click();
+        await tapWhenStill(page.getByText('Bíblia', { exact: true }));
         await page.getByText('Sem acesso').waitFor();
         await expect(
           page.getByText('Realize o cadastro para ter acesso a essa função').count(),
@@ -95,7 +96,7 @@ describe('home page', () => {
         await page.getByText('Sem acesso').waitFor({ state: 'detached' });
         expect(new URL(page.url()).pathname).toBe('/home');
 
-        await page.getByText('Pregações', { exact: true }).click();
+        await tapWhenStill(page.getByText('Pregações', { exact: true }));
         await page.waitForURL(/\/pregacoes$/, { timeout: PAGE_TIMEOUT });
         expect(pageErrors).toEqual([]);
       },
@@ -116,7 +117,7 @@ describe('home page', () => {
         await expect(page.getByText('Atualização disponivel').count()).resolves.toBe(0);
 
         // "Sair" signs the member out and leaves them on the home page, now as a guest.
-        await page.getByText('Sair', { exact: true }).click();
+        await tapWhenStill(page.getByText('Sair', { exact: true }));
         await page.getByText('Olá, Ana').waitFor({ state: 'detached' });
         await expect(page.getByText('Meus dados').count()).resolves.toBe(0);
         await expect(page.getByLabel('Notificações', { exact: false }).count()).resolves.toBe(0);
@@ -124,7 +125,7 @@ describe('home page', () => {
         expect(new URL(page.url()).pathname).toBe('/');
 
         // A guest's "Sair" leads to the login page.
-        await page.getByText('Sair', { exact: true }).click();
+        await tapWhenStill(page.getByText('Sair', { exact: true }));
         await page.waitForURL(/\/login$/, { timeout: PAGE_TIMEOUT });
         expect(pageErrors).toEqual([]);
       },
@@ -198,7 +199,7 @@ describe('home page', () => {
         const onHome = await listeners();
 
         // "Meus dados" replaces the whole stack: the home page is gone.
-        await page.getByText('Meus dados').click();
+        await tapWhenStill(page.getByText('Meus dados'));
         await page.waitForURL(/\/perfil$/, { timeout: PAGE_TIMEOUT });
         await eventually(listeners, (count) => count === onHome - 1);
       },

@@ -13,6 +13,7 @@ import {
   open,
   runJourney,
   signedInMemberState,
+  tapWhenStill,
 } from './harness';
 
 const EMAIL = 'ana@exemplo.com';
@@ -57,7 +58,7 @@ async function openMessage(page: Page, data: Record<string, string>): Promise<vo
 async function openProfile(app: AppPage): Promise<void> {
   const { page } = app;
   await open(page, '/');
-  await page.getByText('Meus dados', { exact: true }).click(WAIT);
+  await tapWhenStill(page.getByText('Meus dados', { exact: true }));
   await heading(page, 'Meus Dados').waitFor(WAIT);
 }
 

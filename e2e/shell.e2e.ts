@@ -12,6 +12,7 @@ import {
   runJourney,
   signedInMemberState,
   snapshotWith,
+  tapWhenStill,
   type AppPage,
   type BackendSnapshot,
 } from './harness';
@@ -244,7 +245,7 @@ describe('the browser back button', () => {
       await open(page, '/');
       await homePage(page).waitFor(WAIT);
 
-      await page.getByText('Pregações', { exact: true }).click();
+      await tapWhenStill(page.getByText('Pregações', { exact: true }));
       await waitForLocation(page, '/pregacoes');
       // The home page stays underneath, hidden; only the sermons page is on screen.
       await homePage(page).waitFor({ state: 'hidden', ...WAIT });
