@@ -11,10 +11,13 @@ import {
   open,
   runJourney,
   signedInMemberState,
+  tapWhenStill,
 } from './harness';
 
 const WAIT = { timeout: 20000 };
 const SLOW_CHUNK_MS = 1500;
+const PAGE_UNAVAILABLE =
+  'Não foi possível abrir esta página. Verifique sua conexão e tente novamente.';
 // Monday midday: the home page's cards are all open.
 const TIME = '2026-03-02T12:10:00-03:00';
 
@@ -137,6 +140,30 @@ describe('pages fetched when first shown', () => {
       expect(seen).not.toContain('blank');
       // Home, then the splash while the page's code arrives, then the page.
       expect(seen.slice(seen.lastIndexOf('home'))).toEqual(['home', 'splash', 'page']);
+      expect(app.pageErrors).toEqual([]);
+    }));
+
+  it('a page whose code cannot be fetched says so, and opens once the connection is back', () =>
+    runJourney('lazy page offline', { snapshot: member, time: TIME }, async (app) => {
+      const { page } = app;
+      const chunk = new RegExp('/pregacoes_widget-[0-9a-f]+\\.js$');
+      await app.context.route(chunk, (route: Route) => route.abort('internetdisconnected'));
+      await open(page, '/');
+      await tapWhenStill(page.getByText('Pregações', { exact: true }));
+      await page.getByText(PAGE_UNAVAILABLE, { exact: true }).waitFor(WAIT);
+      // The rest of the app is still there: the link and the browser's back lead home.
+      await page.getByRole('link', { name: 'Voltar ao início', exact: true }).click();
+      await page.getByText('Redes sociais', { exact: true }).waitFor(WAIT);
+      await tapWhenStill(page.getByText('Pregações', { exact: true }));
+      await page.getByText(PAGE_UNAVAILABLE, { exact: true }).waitFor(WAIT);
+      await page.goBack();
+      await page.getByText('Redes sociais', { exact: true }).waitFor(WAIT);
+
+      await tapWhenStill(page.getByText('Pregações', { exact: true }));
+      await page.getByText(PAGE_UNAVAILABLE, { exact: true }).waitFor(WAIT);
+      await app.context.unroute(chunk);
+      await page.getByRole('button', { name: 'Tentar novamente', exact: true }).click();
+      await page.getByRole('heading', { name: 'Pregações', exact: true }).waitFor(WAIT);
       expect(app.pageErrors).toEqual([]);
     }));
 });

@@ -1,8 +1,9 @@
 import { describe, expect, it, jest } from '@jest/globals';
-import { act, render, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Component, type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 
+import { PAGE_UNAVAILABLE_MESSAGE } from './components/page_load_failure';
 import { lazyPage, preloadPage } from './routes';
 import type { RoutePage, RoutePageProps } from './tessel/nav/route_page';
 
@@ -23,6 +24,21 @@ function controlledLoader() {
 }
 
 const props = {} as RoutePageProps;
+
+/** Stands for whatever handles errors above the page. */
+class Catch extends Component<{ children: ReactNode }, { message: string | null }> {
+  override state = { message: null as string | null };
+  static getDerivedStateFromError(error: Error) {
+    return { message: error.message };
+  }
+  override render() {
+    return this.state.message === null ? (
+      this.props.children
+    ) : (
+      <Text>{`caught: ${this.state.message}`}</Text>
+    );
+  }
+}
 
 describe('lazyPage', () => {
   it('shows the splash until the page’s code is there, then the page', async () => {
@@ -74,6 +90,38 @@ describe('lazyPage', () => {
     await act(async () => answers[0].reject(new Error('offline')));
     preloadPage(Page);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('says when the code cannot be fetched, and "Tentar novamente" fetches it again', async () => {
+    const { load, answers } = controlledLoader();
+    const Page = lazyPage(load);
+    render(<Page {...props} />);
+    await act(async () => answers[0].reject(new Error('Loading module pregacoes failed.')));
+    expect(await screen.findByText(PAGE_UNAVAILABLE_MESSAGE)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => answers[1].resolve(Loaded));
+    expect(await screen.findByText('Página carregada')).toBeTruthy();
+  });
+
+  it('lets a fault of the page itself through to the app, not as a connection problem', async () => {
+    function Broken(): never {
+      throw new Error('bug in the page');
+    }
+    const { load, answers } = controlledLoader();
+    const Page = lazyPage(load);
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    render(
+      <Catch>
+        <Page {...props} />
+      </Catch>,
+    );
+    await act(async () => answers[0].resolve(Broken));
+    expect(await screen.findByText('caught: bug in the page')).toBeTruthy();
+    expect(screen.queryByText(PAGE_UNAVAILABLE_MESSAGE)).toBeNull();
+    errors.mockRestore();
   });
 
   it('leaves a page that is part of the launch alone', () => {

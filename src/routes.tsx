@@ -6,6 +6,7 @@
 // launch fetches only what it shows.
 import { Suspense, lazy, useState } from 'react';
 
+import { PageCodeUnavailable, PageLoadBoundary } from './components/page_load_failure';
 import { LoginWidget } from './login/login/login_widget';
 import type { RoutePage, RoutePageProps, RoutePages } from './tessel/nav/route_page';
 import { SplashPage } from './tessel/nav/splash_page';
@@ -34,17 +35,32 @@ export function lazyPage(load: () => Promise<RoutePage>): RoutePage & Preloadabl
     );
     return loading;
   };
-  const Loading = lazy(async () => ({ default: await preload() }));
+  // React keeps a failed lazy load for good, so each try gets a loader of its own.
+  const newLoader = () =>
+    lazy(async () => {
+      try {
+        return { default: await preload() };
+      } catch (error) {
+        throw new PageCodeUnavailable(error);
+      }
+    });
   function Page(props: RoutePageProps) {
     // Code fetched ahead (while the splash showed) draws at once: suspending even briefly would
     // keep the splash up for React's throttle of revealed content. Chosen once per showing, so
     // that the page is never mounted anew when its code arrives.
     const [Loaded] = useState(() => loaded);
+    const [attempt, setAttempt] = useState(() => ({ count: 0, Loading: newLoader() }));
     if (Loaded) return <Loaded {...props} />;
+    const { Loading } = attempt;
     return (
-      <Suspense fallback={<SplashPage />}>
-        <Loading {...props} />
-      </Suspense>
+      <PageLoadBoundary
+        key={attempt.count}
+        onRetry={() => setAttempt(({ count }) => ({ count: count + 1, Loading: newLoader() }))}
+      >
+        <Suspense fallback={<SplashPage />}>
+          <Loading {...props} />
+        </Suspense>
+      </PageLoadBoundary>
     );
   }
   return Object.assign(Page, { preload });
