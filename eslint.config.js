@@ -19,6 +19,24 @@ const TESSEL_DATA = [
 
 const upperLayers = (...layers) => layers.flat();
 
+const platformImports = [
+  {
+    regex: '^(firebase|@firebase/.*|@react-native-firebase/.*)(/.*)?$',
+    message: 'Reach Firebase through src/platform/.',
+  },
+  // UI views such as the blur are fine in pages; device modules are not.
+  {
+    regex: '^expo(-(?!blur$)[a-z-]+)?(/.*)?$',
+    message: 'Reach Expo modules through src/platform/.',
+  },
+];
+
+// A glyph read out by a screen reader is nonsense: icons are drawn through tessel/icons.tsx.
+const iconFontImport = {
+  regex: '^@expo/vector-icons(/.*)?$',
+  message: 'Draw icons through src/tessel/icons.tsx, which hides them from screen readers.',
+};
+
 const zones = [
   // The platform sees nothing above it but the logger.
   {
@@ -106,26 +124,16 @@ module.exports = defineConfig([
       'src/**/*.test.tsx',
     ],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '^(firebase|@firebase/.*|@react-native-firebase/.*)(/.*)?$',
-              message: 'Reach Firebase through src/platform/.',
-            },
-            // UI views such as the blur are fine in pages; device modules are not.
-            {
-              regex: '^expo(-(?!blur$)[a-z-]+)?(/.*)?$',
-              message: 'Reach Expo modules through src/platform/.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [...platformImports, iconFontImport] }],
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'Reach the network through src/platform/.' },
       ],
     },
+  },
+  {
+    // The icon fonts themselves: drawn hidden from screen readers, and their glyph maps loaded.
+    files: ['src/tessel/icons.tsx', 'src/tessel/tessel_theme.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: platformImports }] },
   },
 ]);

@@ -1,6 +1,7 @@
 // What a screen reader and a keyboard meet on the login, registration and home pages: Chromium's
 // own accessibility tree (roles, names, heading levels, no icon glyphs read out), and every
-// tappable text reached with Tab and activated with Enter or Space.
+// tappable text reached with Tab and activated with Enter or Space; on the menu's pages, every
+// control named and no focus stop without one.
 import { beforeAll, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
@@ -233,4 +234,57 @@ describe('the home page', () => {
       await page.keyboard.press('Space');
       await page.waitForURL((url) => url.pathname === '/login', WAIT);
     }));
+});
+
+/** The focus stops Tab meets from the top of the page, each as its role and name. */
+async function tabStops(page: Page, limit = 30): Promise<string[]> {
+  const stops: string[] = [];
+  for (let presses = 0; presses < limit; presses++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body) return null;
+      const role = element.getAttribute('role') ?? element.tagName.toLowerCase();
+      const label = element.getAttribute('aria-label') ?? element.textContent ?? '';
+      return `${role}: ${label.replace(/[\uE000-\uF8FF]/g, '').trim()}`;
+    });
+    if (stop === null || stops.includes(stop)) break;
+    stops.push(stop);
+  }
+  return stops;
+}
+
+describe("the menu's pages", () => {
+  it.each([
+    ['/perfil', 'Meus Dados'],
+    ['/notificacoes', 'Notificações'],
+    ['/dizimos', 'Dízimos e ofertas'],
+    ['/duvidasFrequentes', 'Dúvidas e aconselhamentos'],
+    ['/pedidoOracao', 'Pedido de oração'],
+    ['/enviarDuvida', 'Formulário de dúvidas e aconselhamentos'],
+    ['/minhasPerguntas', 'Minhas perguntas'],
+    ['/bibliaLivros', 'Bíblia'],
+    ['/pregacoes', 'Pregações'],
+    ['/cultosAnteriores', 'Cultos anteriores'],
+    ['/testemunhos', 'Envie seu testemunho'],
+  ])('%s names every control, and Tab stops only at named controls', (path, title) =>
+    runJourney(`menu page ${path}`, { snapshot: member.state, time: NOON }, async (app) => {
+      const { page } = app;
+      await open(page, path);
+      await page.getByRole('heading', { name: title, exact: true }).waitFor(WAIT);
+      const { nodes, texts } = await accessibilityTree(page);
+      const unnamed = nodes.filter(
+        (node) =>
+          ['button', 'link', 'textbox', 'slider', 'checkbox', 'combobox'].includes(node.role) &&
+          node.name === '',
+      );
+      expect(unnamed).toEqual([]);
+      const glyphs = texts.filter((text) => GLYPH.test(text));
+      expect(glyphs.map((text) => escape(text))).toEqual([]);
+      const stops = await tabStops(page);
+      expect(stops.length).toBeGreaterThan(0);
+      expect(stops.filter((stop) => /: $/.test(stop) || /^(div|span): /.test(stop))).toEqual([]);
+      expect(app.pageErrors).toEqual([]);
+    }),
+  );
 });

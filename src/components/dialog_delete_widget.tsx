@@ -31,7 +31,7 @@ export function DialogDeleteWidget({ onCancel }: { onCancel: () => void }): Reac
   const theme = TesselTheme.of(state);
   return (
     <BlurView intensity={20} tint="dark" style={styles.backdrop} testID="dialog-delete-backdrop">
-      <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.center}>
+      <Pressable accessible={false} tabIndex={-1} onPress={Keyboard.dismiss} style={styles.center}>
         <View
           accessibilityRole="alert"
           accessibilityViewIsModal

@@ -1,5 +1,5 @@
 // "Pesquisar": the search field of the pages that search a list as the member types.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../tessel/icons';
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 

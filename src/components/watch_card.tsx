@@ -1,5 +1,5 @@
 // A recording to watch: its title, its banner and "Assista no YouTube".
-import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { FontAwesome } from '../tessel/icons';
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 

@@ -3,7 +3,7 @@
 // It calls its actions without waiting for them; the page copes with a release that comes while
 // the start is still running.
 
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../tessel/icons';
 import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   PanResponder,

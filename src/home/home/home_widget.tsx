@@ -63,7 +63,7 @@ export function HomeWidget({ params }: RoutePageProps): ReactElement {
         <Pressable
           accessible={false}
           // Only a tap outside the fields: the keyboard passes it by.
-          focusable={false}
+          tabIndex={-1}
           onPress={Keyboard.dismiss}
           style={styles.column}
         >

@@ -68,7 +68,7 @@ export function NotificacoesWidget(_props: Partial<RoutePageProps>): ReactElemen
         <Pressable
           accessible={false}
           // Only a tap outside the fields: the keyboard passes it by.
-          focusable={false}
+          tabIndex={-1}
           onPress={Keyboard.dismiss}
           style={styles.column}
         >

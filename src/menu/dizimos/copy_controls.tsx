@@ -1,6 +1,6 @@
 // The two ways the tithes page copies a value: the "Copiar" button of a Pix key and the value
 // of a bank account with its copy icon, both tappable as a whole.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../tessel/icons';
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 

@@ -81,6 +81,7 @@ export function PerfilWidget(_props: Partial<RoutePageProps>): ReactElement {
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
         <Pressable
           accessible={false}
+          tabIndex={-1}
           onPress={Keyboard.dismiss}
           style={[styles.column, { minHeight: height * 0.95 }]}
         >

@@ -1,6 +1,6 @@
 // "Envie seu testemunho": the member's testimonies by day, newest day at the bottom, and the bar
 // that records and sends a new one.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../../tessel/icons';
 import { useEffect, useRef, type ReactElement } from 'react';
 import {
   Image,

@@ -80,7 +80,7 @@ export function BibliaLivrosWidget(_props: Partial<RoutePageProps>): ReactElemen
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Pressable accessible={false} focusable={false} onPress={unfocus} style={styles.frame}>
+      <Pressable accessible={false} tabIndex={-1} onPress={unfocus} style={styles.frame}>
         <Image
           source={logo}
           style={styles.logo}

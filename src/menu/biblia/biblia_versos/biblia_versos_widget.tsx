@@ -114,7 +114,7 @@ export function BibliaVersosWidget({ livro }: { livro: LivroStruct | null }): Re
     >
       <Pressable
         accessible={false}
-        focusable={false}
+        tabIndex={-1}
         onPress={() => Keyboard.dismiss()}
         style={styles.frame}
       >
