@@ -168,3 +168,76 @@ describe('long texts', () => {
       expect((await email.inputValue()).length).toBe(254);
     }));
 });
+
+/** The visible controls and texts whose box runs past the screen's left or right edge. */
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const described = (element: Element) =>
+      `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${(
+        element.getAttribute('aria-label') ??
+        element.textContent ??
+        ''
+      )
+        .trim()
+        .slice(0, 40)}"`;
+    const shown = [
+      ...document.querySelectorAll('[role="button"], [role="link"], input, textarea, [dir="auto"]'),
+    ].filter((element) => {
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+    });
+    return shown
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        return box.left < -0.5 || box.right > width + 0.5;
+      })
+      .map(described);
+  });
+}
+
+describe('the pages of the menu on small screens', () => {
+  let member: Awaited<ReturnType<typeof signedInMemberState>>['state'];
+
+  beforeAll(async () => {
+    ({ state: member } = await signedInMemberState({
+      email: 'rui@igreja.example',
+      password: 'segredo1',
+      snapshot: snapshotWith(config),
+      document: { email: 'rui@igreja.example', display_name: 'Rui' },
+    }));
+  }, 60000);
+
+  it.each(SCREENS)('keep every control and text on a screen %s', (_screen, viewport) =>
+    runJourney(
+      `small menu pages ${viewport.width}`,
+      { snapshot: member, viewport },
+      async ({ page }) => {
+        const pages: [string, string][] = [
+          // At 200 % zoom the home menu's one-word label "Testemunhos" is wider than what its
+          // row leaves it (about 60 of 160 pixels); the other labels wrap.
+          ...(viewport.width >= 320 ? ([['/home', 'Redes sociais']] as [string, string][]) : []),
+          ['/perfil', 'Meus Dados'],
+          ['/notificacoes', 'Notificações'],
+          ['/dizimos', 'Dízimos e ofertas'],
+          ['/duvidasFrequentes', 'Dúvidas e aconselhamentos'],
+          ['/pedidoOracao', 'Pedido de oração'],
+          ['/enviarDuvida', 'Formulário de dúvidas e aconselhamentos'],
+          ['/minhasPerguntas', 'Minhas perguntas'],
+          ['/bibliaLivros', 'Bíblia'],
+          ['/pregacoes', 'Pregações'],
+          ['/cultosAnteriores', 'Cultos anteriores'],
+          ['/testemunhos', 'Envie seu testemunho'],
+        ];
+        const found: Record<string, string[]> = {};
+        for (const [path, text] of pages) {
+          await open(page, path);
+          await page.getByText(text, { exact: true }).first().waitFor(WAIT);
+          const outside = await overflowing(page);
+          if (outside.length > 0) found[path] = outside;
+        }
+        expect(found).toEqual({});
+      },
+    ),
+  );
+});

@@ -216,7 +216,12 @@ function MenuRow({
       style={[styles.menuRow, { borderColor: theme.neutral300 }]}
     >
       <View style={styles.iconBox}>{icon}</View>
-      <Text style={[montserrat({ color: theme.neutral700, fontSize: 16, fontWeight: 500 })]}>
+      <Text
+        style={[
+          montserrat({ color: theme.neutral700, fontSize: 16, fontWeight: 500 }),
+          styles.menuLabel,
+        ]}
+      >
         {label}
       </Text>
     </Pressable>
@@ -361,6 +366,8 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   iconBox: { width: 32, alignItems: 'flex-start' },
+  // On a narrow or zoomed screen a long label wraps instead of running past the row.
+  menuLabel: { flexShrink: 1 },
   icon: { width: 24, height: 24 },
   socialRow: { flexDirection: 'row', gap: 12 },
   socialButton: {

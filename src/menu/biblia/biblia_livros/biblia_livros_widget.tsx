@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     height: 48,
   },
-  input: { flex: 1, height: '100%' },
+  input: { flex: 1, height: '100%', minWidth: 0 },
   section: { marginTop: 24 },
   heading: { marginBottom: 12 },
   empty: { paddingVertical: 12 },
@@ -151,5 +151,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderRadius: 8,
   },
-  rowText: { flex: 1 },
+  rowText: { flex: 1, minWidth: 0 },
 });
