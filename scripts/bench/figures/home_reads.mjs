@@ -94,9 +94,16 @@ export async function settle(page, globalName = 'localBackend') {
 
 /**
  * A member signed in on the app at `url`, the page reloaded with the store watched: the member
- * is created through the app's backend (`globalName`) and its user document written.
+ * is created through the app's backend (`globalName`) and its user document written, through
+ * that backend or, where the project's rules want what only the app's own first sign-in writes
+ * (a creation time), by `writeUserDocument(uid, fields)` outside the page.
  */
-export async function signedInMemberPage(browser, url, globalName = 'localBackend') {
+export async function signedInMemberPage(
+  browser,
+  url,
+  globalName = 'localBackend',
+  writeUserDocument = null,
+) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'pt-BR',
@@ -108,19 +115,20 @@ export async function signedInMemberPage(browser, url, globalName = 'localBacken
   await page.clock.install({ time: START });
   await page.goto(url);
   await page.waitForFunction((name) => globalThis[name], globalName);
-  await page.evaluate(
-    async ({ email, password, name }) => {
+  const fields = { email: EMAIL, display_name: 'Bench' };
+  const uid = await page.evaluate(
+    async ({ password, name, fields, inPage }) => {
       const backend = globalThis[name];
-      const account = await backend.auth.createAccountWithEmail(email, password);
-      await backend.store.set(`users/${account.uid}`, {
-        email,
-        display_name: 'Bench',
-        uid: account.uid,
-      });
-      await backend.flush();
+      const account = await backend.auth.createAccountWithEmail(fields.email, password);
+      if (inPage) {
+        await backend.store.set(`users/${account.uid}`, { ...fields, uid: account.uid });
+        await backend.flush();
+      }
+      return account.uid;
     },
-    { email: EMAIL, password: PASSWORD, name: globalName },
+    { password: PASSWORD, name: globalName, fields, inPage: writeUserDocument === null },
   );
+  if (writeUserDocument) await writeUserDocument(uid, { ...fields, uid });
   // A new load, as a member who opens the app already signed in: the counters start at 0.
   await page.addInitScript(watchStore, globalName);
   await page.reload();

@@ -47,7 +47,24 @@ export async function measure(ctx) {
     });
     await writeDocuments(emulators.firestore, seedInChurchZone(EXPORT_DIR));
     const url = await ctx.serve(EXPORT_DIR);
-    const { context, page } = await signedInMemberPage(await ctx.browser(), url, GLOBAL);
+    const { context, page } = await signedInMemberPage(
+      await ctx.browser(),
+      url,
+      GLOBAL,
+      (uid, fields) =>
+        writeDocuments(emulators.firestore, {
+          [`users/${uid}`]: {
+            ...fields,
+            // A member of a month's standing: the bell's query then reads every notice of the
+            // seed, as on the embedded backend, whose bench member has no creation time at all.
+            created_time: {
+              __type: 'timestamp',
+              seconds: Math.floor(Date.parse(START) / 1000) - 30 * 24 * 3600,
+              nanoseconds: 0,
+            },
+          },
+        }),
+    );
     try {
       const { settled, before, pageCalls, firstRender, returned } = await firstRenderOfHome(
         page,
