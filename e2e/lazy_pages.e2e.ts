@@ -1,6 +1,6 @@
-// Pages whose code is fetched the first time they are shown: a launch fetches only the login
-// page's, and a page opened by its address or by a push message shows the splash, never a blank
-// screen, while its code arrives (here slowed down on purpose).
+// Pages whose code is fetched the first time one of them is shown (one chunk, "pages"): a launch
+// fetches only the login page's, and a page opened by its address or by a push message shows the
+// splash, never a blank screen, while its code arrives (here slowed down on purpose).
 import { beforeAll, describe, expect, it } from '@jest/globals';
 import type { Page, Route } from 'playwright-core';
 
@@ -41,9 +41,11 @@ function watchScripts(page: Page): string[] {
   return names;
 }
 
-/** Holds back every chunk of the page module `name` (e.g. "notificacoes_widget") for a while. */
-async function slowChunk(app: AppPage, name: string): Promise<void> {
-  await app.context.route(new RegExp(`/${name}-[0-9a-f]+\\.js$`), async (route: Route) => {
+const PAGES_CHUNK = /\/pages-[0-9a-f]+\.js$/;
+
+/** Holds the pages' chunk back for a while. */
+async function slowPages(app: AppPage): Promise<void> {
+  await app.context.route(PAGES_CHUNK, async (route: Route) => {
     await new Promise((resolve) => setTimeout(resolve, SLOW_CHUNK_MS));
     await route.continue();
   });
@@ -101,22 +103,22 @@ describe('pages fetched when first shown', () => {
       await app.page.getByText('Entrar', { exact: true }).first().waitFor(WAIT);
       await app.page.waitForLoadState('networkidle');
       expect(scripts.some((name) => /\/main-[0-9a-f]+\.js$/.test(name))).toBe(true);
-      expect(scripts.filter((name) => /_widget-[0-9a-f]+\.js$/.test(name))).toEqual([]);
+      expect(scripts.filter((name) => PAGES_CHUNK.test(name))).toEqual([]);
       expect(app.pageErrors).toEqual([]);
     }));
 
   it.each([
-    ['/notificacoes', 'notificacoes_widget', 'Notificações'],
-    ['/bibliaLivros', 'biblia_livros_widget', 'Bíblia'],
-  ])('%s opened by its address shows the splash until its code is there', (path, chunk, heading) =>
+    ['/notificacoes', 'Notificações'],
+    ['/bibliaLivros', 'Bíblia'],
+  ])('%s opened by its address shows the splash until its code is there', (path, heading) =>
     runJourney(`lazy page ${path}`, { snapshot: member, time: TIME }, async (app) => {
-      await slowChunk(app, chunk);
+      await slowPages(app);
       const screens = await recordScreens(app, heading);
       const scripts = watchScripts(app.page);
       await open(app.page, path);
       await app.page.getByRole('heading', { name: heading, exact: true }).waitFor(WAIT);
       expect(await screens()).toEqual(['splash', 'page']);
-      expect(scripts.some((name) => name.includes(`/${chunk}-`))).toBe(true);
+      expect(scripts.some((name) => PAGES_CHUNK.test(name))).toBe(true);
       expect(app.pageErrors).toEqual([]);
     }),
   );
@@ -124,7 +126,7 @@ describe('pages fetched when first shown', () => {
   it('a page opened by a push message shows the splash, not a blank screen, while it loads', () =>
     runJourney('lazy page from a push', { snapshot: member, time: TIME }, async (app) => {
       const { page } = app;
-      await slowChunk(app, 'notificacoes_widget');
+      await slowPages(app);
       const screens = await recordScreens(app, 'Notificações');
       await open(page, '/');
       await page.getByText('Redes sociais', { exact: true }).waitFor(WAIT);
@@ -143,26 +145,20 @@ describe('pages fetched when first shown', () => {
       expect(app.pageErrors).toEqual([]);
     }));
 
-  it('a page whose code cannot be fetched says so, and opens once the connection is back', () =>
+  it('pages whose code cannot be fetched say so, and open once the connection is back', () =>
     runJourney('lazy page offline', { snapshot: member, time: TIME }, async (app) => {
       const { page } = app;
-      const chunk = new RegExp('/pregacoes_widget-[0-9a-f]+\\.js$');
-      await app.context.route(chunk, (route: Route) => route.abort('internetdisconnected'));
+      await app.context.route(PAGES_CHUNK, (route: Route) => route.abort('internetdisconnected'));
+      // The member's home page is among them: the app says what is wrong instead of blanking.
       await open(page, '/');
-      await tapWhenStill(page.getByText('Pregações', { exact: true }));
       await page.getByText(PAGE_UNAVAILABLE, { exact: true }).waitFor(WAIT);
-      // The rest of the app is still there: the link and the browser's back lead home.
       await page.getByRole('link', { name: 'Voltar ao início', exact: true }).click();
-      await page.getByText('Redes sociais', { exact: true }).waitFor(WAIT);
-      await tapWhenStill(page.getByText('Pregações', { exact: true }));
       await page.getByText(PAGE_UNAVAILABLE, { exact: true }).waitFor(WAIT);
-      await page.goBack();
-      await page.getByText('Redes sociais', { exact: true }).waitFor(WAIT);
 
-      await tapWhenStill(page.getByText('Pregações', { exact: true }));
-      await page.getByText(PAGE_UNAVAILABLE, { exact: true }).waitFor(WAIT);
-      await app.context.unroute(chunk);
+      await app.context.unroute(PAGES_CHUNK);
       await page.getByRole('button', { name: 'Tentar novamente', exact: true }).click();
+      await page.getByText('Redes sociais', { exact: true }).waitFor(WAIT);
+      await tapWhenStill(page.getByText('Pregações', { exact: true }));
       await page.getByRole('heading', { name: 'Pregações', exact: true }).waitFor(WAIT);
       expect(app.pageErrors).toEqual([]);
     }));

@@ -2,8 +2,9 @@
 // tessel/nav/route_table.ts and one page here.
 //
 // Every page but the login page (what a launch shows to anybody not signed in) is fetched the
-// first time it is shown: the web export puts each `import()` in a chunk of its own, so that a
-// launch fetches only what it shows.
+// first time one of them is shown, all together: the web export puts an `import()` in a chunk of
+// its own, but a module that two such chunks share goes into the chunk every launch fetches, and
+// the pages share most of what they use.
 import { Suspense, lazy, useState } from 'react';
 
 import { PageCodeUnavailable, PageLoadBoundary } from './components/page_load_failure';
@@ -74,48 +75,22 @@ export function preloadPage(page: RoutePage): void {
   });
 }
 
+const pages = () => import('./pages');
+
 export const routePages: RoutePages = {
   Login: LoginWidget,
-  home: lazyPage(() => import('./home/home/home_widget').then((m) => m.HomeWidget)),
-  cadastro: lazyPage(() =>
-    import('./cadastro/cadastro/cadastro_widget').then((m) => m.CadastroWidget),
-  ),
-  dizimos: lazyPage(() => import('./menu/dizimos/dizimos_widget').then((m) => m.DizimosWidget)),
-  duvidasFrequentes: lazyPage(() =>
-    import('./menu/duvidas/duvidas_frequentes/duvidas_frequentes_widget').then(
-      (m) => m.DuvidasFrequentesWidget,
-    ),
-  ),
-  pedido_oracao: lazyPage(() =>
-    import('./menu/pedido_oracao/pedido_oracao_widget').then((m) => m.PedidoOracaoWidget),
-  ),
-  enviarDuvida: lazyPage(() =>
-    import('./menu/duvidas/enviar_duvida/enviar_duvida_widget').then((m) => m.EnviarDuvidaWidget),
-  ),
-  minhasPerguntas: lazyPage(() =>
-    import('./menu/duvidas/minhas_perguntas/minhas_perguntas_widget').then(
-      (m) => m.MinhasPerguntasWidget,
-    ),
-  ),
-  BibliaLivros: lazyPage(() =>
-    import('./menu/biblia/biblia_livros/biblia_livros_widget').then((m) => m.BibliaLivrosWidget),
-  ),
-  BibliaVersos: lazyPage(() =>
-    import('./menu/biblia/biblia_versos/biblia_versos_widget').then((m) => m.BibliaVersosRoute),
-  ),
-  notificacoes: lazyPage(() =>
-    import('./home/notificacoes/notificacoes_widget').then((m) => m.NotificacoesWidget),
-  ),
-  pregacoes: lazyPage(() =>
-    import('./menu/pregacoes/pregacoes_widget').then((m) => m.PregacoesWidget),
-  ),
-  cultosAnteriores: lazyPage(() =>
-    import('./menu/cultos_anteriores/cultos_anteriores_widget').then(
-      (m) => m.CultosAnterioresWidget,
-    ),
-  ),
-  testemunhos: lazyPage(() =>
-    import('./menu/testemunhos/testemunhos_widget').then((m) => m.TestemunhosWidget),
-  ),
-  perfil: lazyPage(() => import('./menu/perfil/perfil_widget').then((m) => m.PerfilWidget)),
+  home: lazyPage(() => pages().then((m) => m.HomeWidget)),
+  cadastro: lazyPage(() => pages().then((m) => m.CadastroWidget)),
+  dizimos: lazyPage(() => pages().then((m) => m.DizimosWidget)),
+  duvidasFrequentes: lazyPage(() => pages().then((m) => m.DuvidasFrequentesWidget)),
+  pedido_oracao: lazyPage(() => pages().then((m) => m.PedidoOracaoWidget)),
+  enviarDuvida: lazyPage(() => pages().then((m) => m.EnviarDuvidaWidget)),
+  minhasPerguntas: lazyPage(() => pages().then((m) => m.MinhasPerguntasWidget)),
+  BibliaLivros: lazyPage(() => pages().then((m) => m.BibliaLivrosWidget)),
+  BibliaVersos: lazyPage(() => pages().then((m) => m.BibliaVersosRoute)),
+  notificacoes: lazyPage(() => pages().then((m) => m.NotificacoesWidget)),
+  pregacoes: lazyPage(() => pages().then((m) => m.PregacoesWidget)),
+  cultosAnteriores: lazyPage(() => pages().then((m) => m.CultosAnterioresWidget)),
+  testemunhos: lazyPage(() => pages().then((m) => m.TestemunhosWidget)),
+  perfil: lazyPage(() => pages().then((m) => m.PerfilWidget)),
 };

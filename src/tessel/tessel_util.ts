@@ -8,12 +8,13 @@ export {
   DateTimeComparisonOperators,
   dateTimeFormat,
   getCurrentTimestamp,
-  getJsonField,
   type NumericKind,
   unique,
   withoutNulls,
 } from './data_util';
 export { launchURL } from './custom_functions';
+// From its own module, so that the JSON path evaluator goes only where it is used.
+export { getJsonField } from './json_field';
 
 // The page-model helpers, so that pages reach every shared helper through this one module.
 export {

@@ -1,17 +1,17 @@
 // Puts files into the app's storage bucket and answers their download addresses.
 
-import mime from 'mime/lite';
-
 import { platform } from '../../platform';
 
 /** The media type for the extension after the path's last "."; undefined when there is none. */
-export function contentTypeOf(path: string): string | undefined {
+export async function contentTypeOf(path: string): Promise<string | undefined> {
   if (path.trim() === '') return undefined;
   const dot = path.lastIndexOf('.');
   if (dot < 0) return undefined;
   const extension = path.slice(dot + 1).toLowerCase();
   // A "/" after the last dot means the dot belongs to a folder name, not to the file's name.
   if (extension === '' || /[/\\]/.test(extension)) return undefined;
+  // The media-type table is fetched with the first upload, not with every launch.
+  const { default: mime } = await import('mime/lite');
   return mime.getType(extension) ?? undefined;
 }
 
@@ -22,7 +22,7 @@ export function contentTypeOf(path: string): string | undefined {
  */
 export async function uploadData(path: string, data: Uint8Array): Promise<string | null> {
   const storage = platform().storage;
-  const state = await storage.upload(path, data, contentTypeOf(path));
+  const state = await storage.upload(path, data, await contentTypeOf(path));
   if (state !== 'success') return null;
   return storage.downloadUrl(path);
 }

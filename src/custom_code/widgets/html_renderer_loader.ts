@@ -1,2 +1,6 @@
-// The renderer as a chunk of its own, fetched the first time a page shows HTML.
-export const loadHtmlRenderer = () => import('./html_renderer');
+// The HTML renderer travels with the pages that show stored answers: a chunk of its own would
+// share most of React Native's controls with the pages' chunk, and what two on-demand chunks
+// share goes into the code every launch fetches.
+import * as renderer from './html_renderer';
+
+export const loadHtmlRenderer = async (): Promise<typeof renderer> => renderer;

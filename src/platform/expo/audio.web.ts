@@ -34,7 +34,7 @@ export async function keepWebRecording(
   const response = await fetch(uri);
   if (!response.ok) throw new Error(`Could not read ${uri}: status ${response.status}`);
   const blob = await response.blob();
-  const kept = `${WEB_DOCUMENTS_DIRECTORY}${fileStem}.${extensionForMediaType(blob.type)}`;
+  const kept = `${WEB_DOCUMENTS_DIRECTORY}${fileStem}.${await extensionForMediaType(blob.type)}`;
   await documents.write(kept, new Uint8Array(await blob.arrayBuffer()));
   URL.revokeObjectURL(uri);
   return kept;

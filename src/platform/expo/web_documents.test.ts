@@ -29,16 +29,16 @@ describe('files of the browser documents folder', () => {
     ['audio/mp4', 'm4a'],
     ['audio/ogg; codecs=opus', 'oga'],
     ['', 'bin'],
-  ])('names a recording of type "%s" with .%s', (type, extension) => {
-    expect(extensionForMediaType(type)).toBe(extension);
+  ])('names a recording of type "%s" with .%s', async (type, extension) => {
+    expect(await extensionForMediaType(type)).toBe(extension);
   });
 
   it.each([
     ['file:///documents/audio_1.weba', 'audio/webm'],
     ['file:///documents/audio_1.m4a', 'audio/mp4'],
     ['file:///documents/sem_extensao', ''],
-  ])('plays %s as %s', (uri, type) => {
-    expect(mediaTypeOfFile(uri)).toBe(type);
+  ])('plays %s as %s', async (uri, type) => {
+    expect(await mediaTypeOfFile(uri)).toBe(type);
   });
 
   it('makes one playable address per file, and tries a missing file again later', async () => {

@@ -1,5 +1,4 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import mime from 'mime/lite';
 
 // The browser has no documents folder: files the app keeps "in the documents folder" (recorded
 // testimonies, the embedded backend's stored objects) live in the site's IndexedDB instead,
@@ -37,21 +36,24 @@ export const indexedDbDocuments: WebDocumentStore = {
   remove: (uri) => del(uri, documentsDatabase()),
 };
 
+// The media-type table is fetched with the first file that needs it, not with every launch.
+const mimeTable = async () => (await import('mime/lite')).default;
+
 /** The media type a file's extension stands for ("" when unknown, which players sniff). */
-export function mediaTypeOfFile(uri: string): string {
+export async function mediaTypeOfFile(uri: string): Promise<string> {
   const name = uri.slice(uri.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : (mime.getType(name.slice(dot + 1)) ?? '');
+  return dot < 0 ? '' : ((await mimeTable()).getType(name.slice(dot + 1)) ?? '');
 }
 
 /**
  * The extension for a recording of this media type: what it really is, "weba" for WebM audio,
  * "m4a" for MP4 audio, "ogg" for Ogg. Parameters such as ";codecs=opus" are ignored.
  */
-export function extensionForMediaType(type: string): string {
+export async function extensionForMediaType(type: string): Promise<string> {
   const bare = type.split(';')[0].trim().toLowerCase();
   if (bare === 'audio/mp4' || bare === 'audio/x-m4a') return 'm4a';
-  return mime.getExtension(bare) || 'bin';
+  return (await mimeTable()).getExtension(bare) || 'bin';
 }
 
 /**
@@ -68,9 +70,10 @@ export class PlayableDocuments {
     if (!isWebDocument(uri)) return uri;
     let url = this.urls.get(uri);
     if (!url) {
-      url = this.store.read(uri).then((bytes) => {
+      url = this.store.read(uri).then(async (bytes) => {
         if (!bytes) throw new Error(`No file at ${uri}`);
-        return URL.createObjectURL(new Blob([bytes as BlobPart], { type: mediaTypeOfFile(uri) }));
+        const type = await mediaTypeOfFile(uri);
+        return URL.createObjectURL(new Blob([bytes as BlobPart], { type }));
       });
       // A failed read is tried again the next time the file is asked for.
       url.catch(() => this.urls.delete(uri));

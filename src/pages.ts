@@ -1,0 +1,16 @@
+// Every page but the login page, in one chunk fetched when the first of them is shown
+// (src/routes.tsx).
+export { HomeWidget } from './home/home/home_widget';
+export { CadastroWidget } from './cadastro/cadastro/cadastro_widget';
+export { DizimosWidget } from './menu/dizimos/dizimos_widget';
+export { DuvidasFrequentesWidget } from './menu/duvidas/duvidas_frequentes/duvidas_frequentes_widget';
+export { PedidoOracaoWidget } from './menu/pedido_oracao/pedido_oracao_widget';
+export { EnviarDuvidaWidget } from './menu/duvidas/enviar_duvida/enviar_duvida_widget';
+export { MinhasPerguntasWidget } from './menu/duvidas/minhas_perguntas/minhas_perguntas_widget';
+export { BibliaLivrosWidget } from './menu/biblia/biblia_livros/biblia_livros_widget';
+export { BibliaVersosRoute } from './menu/biblia/biblia_versos/biblia_versos_widget';
+export { NotificacoesWidget } from './home/notificacoes/notificacoes_widget';
+export { PregacoesWidget } from './menu/pregacoes/pregacoes_widget';
+export { CultosAnterioresWidget } from './menu/cultos_anteriores/cultos_anteriores_widget';
+export { TestemunhosWidget } from './menu/testemunhos/testemunhos_widget';
+export { PerfilWidget } from './menu/perfil/perfil_widget';
