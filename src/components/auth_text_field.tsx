@@ -9,7 +9,8 @@ import {
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import MaskInput, { type Mask } from 'react-native-mask-input';
+import type MaskInput from 'react-native-mask-input';
+import type { Mask } from 'react-native-mask-input';
 
 import type { FocusNode, TextEditingController } from '../tessel/form_field_controller';
 import { MaterialIcons } from '../tessel/icons';
@@ -49,6 +50,11 @@ export interface AuthTextFieldProps {
   autoComplete?: TextInputProps['autoComplete'];
   /** Input mask; each item is a fixed character or a pattern for one typed character. */
   mask?: Mask;
+  /**
+   * The masking input, handed in by the page that masks a field, so that pages without masks
+   * (the login page, part of every launch) do not carry the library.
+   */
+  maskedInput?: typeof MaskInput;
   /** The most characters the field takes. */
   maxLength?: number;
   /** Present for password fields: the text is hidden unless `visible`. */
@@ -65,6 +71,7 @@ export function AuthTextField({
   keyboardType,
   autoComplete,
   mask,
+  maskedInput: MaskedInput,
   maxLength,
   secret,
   testID,
@@ -95,8 +102,8 @@ export function AuthTextField({
   return (
     <View style={styles.fieldBlock}>
       <View style={styles.fieldRow}>
-        {mask ? (
-          <MaskInput
+        {mask && MaskedInput ? (
+          <MaskedInput
             {...inputProps}
             ref={focusNode?.attach}
             mask={mask}

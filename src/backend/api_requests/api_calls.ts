@@ -111,3 +111,6 @@ export class BibliaAPIGroup {
     return (this._gerVersosCall ??= new GerVersosCall());
   }
 }
+
+// For those who reach these calls through `bibleCalls()` and need the answer type's helpers.
+export { ApiCallResponse } from './api_manager';

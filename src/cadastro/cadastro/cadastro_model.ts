@@ -1,7 +1,7 @@
 import type { Mask } from 'react-native-mask-input';
 
 import { authManager } from '../../auth/firebase_auth/auth_util';
-import { BibliaDigitalGroup } from '../../backend/api_requests/api_calls';
+import { bibleCalls } from '../../backend/api_requests/bible_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { UsersRecord } from '../../backend/schema';
 import { updateUsersRecord } from '../../backend/user_document';
@@ -360,11 +360,20 @@ export class CadastroModel extends TesselModel<typeof CadastroWidget> {
     const name = text(this.cadastroNomeTextController);
     const password = text(this.cadastroSenhaTextController);
 
-    this.createUser = await BibliaDigitalGroup.createUserCall.call(email, name, password);
-    // An e-mail the Bible service already knows answers 400: its token comes from a new sign-in.
-    const alreadyKnown = String(this.createUser?.statusCode ?? 200) === '400';
-    if (alreadyKnown) {
-      this.updateToken = await BibliaDigitalGroup.updateTokenCall.call(email, password);
+    // Code that cannot be fetched counts as the service being down: the member registers
+    // without a Bible token, as when the service fails.
+    const calls = await bibleCalls().catch((error: unknown) => {
+      logError(error);
+      return null;
+    });
+    let alreadyKnown = false;
+    if (calls) {
+      this.createUser = await calls.BibliaDigitalGroup.createUserCall.call(email, name, password);
+      // An e-mail the Bible service already knows answers 400: its token comes from a new sign-in.
+      alreadyKnown = String(this.createUser?.statusCode ?? 200) === '400';
+      if (alreadyKnown) {
+        this.updateToken = await calls.BibliaDigitalGroup.updateTokenCall.call(email, password);
+      }
     }
 
     navigation.prepareAuthEvent();

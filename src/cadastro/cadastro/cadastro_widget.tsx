@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import MaskInput from 'react-native-mask-input';
 import {
   Animated,
   Easing,
@@ -311,7 +312,11 @@ function Step({
       {step.fields.map((field, index) => (
         <View key={index}>
           {field.label ? <Text style={[label, styles.label]}>{field.label}</Text> : null}
-          <AuthTextField {...field.props(model, state)} label={field.label ?? step.question} />
+          <AuthTextField
+            {...field.props(model, state)}
+            label={field.label ?? step.question}
+            maskedInput={MaskInput}
+          />
         </View>
       ))}
       <StepButtons

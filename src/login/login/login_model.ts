@@ -1,6 +1,7 @@
 import { authManager, currentUserDisplayName } from '../../auth/firebase_auth/auth_util';
 import { currentUserDocument } from '../../auth/firebase_auth/user_document_state';
-import { BibliaDigitalGroup } from '../../backend/api_requests/api_calls';
+import { logError } from '../../tessel/logger';
+import { bibleCalls } from '../../backend/api_requests/bible_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { startFCMTopicSubscription } from '../../custom_code/actions/start_f_c_m_topic_subscription';
 import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
@@ -106,13 +107,20 @@ export class LoginModel extends TesselModel<typeof LoginWidget> {
     // Members registered while the Bible service was down have no token yet; they get their
     // Bible account now. The answers are not stored at sign-in.
     if (!hasBibleToken(currentUserDocument?.tokenBiblia)) {
-      this.createUser = await BibliaDigitalGroup.createUserCall.call(
-        email,
-        currentUserDisplayName(),
-        password,
-      );
-      if ((this.createUser?.statusCode ?? 200) === 400) {
-        await BibliaDigitalGroup.updateTokenCall.call(email, password);
+      // Code that cannot be fetched counts as the service being down: the next sign-in tries.
+      const calls = await bibleCalls().catch((error: unknown) => {
+        logError(error);
+        return null;
+      });
+      if (calls) {
+        this.createUser = await calls.BibliaDigitalGroup.createUserCall.call(
+          email,
+          currentUserDisplayName(),
+          password,
+        );
+        if ((this.createUser?.statusCode ?? 200) === 400) {
+          await calls.BibliaDigitalGroup.updateTokenCall.call(email, password);
+        }
       }
     }
 

@@ -1,4 +1,5 @@
-import { BibliaDigitalGroup } from '../../../backend/api_requests/api_calls';
+import { logError } from '../../../tessel/logger';
+import { bibleCalls } from '../../../backend/api_requests/bible_calls';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
 import { LivroStruct } from '../../../backend/schema/structs/livro_struct';
 import { BackButtonModel } from '../../../components/back_button_model';
@@ -57,7 +58,16 @@ export class BibliaLivrosModel extends TesselModel {
     context.safeSetState(() => {
       this.carregando = true;
     });
-    const response = await BibliaDigitalGroup.livrosCall.call();
+    let calls: Awaited<ReturnType<typeof bibleCalls>>;
+    try {
+      calls = await bibleCalls();
+    } catch (error) {
+      // Their code did not arrive (no connection): the next opening of the page tries again.
+      logError(error);
+      this.loadStarted = false;
+      return;
+    }
+    const response = await calls.BibliaDigitalGroup.livrosCall.call();
     this.livrosResponse = response;
     if (!response.isSuccess) return;
     const body = response.decodedBody;

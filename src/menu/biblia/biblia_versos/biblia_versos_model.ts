@@ -1,5 +1,6 @@
-import { BibliaAPIGroup, BibliaDigitalGroup } from '../../../backend/api_requests/api_calls';
-import { ApiCallResponse } from '../../../backend/api_requests/api_manager';
+import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
+import { logError } from '../../../tessel/logger';
+import { bibleCalls, loadedBibleCalls } from '../../../backend/api_requests/bible_calls';
 import type { LivroStruct } from '../../../backend/schema/structs/livro_struct';
 import { VersoLivroStruct } from '../../../backend/schema/structs/verso_livro_struct';
 import { VersosLivroStruct } from '../../../backend/schema/structs/versos_livro_struct';
@@ -39,6 +40,19 @@ export type VersosDoServico =
  * The answer to the latest request, reused while the request stays the same: a page redraw
  * (a keyboard, a user-document update) then sends nothing.
  */
+// The page sends at once when the calls' code is there, which it is from the page's first
+// drawing on: it is asked for as soon as this module runs.
+void bibleCalls().catch(() => {
+  // Sending asks again, and reports what fails then.
+});
+
+function withBibleCalls(
+  send: (calls: Awaited<ReturnType<typeof bibleCalls>>) => Promise<ApiCallResponse>,
+): Promise<ApiCallResponse> {
+  const calls = loadedBibleCalls();
+  return calls ? send(calls) : bibleCalls().then(send);
+}
+
 class LatestAnswer {
   private key: string | null = null;
   private answer: ApiCallResponse | null = null;
@@ -53,13 +67,21 @@ class LatestAnswer {
       this.key = key;
       this.answer = null;
       void send()
-        .catch(() => ApiCallResponse.failed())
-        .then((answer) => {
-          // An answer to a chapter the member has already left is dropped.
-          if (this.key !== key) return;
-          this.answer = answer;
-          onArrival();
-        });
+        .catch(async () => (await bibleCalls()).ApiCallResponse.failed())
+        .then(
+          (answer) => {
+            // An answer to a chapter the member has already left is dropped.
+            if (this.key !== key) return;
+            this.answer = answer;
+            onArrival();
+          },
+          (error: unknown) => {
+            // The calls never fail; their code can fail to arrive. The chapter stays loading,
+            // and the next drawing of the page asks again.
+            logError(error);
+            if (this.key === key) this.key = null;
+          },
+        );
     }
     return this.answer;
   }
@@ -164,7 +186,7 @@ export class BibliaVersosModel extends TesselModel {
     const capitulo = String(this.numeroCapitulo);
     const answer = this.versos.get(
       JSON.stringify([nome, capitulo]),
-      () => BibliaAPIGroup.gerVersosCall.call(nome, capitulo),
+      () => withBibleCalls((calls) => calls.BibliaAPIGroup.gerVersosCall.call(nome, capitulo)),
       () => context.safeSetState(),
     );
     if (answer === null) return { estado: 'carregando' };
@@ -185,7 +207,10 @@ export class BibliaVersosModel extends TesselModel {
     const capitulo = this.numeroCapitulo;
     const answer = this.capitulo.get(
       JSON.stringify([abbrev, capitulo, token]),
-      () => BibliaDigitalGroup.obterCapitulosDoLivroCall.call(abbrev, capitulo, token),
+      () =>
+        withBibleCalls((calls) =>
+          calls.BibliaDigitalGroup.obterCapitulosDoLivroCall.call(abbrev, capitulo, token),
+        ),
       () => context.safeSetState(),
     );
     if (answer === null) return null;
