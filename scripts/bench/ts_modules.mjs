@@ -26,10 +26,10 @@ export function moduleText(file, imports = {}) {
   });
   return outputText.replace(
     /(\bfrom\s+|\bimport\s*\(\s*)(['"])([^'"]+)\2/g,
-    (all, head, quote, spec) => {
-      if (!(spec in imports))
-        throw new Error(`${file} imports "${spec}", which the bench does not map`);
-      return `${head}${quote}${imports[spec]}${quote}`;
+    (all, head, quote, specifier) => {
+      if (!(specifier in imports))
+        throw new Error(`${file} imports "${specifier}", which the bench does not map`);
+      return `${head}${quote}${imports[specifier]}${quote}`;
     },
   );
 }
