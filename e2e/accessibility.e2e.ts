@@ -12,6 +12,7 @@ import {
   signedInMemberState,
   snapshotWith,
 } from './harness';
+import { MENU_PAGES } from './menu_pages';
 
 const WAIT = { timeout: 20000 };
 // Monday at 12:05: the midday card shows its player.
@@ -255,36 +256,26 @@ async function tabStops(page: Page, limit = 30): Promise<string[]> {
 }
 
 describe("the menu's pages", () => {
-  it.each([
-    ['/perfil', 'Meus Dados'],
-    ['/notificacoes', 'Notificações'],
-    ['/dizimos', 'Dízimos e ofertas'],
-    ['/duvidasFrequentes', 'Dúvidas e aconselhamentos'],
-    ['/pedidoOracao', 'Pedido de oração'],
-    ['/enviarDuvida', 'Formulário de dúvidas e aconselhamentos'],
-    ['/minhasPerguntas', 'Minhas perguntas'],
-    ['/bibliaLivros', 'Bíblia'],
-    ['/pregacoes', 'Pregações'],
-    ['/cultosAnteriores', 'Cultos anteriores'],
-    ['/testemunhos', 'Envie seu testemunho'],
-  ])('%s names every control, and Tab stops only at named controls', (path, title) =>
-    runJourney(`menu page ${path}`, { snapshot: member.state, time: NOON }, async (app) => {
-      const { page } = app;
-      await open(page, path);
-      await page.getByRole('heading', { name: title, exact: true }).waitFor(WAIT);
-      const { nodes, texts } = await accessibilityTree(page);
-      const unnamed = nodes.filter(
-        (node) =>
-          ['button', 'link', 'textbox', 'slider', 'checkbox', 'combobox'].includes(node.role) &&
-          node.name === '',
-      );
-      expect(unnamed).toEqual([]);
-      const glyphs = texts.filter((text) => GLYPH.test(text));
-      expect(glyphs.map((text) => escape(text))).toEqual([]);
-      const stops = await tabStops(page);
-      expect(stops.length).toBeGreaterThan(0);
-      expect(stops.filter((stop) => /: $/.test(stop) || /^(div|span): /.test(stop))).toEqual([]);
-      expect(app.pageErrors).toEqual([]);
-    }),
+  it.each(MENU_PAGES.map(([path, title]) => [path, title]))(
+    '%s names every control, and Tab stops only at named controls',
+    (path, title) =>
+      runJourney(`menu page ${path}`, { snapshot: member.state, time: NOON }, async (app) => {
+        const { page } = app;
+        await open(page, path);
+        await page.getByRole('heading', { name: title, exact: true }).waitFor(WAIT);
+        const { nodes, texts } = await accessibilityTree(page);
+        const unnamed = nodes.filter(
+          (node) =>
+            ['button', 'link', 'textbox', 'slider', 'checkbox', 'combobox'].includes(node.role) &&
+            node.name === '',
+        );
+        expect(unnamed).toEqual([]);
+        const glyphs = texts.filter((text) => GLYPH.test(text));
+        expect(glyphs.map((text) => escape(text))).toEqual([]);
+        const stops = await tabStops(page);
+        expect(stops.length).toBeGreaterThan(0);
+        expect(stops.filter((stop) => /: $/.test(stop) || /^(div|span): /.test(stop))).toEqual([]);
+        expect(app.pageErrors).toEqual([]);
+      }),
   );
 });

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import { open, runJourney, signedInMemberState, snapshotWith } from './harness';
+import { MENU_PAGES } from './menu_pages';
 
 const WAIT = { timeout: 20000 };
 const config = { 'config/app': { appVersion: 1 } };
@@ -213,21 +214,11 @@ describe('the pages of the menu on small screens', () => {
       `small menu pages ${viewport.width}`,
       { snapshot: member, viewport },
       async ({ page }) => {
-        const pages: [string, string][] = [
+        const pages: (readonly [string, string])[] = [
           // At 200 % zoom the home menu's one-word label "Testemunhos" is wider than what its
           // row leaves it (about 60 of 160 pixels); the other labels wrap.
           ...(viewport.width >= 320 ? ([['/home', 'Redes sociais']] as [string, string][]) : []),
-          ['/perfil', 'Meus Dados'],
-          ['/notificacoes', 'Notificações'],
-          ['/dizimos', 'Dízimos e ofertas'],
-          ['/duvidasFrequentes', 'Dúvidas e aconselhamentos'],
-          ['/pedidoOracao', 'Pedido de oração'],
-          ['/enviarDuvida', 'Formulário de dúvidas e aconselhamentos'],
-          ['/minhasPerguntas', 'Minhas perguntas'],
-          ['/bibliaLivros', 'Bíblia'],
-          ['/pregacoes', 'Pregações'],
-          ['/cultosAnteriores', 'Cultos anteriores'],
-          ['/testemunhos', 'Envie seu testemunho'],
+          ...MENU_PAGES,
         ];
         const found: Record<string, string[]> = {};
         for (const [path, text] of pages) {
