@@ -9,7 +9,6 @@ const APP_LEVEL = ['./src/main.tsx', './src/app.tsx', './src/routes.tsx', './src
 const SHARED_UI = ['./src/components', './src/custom_code'];
 // Framework modules that load no React: the domain layer may use these and nothing else of tessel/.
 const TESSEL_DATA = [
-  'logger.ts',
   'lat_lng.ts',
   'place.ts',
   'uploaded_file.ts',
@@ -38,12 +37,19 @@ const iconFontImport = {
 };
 
 const zones = [
-  // The platform sees nothing above it but the logger.
+  // The ground floor (the logger and pure helpers) knows nothing of the app.
+  {
+    target: './src/base',
+    from: './src',
+    except: ['./base'],
+    message: 'base/ imports nothing of src/ but base/.',
+  },
+  // The platform sees nothing above it but the ground floor.
   {
     target: './src/platform',
     from: './src',
-    except: ['./platform', './tessel/logger.ts'],
-    message: 'platform/ may import only platform/ and the logger.',
+    except: ['./platform', './base'],
+    message: 'platform/ may import only platform/ and base/.',
   },
   // One adapter never imports another; what they share is in platform/types.ts.
   ...['firebase', 'expo', 'local'].flatMap((adapter) =>

@@ -7,7 +7,7 @@ import { initFirebase } from './backend/firebase/firebase_config';
 import { setLandscapeMode } from './custom_code/actions/set_landscape_mode';
 import { SplashPage } from './tessel/nav/splash_page';
 import { loadTesselFonts } from './tessel/tessel_theme';
-import { logError } from './tessel/logger';
+import { logError } from './base/logger';
 
 let started: Promise<void> | null = null;
 

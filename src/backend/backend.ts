@@ -11,7 +11,7 @@ import {
   type StoreReference,
 } from '../platform';
 import { getCurrentTimestamp } from '../tessel/data_util';
-import { logQueryError, logSerializingDocError } from '../tessel/logger';
+import { logQueryError, logSerializingDocError } from '../base/logger';
 import { BancosRecord } from './schema/bancos_record';
 import { ChavesPIXRecord } from './schema/chaves_p_i_x_record';
 import { ConfigRecord } from './schema/config_record';

@@ -2,7 +2,7 @@
 // upload and forgotten once its document is written, so a failed send survives leaving the page
 // or closing the app, and can be tried again. The recording itself stays in the documents folder.
 import { platform } from '../platform';
-import { logError } from '../tessel/logger';
+import { logError } from '../base/logger';
 import { createTestemunhosRecordData, type TestemunhosFields } from './schema/testemunhos_record';
 
 /** The key-value entry holding the list. */

@@ -4,7 +4,7 @@
 import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { logError } from '../tessel/logger';
+import { logError } from '../base/logger';
 import { appNavigatorKey } from '../tessel/nav/nav';
 import { TesselButtonWidget } from '../tessel/tessel_widgets';
 import { TesselTheme, montserrat } from '../tessel/tessel_theme';

@@ -2,7 +2,7 @@
 // written only once it did, so an address that failed to open is never counted.
 import { currentUserReference } from '../auth/firebase_auth/auth_util';
 import { addVisualizacoesRecord, type VisualizacoesFields } from '../backend/backend';
-import { logError } from '../tessel/logger';
+import { logError } from '../base/logger';
 import { getCurrentTimestamp, launchURL } from '../tessel/tessel_util';
 
 type Assistido = Pick<VisualizacoesFields, 'postCulto' | 'postPregacao'>;

@@ -1,4 +1,4 @@
-import { logLine } from '../tessel/logger';
+import { logLine } from '../base/logger';
 import { firebaseSettings, usesEmbeddedBible, type EmulatorAddress } from './config';
 import { createLazyBibleFetch } from './local/bible/lazy_handler';
 import type { Fetch, Platform } from './types';

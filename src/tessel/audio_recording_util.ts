@@ -1,7 +1,7 @@
 // Starting and stopping a recording on the device's recorder, for the testimonies page. The page
 // keeps the recorder; these functions only start and stop it.
 import { platform, type AudioRecorder } from '../platform';
-import { logError } from './logger';
+import { logError } from '../base/logger';
 import { getPermissionStatus, microphonePermission } from './permissions_util';
 import { SNACKBAR_DEFAULT_MS, hideCurrentSnackBar, queueSnackBar } from './snackbar';
 import type { TesselState } from './tessel_model';

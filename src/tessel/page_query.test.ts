@@ -1,6 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 
-import { setLogSink } from './logger';
+import { setLogSink } from '../base/logger';
 import { PageQuery } from './page_query';
 import { TesselState } from './tessel_model';
 

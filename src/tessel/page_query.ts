@@ -1,7 +1,7 @@
 // A page's one-time read, run when the page is shown and again whenever the page asks for fresh
 // data (after its own write or search), never once per render. While a later read is under way
 // the last result stays; a failed read keeps what was there (the loading indicator, at first).
-import { logQueryError } from './logger';
+import { logQueryError } from '../base/logger';
 import type { TesselState } from './tessel_model';
 
 export class PageQuery<T> {

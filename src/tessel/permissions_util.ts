@@ -1,6 +1,6 @@
 // The system permissions the app asks for. There is one: the microphone, for testimonies.
 import { platform } from '../platform';
-import { logError } from './logger';
+import { logError } from '../base/logger';
 
 export type Permission = 'microphone';
 

@@ -10,7 +10,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { TextStyle } from 'react-native';
 
 import { platform } from '../platform';
-import { logError } from './logger';
+import { logError } from '../base/logger';
 
 type Weight = 400 | 500 | 600 | 700;
 

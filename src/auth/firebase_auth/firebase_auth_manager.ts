@@ -1,6 +1,6 @@
 import { maybeCreateUser } from '../../backend/backend';
 import { AuthFailure, platform, type AuthAccount } from '../../platform';
-import { logLine } from '../../tessel/logger';
+import { logLine } from '../../base/logger';
 import { showAuthMessage } from '../auth_messages';
 import type { AuthManager, EmailSignInManager, PageContext } from '../auth_manager';
 import { currentUser, loggedIn, type BaseAuthUser } from '../base_auth_user_provider';

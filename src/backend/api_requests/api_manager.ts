@@ -6,7 +6,7 @@ import {
   utf8Decode,
   windows1252Decode,
 } from '../../platform/text_codec';
-import { describeError, logLine } from '../../tessel/logger';
+import { describeError, logLine } from '../../base/logger';
 import { TesselUploadedFile } from '../../tessel/uploaded_file';
 
 export enum ApiCallType {

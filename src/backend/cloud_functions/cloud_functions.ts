@@ -2,7 +2,7 @@
 // wrong is logged and answered with an empty map.
 
 import { FunctionsFailure, isPlainObject, platform } from '../../platform';
-import { describeError, logLine } from '../../tessel/logger';
+import { describeError, logLine } from '../../base/logger';
 
 const REGION = 'us-central1';
 const TIMEOUT_MS = 60_000;

@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isPlainObject, isPlatformReady, platform, type RemoteMessage } from '../../platform';
 import { withoutNulls } from '../../tessel/data_util';
-import { describeError, logError, logLine } from '../../tessel/logger';
+import { describeError, logError, logLine } from '../../base/logger';
 import { ParamType } from '../../tessel/nav/serialization_util';
 import { getParameter } from './serialization_util';
 

@@ -12,7 +12,7 @@ import {
 import { authenticatedUserStream } from '../../auth/firebase_auth/auth_util';
 import { platform } from '../../platform';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
-import { logError } from '../../tessel/logger';
+import { logError } from '../../base/logger';
 
 export const ADD_FCM_TOKEN = 'addFcmToken';
 

@@ -14,7 +14,7 @@ import {
 } from '../../tessel/nav/serialization_util';
 import { TesselPlace } from '../../tessel/place';
 import { TesselUploadedFile } from '../../tessel/uploaded_file';
-import { describeError, logLine } from '../../tessel/logger';
+import { describeError, logLine } from '../../base/logger';
 
 function expectText(value: unknown): string {
   if (typeof value !== 'string') throw new TypeError(`${JSON.stringify(value)} is not a text`);

@@ -5,7 +5,7 @@ import { bibleCalls } from '../../backend/api_requests/bible_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { UsersRecord } from '../../backend/schema';
 import { updateUsersRecord } from '../../backend/user_document';
-import { logError } from '../../tessel/logger';
+import { logError } from '../../base/logger';
 import { validateDate } from '../../custom_code/actions/validate_date';
 import type { AuthNavigation } from '../../tessel/nav/nav';
 import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';

@@ -1,5 +1,5 @@
 import { platform } from '../../platform';
-import { describeError, logLine } from '../../tessel/logger';
+import { describeError, logLine } from '../../base/logger';
 
 export const PRAYER_TOPIC = 'prayer';
 

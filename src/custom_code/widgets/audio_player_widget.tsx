@@ -8,7 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { platform, type AudioPlayer } from '../../platform';
 import { MaterialIcons } from '../../tessel/icons';
 import { montserrat } from '../../tessel/tessel_theme';
-import { logError } from '../../tessel/logger';
+import { logError } from '../../base/logger';
 
 export interface AudioPlayerWidgetProps {
   /** A download address or a local file path. Read once: a new audio needs a new player. */

@@ -9,7 +9,7 @@ import RenderHTML, {
 } from '@native-html/render';
 import type { ReactElement } from 'react';
 
-import { logError } from '../../tessel/logger';
+import { logError } from '../../base/logger';
 import { launchURL } from '../../tessel/tessel_util';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
 import { cleanElement, IGNORED_TAGS, isAllowedLink, isEmptyImage } from './html_content';

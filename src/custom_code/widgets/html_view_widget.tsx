@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { logError } from '../../tessel/logger';
+import { logError } from '../../base/logger';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
 import { applyBulletListRule, htmlToPlainText } from './html_content';
 import { loadHtmlRenderer } from './html_renderer_loader';

@@ -15,7 +15,7 @@ import {
 } from '../../backend/backend';
 import { getAppVersion } from '../../custom_code/actions/get_app_version';
 import { updateUsersRecord } from '../../backend/user_document';
-import { logError } from '../../tessel/logger';
+import { logError } from '../../base/logger';
 import { appNavigatorKey, type RouteName } from '../../tessel/nav/nav';
 import { requestPermission, microphonePermission } from '../../tessel/permissions_util';
 import { AnimationInfo, AnimationTrigger, setupAnimations } from '../../tessel/tessel_animations';

@@ -10,7 +10,7 @@ import { currentUserReference } from '../../auth/firebase_auth/auth_util';
 import type { CultosRecord, OracoesRecord, PregacoesRecord } from '../../backend/backend';
 import { AudioPlayerWidget } from '../../custom_code/widgets/audio_player_widget';
 import { updateUsersRecord } from '../../backend/user_document';
-import { logError } from '../../tessel/logger';
+import { logError } from '../../base/logger';
 import { headingProps } from '../../tessel/accessibility';
 import { diaDaSemanaAtual } from '../../tessel/custom_functions';
 import { FontAwesome, MaterialIcons } from '../../tessel/icons';

@@ -12,7 +12,7 @@ import {
 } from '../../backend/backend';
 import { MomentoDaOracao } from '../../backend/schema/enums/enums';
 import type { ScheduleCard } from './schedule_rules';
-import { logQueryError } from '../../tessel/logger';
+import { logQueryError } from '../../base/logger';
 
 export type ScheduleRecord<C extends ScheduleCard> = C extends 'novaPregacao'
   ? PregacoesRecord

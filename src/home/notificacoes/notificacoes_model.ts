@@ -8,7 +8,7 @@ import {
 import type { QueryBuilder } from '../../backend/schema/util/firestore_util';
 import { BackButtonModel } from '../../components/back_button_model';
 import { updateUsersRecord } from '../../backend/user_document';
-import { logError } from '../../tessel/logger';
+import { logError } from '../../base/logger';
 import { dataFormatada } from '../../tessel/custom_functions';
 import { createModel, TesselModel, type TesselState } from '../../tessel/tessel_model';
 import { getCurrentTimestamp, launchURL } from '../../tessel/tessel_util';

@@ -1,6 +1,6 @@
 import { authManager, currentUserDisplayName } from '../../auth/firebase_auth/auth_util';
 import { currentUserDocument } from '../../auth/firebase_auth/user_document_state';
-import { logError } from '../../tessel/logger';
+import { logError } from '../../base/logger';
 import { bibleCalls } from '../../backend/api_requests/bible_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { startFCMTopicSubscription } from '../../custom_code/actions/start_f_c_m_topic_subscription';

@@ -4,7 +4,7 @@ import { DiaDaSemana, queryCultosRecordOnce, type CultosRecord } from '../../bac
 import { assistirVideo } from '../assistir_video';
 import { BackButtonModel } from '../../components/back_button_model';
 import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
-import { logError, logQueryError } from '../../tessel/logger';
+import { logError, logQueryError } from '../../base/logger';
 import { PageQuery } from '../../tessel/page_query';
 import { createModel, TesselModel, text, type TesselState } from '../../tessel/tessel_model';
 import { textSearch } from '../../tessel/text_search';

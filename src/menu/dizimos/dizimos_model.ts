@@ -6,7 +6,7 @@ import {
   type ChavesPIXRecord,
 } from '../../backend/backend';
 import { BackButtonModel } from '../../components/back_button_model';
-import { logError } from '../../tessel/logger';
+import { logError } from '../../base/logger';
 import { PageQuery } from '../../tessel/page_query';
 import { createModel, TesselModel, type TesselState } from '../../tessel/tessel_model';
 import { copyToClipboard } from '../../tessel/tessel_util';

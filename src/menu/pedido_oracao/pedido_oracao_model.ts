@@ -3,7 +3,7 @@ import { currentUserReference } from '../../auth/firebase_auth/auth_util';
 import { addPedidosDeOracaoRecord } from '../../backend/backend';
 import { BackButtonModel } from '../../components/back_button_model';
 import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
-import { logError } from '../../tessel/logger';
+import { logError } from '../../base/logger';
 import { createModel, TesselModel, text, type TesselState } from '../../tessel/tessel_model';
 import {
   clearSnackBars,

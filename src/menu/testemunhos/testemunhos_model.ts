@@ -22,7 +22,7 @@ import {
   type AudioRecorder,
 } from '../../tessel/audio_recording_util';
 import { dataFormatada, retornarListaDeAudio } from '../../tessel/custom_functions';
-import { logError } from '../../tessel/logger';
+import { logError } from '../../base/logger';
 import { appNavigatorKey } from '../../tessel/nav/nav';
 import {
   getPermissionStatus,

@@ -1,6 +1,6 @@
 import type { RecordingOptions } from 'expo-audio';
 
-import { logError } from '../../tessel/logger';
+import { logError } from '../../base/logger';
 import type { Audio, AudioPlaybackStatus, AudioPlayer, AudioRecorder, Unsubscribe } from '../types';
 
 // The player and recorder ports over expo-audio. The module differs between devices and the

@@ -4,7 +4,7 @@ import { fakeAudio } from '../../testing/fake_audio';
 import type { Audio, AudioRecorder } from '../types';
 import { deferredAudio } from './deferred_audio';
 
-jest.mock('../../tessel/logger', () => ({ logError: jest.fn() }));
+jest.mock('../../base/logger', () => ({ logError: jest.fn() }));
 
 /** An audio module the test hands over when it chooses. */
 function controlledLoad() {

@@ -2,7 +2,7 @@
 // recorder the app asks for, rather than with the launch: most launches play nothing. Until it
 // is there, a player keeps what it is asked to do, in order, and does it then.
 
-import { logError } from '../../tessel/logger';
+import { logError } from '../../base/logger';
 import type { Audio, AudioPlaybackStatus, AudioPlayer, AudioRecorder, Unsubscribe } from '../types';
 
 type Step<T> = (target: T | null) => void;

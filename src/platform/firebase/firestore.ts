@@ -23,7 +23,7 @@ import type {
   QueryConstraint,
 } from 'firebase/firestore';
 
-import { describeError, logLine } from '../../tessel/logger';
+import { describeError, logLine } from '../../base/logger';
 import {
   StoreFailure,
   StoreGeoPoint,

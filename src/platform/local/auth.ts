@@ -1,4 +1,4 @@
-import { logError } from '../../tessel/logger';
+import { logError } from '../../base/logger';
 import { randomId } from '../random';
 import { utf8Encode } from '../text_codec';
 import { AuthFailure } from '../types';

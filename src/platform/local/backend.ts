@@ -1,4 +1,4 @@
-import { describeError, logLine } from '../../tessel/logger';
+import { describeError, logLine } from '../../base/logger';
 import { LocalMessaging } from '../messaging_simulator';
 import type { MessagingState } from '../messaging_simulator';
 import type { KeyValue, StoreData, Unsubscribe } from '../types';

@@ -1,4 +1,4 @@
-import { describeError, logLine } from '../../tessel/logger';
+import { describeError, logLine } from '../../base/logger';
 import {
   StoreFailure,
   StoreGeoPoint,

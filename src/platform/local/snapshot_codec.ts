@@ -1,4 +1,4 @@
-import { describeError } from '../../tessel/logger';
+import { describeError } from '../../base/logger';
 import {
   StoreGeoPoint,
   StoreReference,

@@ -1,4 +1,4 @@
-import { describeError } from '../../tessel/logger';
+import { describeError } from '../../base/logger';
 import { StorageFailure, type FileStorage, type UploadState } from '../types';
 import { base64ToBytes } from './base64';
 

@@ -14,7 +14,7 @@ import {
 
 import type { Unsubscribe } from '../../platform/types';
 import { isPlainObject } from '../../platform/values';
-import { logLine } from '../logger';
+import { logLine } from '../../base/logger';
 
 export type { Unsubscribe };
 

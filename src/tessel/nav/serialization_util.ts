@@ -10,7 +10,7 @@ import { StoreReference } from '../../platform/types';
 import { LatLng, doubleToString } from '../lat_lng';
 import { TesselPlace } from '../place';
 import { TesselUploadedFile } from '../uploaded_file';
-import { describeError, logLine } from '../logger';
+import { describeError, logLine } from '../../base/logger';
 
 // Without the plugin colord reads no colour keywords at all.
 extend([namesPlugin]);

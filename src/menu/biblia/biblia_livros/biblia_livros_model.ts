@@ -1,4 +1,4 @@
-import { logError } from '../../../tessel/logger';
+import { logError } from '../../../base/logger';
 import { bibleCalls } from '../../../backend/api_requests/bible_calls';
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
 import { LivroStruct } from '../../../backend/schema/structs/livro_struct';

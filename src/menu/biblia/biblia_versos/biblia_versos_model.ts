@@ -1,5 +1,5 @@
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
-import { logError } from '../../../tessel/logger';
+import { logError } from '../../../base/logger';
 import { bibleCalls, loadedBibleCalls } from '../../../backend/api_requests/bible_calls';
 import type { LivroStruct } from '../../../backend/schema/structs/livro_struct';
 import { VersoLivroStruct } from '../../../backend/schema/structs/verso_livro_struct';

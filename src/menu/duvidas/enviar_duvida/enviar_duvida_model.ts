@@ -8,7 +8,7 @@ import {
 } from '../../../backend/backend';
 import { BackButtonModel } from '../../../components/back_button_model';
 import { FocusNode, TextEditingController } from '../../../tessel/form_field_controller';
-import { logError } from '../../../tessel/logger';
+import { logError } from '../../../base/logger';
 import { PageQuery } from '../../../tessel/page_query';
 import { createModel, TesselModel, text, type TesselState } from '../../../tessel/tessel_model';
 import { getCurrentTimestamp } from '../../../tessel/tessel_util';

@@ -4,7 +4,7 @@ import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { queryDuvidasRecordOnce, type DuvidasRecord } from '../../../backend/backend';
 import { BackButtonModel } from '../../../components/back_button_model';
 import { FocusNode, TextEditingController } from '../../../tessel/form_field_controller';
-import { logQueryError } from '../../../tessel/logger';
+import { logQueryError } from '../../../base/logger';
 import { createModel, TesselModel, text, type TesselState } from '../../../tessel/tessel_model';
 import { prepareTextSearch, type TextSearchIndex } from '../../../tessel/text_search';
 import { SEARCH_DELAY_MS, SearchDelay } from '../../../tessel/search_delay';

@@ -10,7 +10,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 
-import { logLine } from '../../../tessel/logger';
+import { logLine } from '../../../base/logger';
 import type { DocumentStore } from '../../types';
 import { createFirestoreStore } from '../firestore';
 import { freePort, httpRequest, startEmulatorProcess } from './emulator_process';

@@ -2,7 +2,7 @@
 // and the access token the service hands out. Kept through the key-value port under their own
 // key, apart from the backend's snapshot, as the real service keeps them apart from ours.
 
-import { describeError, logLine } from '../../../tessel/logger';
+import { describeError, logLine } from '../../../base/logger';
 import { randomBytes } from '../../random';
 import type { KeyValue } from '../../types';
 import { isPlainObject } from '../../values';
