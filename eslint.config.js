@@ -5,7 +5,14 @@ const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
 const PAGES = ['./src/login', './src/cadastro', './src/home', './src/menu'];
-const APP_LEVEL = ['./src/main.tsx', './src/app.tsx', './src/routes.tsx', './src/testing'];
+const APP_LEVEL = [
+  './src/main.tsx',
+  './src/app.tsx',
+  './src/routes.tsx',
+  './src/page_registry.ts',
+  './src/pages.ts',
+  './src/testing',
+];
 const SHARED_UI = ['./src/components', './src/custom_code'];
 // Framework modules that load no React: the domain layer may use these and nothing else of tessel/.
 const TESSEL_DATA = [
@@ -14,6 +21,7 @@ const TESSEL_DATA = [
   'uploaded_file.ts',
   'data_util.ts',
   'nav/serialization_util.ts',
+  'nav/route_table.ts',
 ];
 
 const upperLayers = (...layers) => layers.flat();

@@ -18,7 +18,7 @@ import {
 } from './tessel/internationalization';
 import { AppStateNotifier, createRouter } from './tessel/nav/nav';
 import { launchSplashShownAt } from './tessel/nav/launch_splash';
-import { preloadPage, routePages } from './routes';
+import { pushNotificationPageFrame, preloadPage, routePages } from './routes';
 import { SplashPage } from './tessel/nav/splash_page';
 import type { RoutePages } from './tessel/nav/route_page';
 import { TesselNavigationRoot } from './tessel/nav/tessel_navigator';
@@ -162,7 +162,7 @@ export function MyApp({
   }
   return (
     <TesselLocalizationsContext.Provider value={localizations}>
-      <TesselNavigationRoot router={router} pages={pages}>
+      <TesselNavigationRoot router={router} pages={pages} pageFrame={pushNotificationPageFrame}>
         <SnackbarHost />
       </TesselNavigationRoot>
     </TesselLocalizationsContext.Provider>

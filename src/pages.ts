@@ -1,6 +1,9 @@
-// Every page but the login page, in one chunk fetched when the first of them is shown
-// (src/routes.tsx).
-export { HomeWidget } from './home/home/home_widget';
+// Every page but the login page, in one chunk fetched when the first of them is shown: each
+// entry of the page registry (src/page_registry.ts) takes its page from here.
+import { homePage } from './home/home/home_widget';
+import { HOME_MENU } from './page_registry';
+
+export const HomeWidget = homePage(HOME_MENU);
 export { CadastroWidget } from './cadastro/cadastro/cadastro_widget';
 export { DizimosWidget } from './menu/dizimos/dizimos_widget';
 export { DuvidasFrequentesWidget } from './menu/duvidas/duvidas_frequentes/duvidas_frequentes_widget';

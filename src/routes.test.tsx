@@ -4,7 +4,7 @@ import { Component, type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 
 import { PAGE_UNAVAILABLE_MESSAGE } from './components/page_load_failure';
-import { lazyPage, preloadPage } from './routes';
+import { lazyPage, parametersBuilderMap, preloadPage } from './routes';
 import type { RoutePage, RoutePageProps } from './tessel/nav/route_page';
 
 function Loaded() {
@@ -126,5 +126,20 @@ describe('lazyPage', () => {
 
   it('leaves a page that is part of the launch alone', () => {
     expect(() => preloadPage(Loaded)).not.toThrow();
+  });
+});
+
+describe('parametersBuilderMap', () => {
+  it('reads "index" for home and nothing for the other pages', async () => {
+    const data = { index: 3, livro: 'gn' };
+    const built: Record<string, unknown> = {};
+    for (const [name, builder] of Object.entries(parametersBuilderMap)) {
+      built[name] = (await builder(data)).extra;
+    }
+    expect(built.home).toEqual({ index: 3 });
+    for (const [name, extra] of Object.entries(built)) {
+      if (name !== 'home') expect(extra).toEqual({});
+    }
+    expect(Object.keys(built)).toHaveLength(15);
   });
 });

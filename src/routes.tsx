@@ -1,5 +1,5 @@
-// The page map: the page each route of the table shows. Adding a route is one entry in
-// tessel/nav/route_table.ts and one page here.
+// The page map, the router's table and what wraps every page, all derived from the page
+// registry (src/page_registry.ts).
 //
 // Every page but the login page (what a launch shows to anybody not signed in) is fetched the
 // first time one of them is shown, all together: the web export puts an `import()` in a chunk of
@@ -7,10 +7,22 @@
 // the pages share most of what they use.
 import { Suspense, lazy, useState } from 'react';
 
+import {
+  PushNotificationsHandler,
+  parametersOfKinds,
+  type ParameterBuilder,
+  type ParameterBuilders,
+} from './backend/push_notifications/push_notifications_handler';
 import { PageCodeUnavailable, PageLoadBoundary } from './components/page_load_failure';
 import { LoginWidget } from './login/login/login_widget';
+import { PAGE_ENTRIES, PAGE_REGISTRY, ROUTE_TABLE, type PageName } from './page_registry';
+import { installRouteTable } from './tessel/nav/nav';
+import type { PageFrame } from './tessel/nav/page_wrapper';
 import type { RoutePage, RoutePageProps, RoutePages } from './tessel/nav/route_page';
+import type { ParamType } from './tessel/nav/serialization_util';
 import { SplashPage } from './tessel/nav/splash_page';
+
+installRouteTable(ROUTE_TABLE);
 
 /** A page whose code can be fetched ahead of its first showing. */
 interface PreloadablePage {
@@ -77,20 +89,39 @@ export function preloadPage(page: RoutePage): void {
 
 const pages = () => import('./pages');
 
-export const routePages: RoutePages = {
-  Login: LoginWidget,
-  home: lazyPage(() => pages().then((m) => m.HomeWidget)),
-  cadastro: lazyPage(() => pages().then((m) => m.CadastroWidget)),
-  dizimos: lazyPage(() => pages().then((m) => m.DizimosWidget)),
-  duvidasFrequentes: lazyPage(() => pages().then((m) => m.DuvidasFrequentesWidget)),
-  pedido_oracao: lazyPage(() => pages().then((m) => m.PedidoOracaoWidget)),
-  enviarDuvida: lazyPage(() => pages().then((m) => m.EnviarDuvidaWidget)),
-  minhasPerguntas: lazyPage(() => pages().then((m) => m.MinhasPerguntasWidget)),
-  BibliaLivros: lazyPage(() => pages().then((m) => m.BibliaLivrosWidget)),
-  BibliaVersos: lazyPage(() => pages().then((m) => m.BibliaVersosRoute)),
-  notificacoes: lazyPage(() => pages().then((m) => m.NotificacoesWidget)),
-  pregacoes: lazyPage(() => pages().then((m) => m.PregacoesWidget)),
-  cultosAnteriores: lazyPage(() => pages().then((m) => m.CultosAnterioresWidget)),
-  testemunhos: lazyPage(() => pages().then((m) => m.TestemunhosWidget)),
-  perfil: lazyPage(() => pages().then((m) => m.PerfilWidget)),
-};
+type LaunchPageName = {
+  [Name in PageName]: (typeof PAGE_REGISTRY)[Name]['load'] extends 'launch' ? Name : never;
+}[PageName];
+
+/** The pages whose code travels with the launch. */
+const LAUNCH_PAGES: Readonly<Record<LaunchPageName, RoutePage>> = { Login: LoginWidget };
+
+function pageOf({ name, load }: (typeof PAGE_ENTRIES)[number]): RoutePage {
+  if (load !== 'launch') return lazyPage(() => pages().then(load));
+  const page = (LAUNCH_PAGES as Partial<Record<PageName, RoutePage>>)[name];
+  if (!page) throw new Error(`No launch page "${name}"`);
+  return page;
+}
+
+export const routePages = Object.fromEntries(
+  PAGE_ENTRIES.map((entry) => [entry.name, pageOf(entry)]),
+) as RoutePages;
+
+/** How each page's parameters are read out of a push message that names it. */
+export const parametersBuilderMap = Object.fromEntries(
+  PAGE_ENTRIES.map(({ name, push }): [PageName, ParameterBuilder] => [
+    name,
+    parametersOfKinds(push as Readonly<Record<string, ParamType>>),
+  ]),
+) as ParameterBuilders;
+
+/** Every page the router shows opens the page a push message names. */
+export const pushNotificationPageFrame: PageFrame = ({ children, onTop, push }) => (
+  <PushNotificationsHandler
+    child={children}
+    splash={<SplashPage />}
+    onTop={onTop}
+    push={push}
+    parameterBuilders={parametersBuilderMap}
+  />
+);

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { PAGE_ENTRIES } from '../page_registry';
 import type { RoutePage, RoutePages } from '../tessel/nav/route_page';
-import { ROOT_ROUTE_NAME, ROUTE_NAMES, type PageRouteName } from '../tessel/nav/route_table';
+import type { PageRouteName } from '../tessel/nav/route_table';
 
 /** A page that shows only a title, for tests that must not depend on what real pages do. */
 export function PlaceholderPage({ title, routeName }: { title: string; routeName: string }) {
@@ -24,13 +25,12 @@ export const STAND_IN_TITLES: Partial<Record<PageRouteName, string>> = {
 };
 
 /**
- * Every page of the route table as a placeholder showing one title, so that tests of the
+ * Every page of the registry as a placeholder showing one title, so that tests of the
  * navigation and the app root do not depend on what the real pages show or start.
  */
 export function standInPages(overrides: Partial<RoutePages> = {}): RoutePages {
   const pages: Partial<Record<PageRouteName, RoutePage>> = {};
-  for (const name of ROUTE_NAMES) {
-    if (name === ROOT_ROUTE_NAME) continue;
+  for (const { name } of PAGE_ENTRIES) {
     const title = STAND_IN_TITLES[name] ?? name;
     pages[name] = overrides[name] ?? (() => <PlaceholderPage title={title} routeName={name} />);
   }

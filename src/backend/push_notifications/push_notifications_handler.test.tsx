@@ -13,9 +13,9 @@ import {
   _handledMessageIds,
   getInitialParameterData,
   handleOpenedPushNotification,
-  parametersBuilderMap,
   type PushNotificationTarget,
 } from './push_notifications_handler';
+import { parametersBuilderMap } from '../../routes';
 
 let logged: string[];
 
@@ -51,6 +51,7 @@ function recordingTarget(onTop = true) {
         extra: parameters.extra,
       });
     },
+    parameterBuilders: parametersBuilderMap,
   };
   return { target, events, pushes };
 }
@@ -200,21 +201,6 @@ describe('getInitialParameterData', () => {
   });
 });
 
-describe('parametersBuilderMap', () => {
-  it('reads "index" for home and nothing for the other pages', async () => {
-    const data = { index: 3, livro: 'gn' };
-    const built: Record<string, unknown> = {};
-    for (const [name, builder] of Object.entries(parametersBuilderMap)) {
-      built[name] = (await builder(data)).extra;
-    }
-    expect(built.home).toEqual({ index: 3 });
-    for (const [name, extra] of Object.entries(built)) {
-      if (name !== 'home') expect(extra).toEqual({});
-    }
-    expect(Object.keys(built)).toHaveLength(15);
-  });
-});
-
 describe('handleOpenedPushNotification', () => {
   let local: LocalPlatform;
 
@@ -267,12 +253,13 @@ describe('PushNotificationsHandler', () => {
   it('covers its page with the splash until the page is pushed, keeping the page mounted', async () => {
     const local = await installTestPlatform({ documents: {} });
     let finishBuilding: () => void = () => {};
-    jest.spyOn(parametersBuilderMap, 'notificacoes').mockImplementationOnce(
-      () =>
+    const builders = {
+      ...parametersBuilderMap,
+      notificacoes: () =>
         new Promise<ParameterData>((resolve) => {
           finishBuilding = () => resolve(new ParameterData());
         }),
-    );
+    };
     let mounts = 0;
     function Page() {
       const [mountNumber] = useState(() => ++mounts);
@@ -287,6 +274,7 @@ describe('PushNotificationsHandler', () => {
         push={(_name, _parameters, fromShownPage) => {
           pushed.push(fromShownPage);
         }}
+        parameterBuilders={builders}
       />,
     );
     await act(async () => {});
@@ -316,6 +304,7 @@ describe('PushNotificationsHandler', () => {
         push={(_name, _parameters, shown) => {
           fromShownPage.push(shown);
         }}
+        parameterBuilders={parametersBuilderMap}
       />,
     );
     await act(async () => {});

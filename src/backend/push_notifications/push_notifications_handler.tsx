@@ -10,7 +10,8 @@ import { StyleSheet, View } from 'react-native';
 import { isPlainObject, isPlatformReady, platform, type RemoteMessage } from '../../platform';
 import { withoutNulls } from '../../tessel/data_util';
 import { describeError, logError, logLine } from '../../base/logger';
-import { ParamType } from '../../tessel/nav/serialization_util';
+import type { PageRouteName } from '../../tessel/nav/route_table';
+import type { ParamType } from '../../tessel/nav/serialization_util';
 import { getParameter } from './serialization_util';
 
 type MessageData = Readonly<Record<string, unknown>>;
@@ -42,31 +43,28 @@ export class ParameterData {
 
 export type ParameterBuilder = (data: MessageData) => Promise<ParameterData>;
 
-/** How each route's parameters are read out of a message, by route name. */
-export const parametersBuilderMap = {
-  Login: ParameterData.none(),
-  home: async (data: MessageData) =>
-    new ParameterData({}, { index: getParameter(data, 'index', ParamType.int) }),
-  cadastro: ParameterData.none(),
-  dizimos: ParameterData.none(),
-  duvidasFrequentes: ParameterData.none(),
-  pedido_oracao: ParameterData.none(),
-  enviarDuvida: ParameterData.none(),
-  minhasPerguntas: ParameterData.none(),
-  BibliaLivros: ParameterData.none(),
-  // The book is a whole record: a message cannot carry it.
-  BibliaVersos: async () => new ParameterData({}, {}),
-  notificacoes: ParameterData.none(),
-  pregacoes: ParameterData.none(),
-  cultosAnteriores: ParameterData.none(),
-  testemunhos: ParameterData.none(),
-  perfil: ParameterData.none(),
-} satisfies Record<string, ParameterBuilder>;
+/**
+ * How each page's parameters are read out of a message, by route name. The app level derives it
+ * from its page registry (`parametersBuilderMap` in src/routes.tsx) and hands it in.
+ */
+export type ParameterBuilders = Readonly<Record<PageRouteName, ParameterBuilder>>;
 
-export type PushRouteName = keyof typeof parametersBuilderMap;
+/**
+ * A builder that reads each named parameter as its kind (`getParameter`); a parameter that is
+ * missing or of another kind is left out. With no kinds it is `ParameterData.none()`.
+ */
+export function parametersOfKinds(kinds: Readonly<Record<string, ParamType>>): ParameterBuilder {
+  const entries = Object.entries(kinds);
+  if (entries.length === 0) return ParameterData.none();
+  return async (data) =>
+    new ParameterData(
+      {},
+      Object.fromEntries(entries.map(([name, kind]) => [name, getParameter(data, name, kind)])),
+    );
+}
 
-export function isPushRouteName(name: string): name is PushRouteName {
-  return hasOwn(parametersBuilderMap, name);
+export function isPushRouteName(builders: ParameterBuilders, name: string): name is PageRouteName {
+  return hasOwn(builders, name);
 }
 
 /** The ids of the messages already handled, for the whole run. */
@@ -112,7 +110,9 @@ export interface PushNotificationTarget {
   /** Shows the splash over the page, or takes it away; nothing once the page is gone. */
   setLoading(loading: boolean): void;
   /** Pushes the named page on top of the current ones. */
-  push(routeName: PushRouteName, parameters: ParameterData): void;
+  push(routeName: PageRouteName, parameters: ParameterData): void;
+  /** The pages a message may name, and how their parameters are read. */
+  readonly parameterBuilders: ParameterBuilders;
 }
 
 /** Handles one opened message: opens its page, or logs why it cannot. Never throws. */
@@ -129,10 +129,11 @@ export async function _handlePushNotification(
       throw new TypeError('the message names no page ("initialPageName" is missing)');
     }
     const parameterData = getInitialParameterData(data);
-    if (!isPushRouteName(initialPageName)) {
+    const builders = target.parameterBuilders;
+    if (!isPushRouteName(builders, initialPageName)) {
       throw new Error(`the message names a page that does not exist: "${initialPageName}"`);
     }
-    const parameters = await parametersBuilderMap[initialPageName](parameterData);
+    const parameters = await builders[initialPageName](parameterData);
     target.push(initialPageName, parameters);
   } catch (error) {
     logError(error);
@@ -176,7 +177,9 @@ export interface PushNotificationsHandlerProps {
    * Pushes the page a message named; `fromShownPage` is false when the handler's page is gone
    * and the push must go through the app's navigator.
    */
-  push: (routeName: PushRouteName, parameters: ParameterData, fromShownPage: boolean) => void;
+  push: (routeName: PageRouteName, parameters: ParameterData, fromShownPage: boolean) => void;
+  /** The pages a message may name, and how their parameters are read. */
+  parameterBuilders: ParameterBuilders;
 }
 
 /**
@@ -189,15 +192,16 @@ export function PushNotificationsHandler({
   splash,
   onTop,
   push,
+  parameterBuilders,
 }: PushNotificationsHandlerProps): ReactElement {
   const [loading, setLoading] = useState(false);
   const mounted = useRef(false);
   const started = useRef(false);
-  const latest = useRef({ onTop, push });
+  const latest = useRef({ onTop, push, parameterBuilders });
 
   useEffect(() => {
-    latest.current = { onTop, push };
-  }, [onTop, push]);
+    latest.current = { onTop, push, parameterBuilders };
+  }, [onTop, push, parameterBuilders]);
 
   useEffect(() => {
     mounted.current = true;
@@ -216,6 +220,9 @@ export function PushNotificationsHandler({
         if (mounted.current) setLoading(value);
       },
       push: (routeName, parameters) => latest.current.push(routeName, parameters, mounted.current),
+      get parameterBuilders() {
+        return latest.current.parameterBuilders;
+      },
     });
   }, []);
 

@@ -284,7 +284,9 @@ describe('HomeModel menu', () => {
     model.openMenuEntry(context, {
       label: 'Bíblia',
       route: 'BibliaLivros',
-      openToGuests: false,
+      icon: { font: 'MaterialIcons', glyph: 'menu-book' },
+      guests: 'accessDialog',
+      action: 'push',
     });
     expect(model.dialog).toBe(NO_ACCESS_DIALOG);
     model.closeDialog(context);

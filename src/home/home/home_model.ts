@@ -1,6 +1,7 @@
 // The home page's state and logic: the start-up task (permission, social links, update notice,
 // visit), the bell's unread rule and animation, the menu's guest rule and the midday audio state.
-import { Easing } from 'react-native';
+import type { ComponentProps } from 'react';
+import { Easing, type ImageSourcePropType } from 'react-native';
 import type { Observable } from 'rxjs';
 
 import { loggedIn } from '../../auth/base_auth_user_provider';
@@ -16,7 +17,9 @@ import {
 import { getAppVersion } from '../../custom_code/actions/get_app_version';
 import { updateUsersRecord } from '../../backend/user_document';
 import { logError } from '../../base/logger';
-import { appNavigatorKey, type RouteName } from '../../tessel/nav/nav';
+import type { FontAwesome, MaterialIcons } from '../../tessel/icons';
+import { appNavigatorKey } from '../../tessel/nav/nav';
+import type { PageRouteName } from '../../tessel/nav/route_table';
 import { requestPermission, microphonePermission } from '../../tessel/permissions_util';
 import { AnimationInfo, AnimationTrigger, setupAnimations } from '../../tessel/tessel_animations';
 import { TesselModel, type TesselState } from '../../tessel/tessel_model';
@@ -103,23 +106,32 @@ export function linkDaRede(redes: readonly RedesSociaisRecord[], rede: string): 
 // ---------------------------------------------------------------------------
 // Menu
 
-export interface MenuEntry {
+/** A menu row's icon: a glyph of one of the icon fonts, or an image of the app's assets. */
+export type MenuIcon =
+  | { readonly font: 'MaterialIcons'; readonly glyph: ComponentProps<typeof MaterialIcons>['name'] }
+  | { readonly font: 'FontAwesome'; readonly glyph: ComponentProps<typeof FontAwesome>['name'] }
+  // Resolved when drawn, so that the table naming it is plain data wherever it is read.
+  | { readonly image: () => ImageSourcePropType };
+
+/** What one page declares of its row in the menu (src/page_registry.ts). */
+export interface HomeMenuRow {
   readonly label: string;
-  readonly route: RouteName;
-  /** Guests may open it; the other entries show the access dialog to them. */
-  readonly openToGuests: boolean;
+  readonly icon: MenuIcon;
+  /**
+   * What a guest gets: the page ('open'), the access dialog ('accessDialog'), or no row at all
+   * ('hidden').
+   */
+  readonly guests: 'open' | 'accessDialog' | 'hidden';
+  /** Pushed on top of the home page, or gone to in place of the whole stack. */
+  readonly action: 'push' | 'go';
 }
 
-/** Pushed on top of the home page, in the order shown; "Meus dados" is apart (members only). */
-export const MENU_ENTRIES: readonly MenuEntry[] = [
-  { label: 'Dízimos e Ofertas', route: 'dizimos', openToGuests: false },
-  { label: 'Pedido de oração', route: 'pedido_oracao', openToGuests: false },
-  { label: 'Dúvidas frequentes', route: 'duvidasFrequentes', openToGuests: false },
-  { label: 'Testemunhos', route: 'testemunhos', openToGuests: false },
-  { label: 'Bíblia', route: 'BibliaLivros', openToGuests: false },
-  { label: 'Pregações', route: 'pregacoes', openToGuests: true },
-  { label: 'Cultos anteriores', route: 'cultosAnteriores', openToGuests: true },
-];
+export interface MenuEntry extends HomeMenuRow {
+  readonly route: PageRouteName;
+}
+
+/** The menu's rows in the order shown; the app level derives it from its page registry. */
+export type HomeMenu = readonly MenuEntry[];
 
 // ---------------------------------------------------------------------------
 // Dialogs
@@ -267,15 +279,12 @@ export class HomeModel extends TesselModel {
   // Taps
 
   openMenuEntry(context: TesselState, entry: MenuEntry): void {
-    if (!loggedIn && !entry.openToGuests) {
+    if (!loggedIn && entry.guests !== 'open') {
       void this.showDialog(context, NO_ACCESS_DIALOG);
       return;
     }
-    appNavigatorKey.current?.pushNamed(entry.route);
-  }
-
-  openProfile(): void {
-    appNavigatorKey.current?.goNamed('perfil');
+    if (entry.action === 'go') appNavigatorKey.current?.goNamed(entry.route);
+    else appNavigatorKey.current?.pushNamed(entry.route);
   }
 
   /** Only the lit bell stops its pulse: the plain one leaves it running for the next notice. */

@@ -23,7 +23,7 @@ import type { NotificacoesGlobaisRecord } from '../../backend/backend';
 import { headingProps, keyboardActivation } from '../../tessel/accessibility';
 import { dataFormatada } from '../../tessel/custom_functions';
 import { FontAwesome, MaterialIcons } from '../../tessel/icons';
-import type { RoutePageProps } from '../../tessel/nav/route_page';
+import type { RoutePage, RoutePageProps } from '../../tessel/nav/route_page';
 import { APP_TITLE } from '../../tessel/nav/tessel_navigator';
 import { ParamType } from '../../tessel/nav/serialization_util';
 import { animateOnActionTrigger } from '../../tessel/tessel_animations';
@@ -32,20 +32,25 @@ import { createModel, useTesselState, type TesselState } from '../../tessel/tess
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
 import {
   HomeModel,
-  MENU_ENTRIES,
   notificacoesDoSino,
   temNotificacaoNaoLida,
-  type MenuEntry,
+  type HomeMenu,
+  type MenuIcon,
 } from './home_model';
 import { ScheduleArea } from './schedule_area';
 
 const LOGO = require('../../../assets/images/thumb.png') as ImageSourcePropType;
 const BELL = require('../../../assets/images/Vector.png') as ImageSourcePropType;
-const HAND = require('../../../assets/images/mdi_hand-extended.png') as ImageSourcePropType;
-const BOOK_CROSS = require('../../../assets/images/mdi_book-cross.png') as ImageSourcePropType;
 const INSTAGRAM = require('../../../assets/images/ri_instagram-fill.png') as ImageSourcePropType;
 
-export function HomeWidget({ params }: RoutePageProps): ReactElement {
+/** The home page with the menu the app's page registry declares. */
+export function homePage(menu: HomeMenu): RoutePage {
+  return function Home(props: RoutePageProps) {
+    return <HomeWidget {...props} menu={menu} />;
+  };
+}
+
+export function HomeWidget({ params, menu }: RoutePageProps & { menu: HomeMenu }): ReactElement {
   const state = useTesselState();
   const model = createModel(state, () => new HomeModel());
   const theme = TesselTheme.of(state);
@@ -104,7 +109,9 @@ export function HomeWidget({ params }: RoutePageProps): ReactElement {
             onAudioChange={(change) => model.changeAudio(state, change)}
           />
 
-          <AuthUserStreamWidget builder={() => <HomeMenu model={model} state={state} />} />
+          <AuthUserStreamWidget
+            builder={() => <HomeMenuView menu={menu} model={model} state={state} />}
+          />
 
           <Text
             {...headingProps(2)}
@@ -155,46 +162,38 @@ export function HomeWidget({ params }: RoutePageProps): ReactElement {
 
 // ---------------------------------------------------------------------------
 
-function menuIcon(entry: MenuEntry, color: string): ReactNode {
-  switch (entry.route) {
-    case 'dizimos':
-      return <Image source={HAND} style={styles.icon} />;
-    case 'pedido_oracao':
-      return <MaterialIcons name="chat-bubble-outline" size={24} color={color} />;
-    case 'duvidasFrequentes':
-      return <MaterialIcons name="support-agent" size={24} color={color} />;
-    case 'testemunhos':
-      return <MaterialIcons name="chat" size={24} color={color} />;
-    case 'BibliaLivros':
-      return <MaterialIcons name="menu-book" size={24} color={color} />;
-    case 'pregacoes':
-      return <FontAwesome name="youtube-play" size={22} color={color} />;
-    case 'cultosAnteriores':
-      return <Image source={BOOK_CROSS} style={styles.icon} />;
-    default:
-      return null;
+function menuIcon(icon: MenuIcon, color: string): ReactNode {
+  if ('image' in icon) return <Image source={icon.image()} style={styles.icon} />;
+  switch (icon.font) {
+    case 'MaterialIcons':
+      return <MaterialIcons name={icon.glyph} size={24} color={color} />;
+    case 'FontAwesome':
+      return <FontAwesome name={icon.glyph} size={22} color={color} />;
   }
 }
 
-function HomeMenu({ model, state }: { model: HomeModel; state: TesselState }): ReactElement {
+function HomeMenuView({
+  menu,
+  model,
+  state,
+}: {
+  menu: HomeMenu;
+  model: HomeModel;
+  state: TesselState;
+}): ReactElement {
   const theme = TesselTheme.of(state);
   return (
     <View style={styles.menu}>
-      {MENU_ENTRIES.map((entry) => (
-        <MenuRow
-          key={entry.route}
-          label={entry.label}
-          icon={menuIcon(entry, theme.primary)}
-          onPress={() => model.openMenuEntry(state, entry)}
-        />
-      ))}
-      {loggedIn ? (
-        <MenuRow
-          label="Meus dados"
-          icon={<MaterialIcons name="person-outline" size={24} color={theme.primary} />}
-          onPress={() => model.openProfile()}
-        />
-      ) : null}
+      {menu
+        .filter((entry) => loggedIn || entry.guests !== 'hidden')
+        .map((entry) => (
+          <MenuRow
+            key={entry.route}
+            label={entry.label}
+            icon={menuIcon(entry.icon, theme.primary)}
+            onPress={() => model.openMenuEntry(state, entry)}
+          />
+        ))}
     </View>
   );
 }

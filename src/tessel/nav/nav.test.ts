@@ -107,7 +107,7 @@ describe('route table', () => {
   });
 
   it('has exactly those sixteen routes', () => {
-    expect(allRoutes).toHaveLength(16);
+    expect(allRoutes()).toHaveLength(16);
   });
 
   it.each(['/nada', '/Login', '/perfil/extra', '/bibliaversos'])(

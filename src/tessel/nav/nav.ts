@@ -1,22 +1,21 @@
 // The app's router, free of React: the route table, the sign-in state it follows, the redirect
 // rule and the navigation operations pages use. tessel_navigator.tsx binds it to React Navigation
 // through a `NavigationDriver`.
-import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { ChangeNotifier } from '../form_field_controller';
 import type { AsyncParamLoader } from './serialization_util';
-import {
-  ROOT_ROUTE_NAME,
-  ROUTE_NAMES,
-  ROUTE_TABLE,
-  type RouteEntry,
-  type RouteName,
-} from './route_table';
+import { ROOT_ROUTE_NAME, type RouteEntry, type RouteName } from './route_table';
 
 import type { Unsubscribe } from '../../platform/types';
 import { isPlainObject } from '../../platform/values';
 import { logLine } from '../../base/logger';
 
 export type { Unsubscribe };
+
+/** What the router needs of a current-user value: whether somebody is signed in, and who. */
+export interface RouterUser {
+  readonly loggedIn: boolean;
+  readonly uid: string | null;
+}
 
 /** The sign-in state the router follows. */
 export class AppStateNotifier extends ChangeNotifier {
@@ -28,7 +27,7 @@ export class AppStateNotifier extends ChangeNotifier {
   }
 
   /** The latest current-user value; null until the first one has arrived. */
-  user: BaseAuthUser | null = null;
+  user: RouterUser | null = null;
   showSplashImage = true;
   notifyOnAuthChange = true;
   private storedRedirectLocation: string | null = null;
@@ -53,7 +52,7 @@ export class AppStateNotifier extends ChangeNotifier {
     return this.loggedIn && this.hasRedirect;
   }
 
-  update(user: BaseAuthUser): void {
+  update(user: RouterUser): void {
     // A token refresh or a repeated value for the same account is no reason to re-route.
     const significant =
       this.user === null ||
@@ -113,30 +112,50 @@ export class TesselRoute {
   }
 }
 
-export { ROUTE_NAMES, type RouteName } from './route_table';
+export type { RouteName } from './route_table';
 
-export function isRouteName(name: string): name is RouteName {
-  return (ROUTE_NAMES as readonly string[]).includes(name);
+interface RouteTree {
+  readonly root: TesselRoute;
+  readonly all: readonly TesselRoute[];
 }
 
 /** The root route; every page is one of its children, at "/" followed by the child's path. */
-export const rootRoute = new TesselRoute({
-  name: ROOT_ROUTE_NAME,
-  path: '/',
-  routes: ROUTE_TABLE.filter((entry) => entry.name !== ROOT_ROUTE_NAME).map(
-    (entry: RouteEntry) => new TesselRoute(entry),
-  ),
-});
+function routeTreeOf(entries: readonly RouteEntry[]): RouteTree {
+  const root = new TesselRoute({
+    name: ROOT_ROUTE_NAME,
+    path: '/',
+    routes: entries.map((entry) => new TesselRoute(entry)),
+  });
+  return { root, all: [root, ...root.routes] };
+}
 
-export const allRoutes: readonly TesselRoute[] = [rootRoute, ...rootRoute.routes];
+// Until the app installs its table the router knows the root alone.
+let installed: RouteTree = routeTreeOf([]);
+
+/** Installs the app's route table; the app level does it once at start, before any navigation. */
+export function installRouteTable(entries: readonly RouteEntry[]): void {
+  installed = routeTreeOf(entries);
+}
+
+export function rootRoute(): TesselRoute {
+  return installed.root;
+}
+
+export function allRoutes(): readonly TesselRoute[] {
+  return installed.all;
+}
+
+export function isRouteName(name: string): name is RouteName {
+  return installed.all.some((route) => route.name === name);
+}
 
 export function routeNamed(name: string): TesselRoute | null {
-  return allRoutes.find((route) => route.name === name) ?? null;
+  return installed.all.find((route) => route.name === name) ?? null;
 }
 
 /** The route's full path: "/" for the root, "/" followed by the path for its children. */
 export function routePath(route: TesselRoute): string {
-  return route === rootRoute ? '/' : `/${route.path}`;
+  return route.name === ROOT_ROUTE_NAME ? '/' : `/${route.path}`;
 }
 
 export type QueryParameters = Readonly<Record<string, string>>;
@@ -167,7 +186,7 @@ export function parseLocation(location: string): {
 /** The route a location names, or null for a location that matches none. */
 export function matchLocation(location: string): TesselRoute | null {
   const { path } = parseLocation(location);
-  return allRoutes.find((route) => routePath(route) === path) ?? null;
+  return installed.all.find((route) => routePath(route) === path) ?? null;
 }
 
 // ---------------------------------------------------------------------------

@@ -3,11 +3,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { PastorTavelinFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
-import { parametersBuilderMap } from '../../backend/push_notifications/push_notifications_handler';
 import type { AuthAccount, RemoteMessage } from '../../platform';
 import type { LocalPlatform } from '../../platform/local';
 import { installTestPlatform } from '../../testing/test_platform';
-import { AppStateNotifier, ROUTE_NAMES, TesselRouter } from './nav';
+import { pushNotificationPageFrame } from '../../routes';
+import { AppStateNotifier, TesselRouter } from './nav';
 import type { RoutePageProps } from './route_page';
 import { ParamType } from './serialization_util';
 import { standInPages } from '../../testing/stand_in_pages';
@@ -46,7 +46,13 @@ afterEach(() => {
 async function startAs(uid: string | null) {
   const notifier = new AppStateNotifier();
   const router = new TesselRouter(notifier);
-  render(<TesselNavigationRoot router={router} pages={standInPages({ home: HomeShowingIndex })} />);
+  render(
+    <TesselNavigationRoot
+      router={router}
+      pages={standInPages({ home: HomeShowingIndex })}
+      pageFrame={pushNotificationPageFrame}
+    />,
+  );
   await act(async () => {
     notifier.update(new PastorTavelinFirebaseUser(uid ? account(uid) : null));
     notifier.stopShowingSplashImage();
@@ -63,12 +69,6 @@ async function openMessage(data: Record<string, string>): Promise<RemoteMessage>
 }
 
 describe('opening a push message', () => {
-  it('knows the parameters of every route the router shows', () => {
-    expect(Object.keys(parametersBuilderMap).sort()).toEqual(
-      ROUTE_NAMES.filter((name) => name !== '_initialize').sort(),
-    );
-  });
-
   it('pushes the named page over the current one; back returns to it', async () => {
     const { router } = await startAs('ana');
     await screen.findByText('home index=null');

@@ -1,39 +1,29 @@
-// The app's routes as plain data: each route's name, path and whether it needs a signed-in
-// member, written once. The router, the navigator's linking configuration and the route-name
-// type are all derived from this table; the page of each name is bound at the app level.
+// The shape of the app's routes as plain data: each route's name, path and whether it needs a
+// signed-in member. The framework names no page of its own: the app's page registry
+// (src/page_registry.ts) says which pages there are, registers their names below for the type
+// checks and installs the table at start (`installRouteTable` in nav.ts).
 
 export interface RouteEntry {
   readonly name: string;
-  /** The path under "/"; the root's is "/". */
+  /** The path under "/". */
   readonly path: string;
   readonly requireAuth?: boolean;
 }
 
-export const ROUTE_TABLE = [
-  { name: '_initialize', path: '/' },
-  { name: 'Login', path: 'login' },
-  { name: 'home', path: 'home' },
-  { name: 'cadastro', path: 'cadastro' },
-  { name: 'dizimos', path: 'dizimos', requireAuth: true },
-  { name: 'duvidasFrequentes', path: 'duvidasFrequentes' },
-  { name: 'pedido_oracao', path: 'pedidoOracao' },
-  { name: 'enviarDuvida', path: 'enviarDuvida' },
-  { name: 'minhasPerguntas', path: 'minhasPerguntas' },
-  { name: 'BibliaLivros', path: 'bibliaLivros' },
-  { name: 'BibliaVersos', path: 'bibliaVersos' },
-  { name: 'notificacoes', path: 'notificacoes' },
-  { name: 'pregacoes', path: 'pregacoes' },
-  { name: 'cultosAnteriores', path: 'cultosAnteriores' },
-  { name: 'testemunhos', path: 'testemunhos', requireAuth: true },
-  { name: 'perfil', path: 'perfil', requireAuth: true },
-] as const satisfies readonly RouteEntry[];
-
-export type RouteName = (typeof ROUTE_TABLE)[number]['name'];
-
-/** The root route, which shows the home page or the login page by the sign-in state. */
-export const ROOT_ROUTE_NAME = '_initialize' satisfies RouteName;
+/**
+ * Filled in by the app's page registry through declaration merging:
+ * `declare module '.../route_table' { interface RegisteredPages { names: ... } }`. Route names
+ * are then checked wherever a page navigates, while this module imports nothing of the app.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- merged into by the registry
+export interface RegisteredPages {}
 
 /** Every route that has a page of its own: all but the root. */
-export type PageRouteName = Exclude<RouteName, typeof ROOT_ROUTE_NAME>;
+export type PageRouteName = RegisteredPages extends { readonly names: infer N extends string }
+  ? N
+  : never;
 
-export const ROUTE_NAMES: readonly RouteName[] = ROUTE_TABLE.map((entry) => entry.name);
+/** The root route, which shows the home page or the login page by the sign-in state. */
+export const ROOT_ROUTE_NAME = '_initialize';
+
+export type RouteName = typeof ROOT_ROUTE_NAME | PageRouteName;

@@ -20,6 +20,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -32,7 +33,7 @@ import {
   locationOf,
   parseLocation,
   routeNamed,
-  rootRoute,
+  type TesselRoute,
   type NavigationDriver,
   type NavigationTarget,
   type QueryParameters,
@@ -40,9 +41,10 @@ import {
   type TesselRouterState,
 } from './nav';
 import { keepBrowserEntry } from './browser_history';
-import { PageWrapper } from './page_wrapper';
+import { PageFrameContext, PageWrapper, type PageFrame } from './page_wrapper';
 import { TesselParameters } from './serialization_util';
 import type { RoutePage, RoutePages } from './route_page';
+import { ROOT_ROUTE_NAME } from './route_table';
 import { SplashPage } from './splash_page';
 
 export const APP_TITLE = 'Pastor Tavelin';
@@ -144,18 +146,21 @@ function withoutExtras(state: PathState): PathState {
   } as PathState;
 }
 
-const linking: LinkingOptions<ParamList> = {
-  prefixes: [],
-  config: {
-    screens: {
-      ...Object.fromEntries(
-        allRoutes.map((route) => [route.name, route === rootRoute ? '' : route.path]),
-      ),
-      [NOT_FOUND_SCREEN]: '*',
+/** The route table as the navigator's linking configuration. */
+function linkingOf(routes: readonly TesselRoute[]): LinkingOptions<ParamList> {
+  return {
+    prefixes: [],
+    config: {
+      screens: {
+        ...Object.fromEntries(
+          routes.map((route) => [route.name, route.name === ROOT_ROUTE_NAME ? '' : route.path]),
+        ),
+        [NOT_FOUND_SCREEN]: '*',
+      },
     },
-  },
-  getPathFromState: (state, options) => getPathFromState(withoutExtras(state), options),
-};
+    getPathFromState: (state, options) => getPathFromState(withoutExtras(state), options),
+  };
+}
 
 /** The notifier's view that decides between the splash and the page. */
 function useShownState(router: TesselRouter, routeName: string) {
@@ -197,7 +202,7 @@ function RouteScreen({ route }: NativeStackScreenProps<ParamList>) {
     return <SplashPage />;
   }
   let Page: RoutePage;
-  if (route.name === rootRoute.name || route.name === NOT_FOUND_SCREEN) {
+  if (route.name === ROOT_ROUTE_NAME || route.name === NOT_FOUND_SCREEN) {
     Page = loggedIn ? pages.home : pages.Login;
   } else {
     Page = pages[route.name as keyof RoutePages];
@@ -216,13 +221,19 @@ function RouteScreen({ route }: NativeStackScreenProps<ParamList>) {
 export function TesselNavigationRoot({
   router,
   pages,
+  pageFrame,
   children,
 }: {
   router: TesselRouter;
   pages: RoutePages;
+  /** What wraps every page shown (the app's notification-open handler); none by default. */
+  pageFrame?: PageFrame;
   children?: ReactNode;
 }) {
   const navigation = useNavigationContainerRef<ParamList>();
+  // The table is installed before the app root first draws, and never changes afterwards.
+  const [routes] = useState(allRoutes);
+  const [linking] = useState(() => linkingOf(routes));
 
   useEffect(() => {
     const driver: NavigationDriver = {
@@ -249,29 +260,38 @@ export function TesselNavigationRoot({
     return router.attach(driver);
   }, [navigation, router]);
 
+  const navigationContainer = (
+    <NavigationContainer
+      ref={navigation}
+      linking={linking}
+      theme={DefaultTheme}
+      documentTitle={{ formatter: () => APP_TITLE }}
+      fallback={<SplashPage />}
+      onReady={() => router.scheduleRefresh()}
+      onStateChange={() => router.scheduleRefresh()}
+    >
+      <Stack.Navigator
+        initialRouteName={ROOT_ROUTE_NAME}
+        screenOptions={{ headerShown: false, title: APP_TITLE }}
+      >
+        {routes.map((route) => (
+          <Stack.Screen key={route.name} name={route.name} component={RouteScreen} />
+        ))}
+        <Stack.Screen name={NOT_FOUND_SCREEN} component={RouteScreen} />
+      </Stack.Navigator>
+      {children}
+    </NavigationContainer>
+  );
   return (
     <RouterContext.Provider value={router}>
       <PagesContext.Provider value={pages}>
-        <NavigationContainer
-          ref={navigation}
-          linking={linking}
-          theme={DefaultTheme}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          fallback={<SplashPage />}
-          onReady={() => router.scheduleRefresh()}
-          onStateChange={() => router.scheduleRefresh()}
-        >
-          <Stack.Navigator
-            initialRouteName={rootRoute.name}
-            screenOptions={{ headerShown: false, title: APP_TITLE }}
-          >
-            {allRoutes.map((route) => (
-              <Stack.Screen key={route.name} name={route.name} component={RouteScreen} />
-            ))}
-            <Stack.Screen name={NOT_FOUND_SCREEN} component={RouteScreen} />
-          </Stack.Navigator>
-          {children}
-        </NavigationContainer>
+        {pageFrame ? (
+          <PageFrameContext.Provider value={pageFrame}>
+            {navigationContainer}
+          </PageFrameContext.Provider>
+        ) : (
+          navigationContainer
+        )}
       </PagesContext.Provider>
     </RouterContext.Provider>
   );
