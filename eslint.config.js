@@ -81,11 +81,18 @@ const zones = [
     except: TESSEL_DATA,
     message: `auth/ and backend/ may import from tessel/ only ${TESSEL_DATA.join(', ')}.`,
   },
-  // The framework knows no page and no app-level module.
+  // The framework knows no page, no record and no member: what it needs of them is handed in.
   {
     target: './src/tessel',
-    from: upperLayers(PAGES, APP_LEVEL, SHARED_UI),
-    message: 'tessel/ never imports pages, shared UI or the app level.',
+    from: upperLayers(PAGES, APP_LEVEL, SHARED_UI, './src/auth', './src/backend'),
+    message: 'tessel/ never imports pages, shared UI, the app level, auth/ or backend/.',
+  },
+  // It reaches the outside through the ports, never an adapter.
+  {
+    target: './src/tessel',
+    from: './src/platform',
+    except: ['./index.ts', './types.ts', './values.ts'],
+    message: 'tessel/ may import of platform/ only its ports: index.ts, types.ts, values.ts.',
   },
   {
     target: SHARED_UI,

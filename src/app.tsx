@@ -22,7 +22,7 @@ import { pushNotificationPageFrame, preloadPage, routePages } from './routes';
 import { SplashPage } from './tessel/nav/splash_page';
 import type { RoutePages } from './tessel/nav/route_page';
 import { TesselNavigationRoot } from './tessel/nav/tessel_navigator';
-import { SnackbarHost, queueSnackBar, snackBarAuthMessages } from './tessel/snackbar';
+import { SnackbarHost, queueSnackBar, showSnackBarMessage } from './tessel/snackbar';
 
 /** How long the splash shows at least, from the moment the app root starts. */
 export const SPLASH_MS = 1000;
@@ -79,7 +79,7 @@ const registerDeviceToken: StandingSubscription = () => {
 
 /** The authentication layer's texts reach the member as snack bars. */
 const showAuthMessages: StandingSubscription = () => {
-  const previous = setAuthMessageSink(snackBarAuthMessages);
+  const previous = setAuthMessageSink({ show: showSnackBarMessage });
   return () => {
     setAuthMessageSink(previous);
   };

@@ -2,12 +2,11 @@ import { loggedIn } from '../auth/base_auth_user_provider';
 import { authManager } from '../auth/firebase_auth/auth_util';
 import type { TesselRouter } from '../tessel/nav/nav';
 import { TesselModel, type TesselState } from '../tessel/tessel_model';
-import type { DialogDeleteWidget } from './dialog_delete_widget';
 
 /** What the deletion needs of the router. */
 export type DeleteNavigation = Pick<TesselRouter, 'goNamedAuth' | 'prepareAuthEvent' | 'notifier'>;
 
-export class DialogDeleteModel extends TesselModel<typeof DialogDeleteWidget> {
+export class DialogDeleteModel extends TesselModel {
   initState(): void {}
 
   dispose(): void {}

@@ -1,10 +1,8 @@
-// The app's own date and text rules: the daily schedule's time of day, Portuguese date texts and
-// the Bible pages' book and chapter texts, the testimonies page's playable list, and the one way
-// out to an outside address. Every rule reads the device clock in local time.
+// The app's own date and text rules: the week day, Portuguese date texts and the Bible pages'
+// book and chapter texts, and the one way out to an outside address. Every rule reads the device
+// clock in local time. The rules that read records (the prayers' hours, the testimonies' list)
+// are the domain's: src/backend/custom_functions.ts.
 
-import { MomentoDaOracao } from '../backend/schema/enums/enums';
-import { AudioStruct } from '../backend/schema/structs/audio_struct';
-import type { TestemunhosRecord } from '../backend/schema/testemunhos_record';
 import { platform } from '../platform';
 
 const mesesDoAno = [
@@ -61,29 +59,6 @@ export function dataFormatada(
   return `${diasDaSemana[weekDayNumber(when) - 1]}, ${dayAndMonth} `;
 }
 
-// The hour at which each moment opens; the bedtime prayer never locks, so it has none.
-const horaDoMomento: Record<MomentoDaOracao, number | null> = {
-  [MomentoDaOracao.das6hrs]: 6,
-  [MomentoDaOracao.das18hrs]: 18,
-  [MomentoDaOracao.meioDia]: 12,
-  [MomentoDaOracao.antesDeDormir]: null,
-  [MomentoDaOracao.cultoDas20hrs]: 20,
-};
-
-/**
- * Whether today's clock has reached the moment: on its hour, or ten minutes before it when
- * `early` is set. True until midnight; seconds do not count.
- */
-export function passouDaHora(momento: MomentoDaOracao, early: boolean): boolean {
-  const hora = horaDoMomento[momento];
-  if (hora === null || hora === undefined) return false;
-  const now = new Date();
-  const h = now.getHours();
-  const m = now.getMinutes();
-  if (early) return (h >= hora - 1 && m >= 50) || h >= hora;
-  return h >= hora;
-}
-
 /** The book name without ordinal marks ("1º Reis" → "1 Reis"), as the verse service expects. */
 export function formatBookName(name: string): string {
   return name.replace(/[°ªº]/g, '');
@@ -94,20 +69,6 @@ export function retornarCapitulosFormatados(n: number): string[] {
   const capitulos: string[] = [];
   for (let i = 1; i <= n; i++) capitulos.push(`Capítulo ${i}`);
   return capitulos;
-}
-
-/** The member's testimonies as playable items, in the same order, none of them playing yet. */
-export function retornarListaDeAudio(testemunhos: readonly TestemunhosRecord[]): AudioStruct[] {
-  return testemunhos.map(
-    (testemunho) =>
-      new AudioStruct({
-        url: testemunho.testemunho,
-        data: testemunho.data,
-        duracao: 0,
-        posicao: 0,
-        tocando: false,
-      }),
-  );
 }
 
 // An address the platform can open needs a scheme ("https:", "mailto:", "whatsapp:"), no blanks

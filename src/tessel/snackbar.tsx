@@ -1,7 +1,6 @@
 // The app's one snack-bar queue and the host that draws it. Bars are shown one at a time in the
 // order they were asked for; each stays for its duration, then the next one shows.
 
-import type { AuthMessageSink } from '../auth/auth_messages';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet, Text, View, type ColorValue, type TextStyle } from 'react-native';
 
@@ -110,15 +109,13 @@ export function showSnackbar(context: TesselState | null, message: string): void
   queueSnackBar({ content: message, durationMs: SNACKBAR_DEFAULT_MS });
 }
 
-/** Draws the current bar at the bottom of the screen. Mounted once, by the app root. */
-/** Puts the authentication layer's texts on snack bars; the app root installs it. */
-export const snackBarAuthMessages: AuthMessageSink = {
-  show(message, { replaceCurrent }) {
-    if (replaceCurrent) hideCurrentSnackBar();
-    queueSnackBar({ content: message });
-  },
-};
+/** Queues `message` for the default time; with `replaceCurrent` the bar on screen goes first. */
+export function showSnackBarMessage(message: string, options: { replaceCurrent: boolean }): void {
+  if (options.replaceCurrent) hideCurrentSnackBar();
+  queueSnackBar({ content: message });
+}
 
+/** Draws the current bar at the bottom of the screen. Mounted once, by the app root. */
 export function SnackbarHost(): ReactElement | null {
   const current = useSyncExternalStore(queue.subscribe, queue.current, queue.current);
   if (current === null) return null;

@@ -82,9 +82,7 @@ export function safeSetState(state: TesselState, fn?: () => void): void {
  * Base of every page and component model. Constructors only set fields (they may run without
  * the model being used); resources are created in `initState` and released in `dispose`.
  */
-// `W` names the screen the model serves; it only documents the pairing.
-// eslint-disable-next-line @typescript-eslint/no-unused-vars
-export abstract class TesselModel<W = unknown> {
+export abstract class TesselModel {
   private initialisedFlag = false;
   private disposeWithScreen = true;
   private updateOnChangeFlag = false;

@@ -3,9 +3,9 @@
 import { setAuthMessageSink } from '../auth/auth_messages';
 import { ROUTE_TABLE } from '../page_registry';
 import { installRouteTable } from '../tessel/nav/nav';
-import { snackBarAuthMessages } from '../tessel/snackbar';
+import { showSnackBarMessage } from '../tessel/snackbar';
 
-setAuthMessageSink(snackBarAuthMessages);
+setAuthMessageSink({ show: showSnackBarMessage });
 
 // The framework's own tests route the app's real table, as the app level installs it at start.
 installRouteTable(ROUTE_TABLE);

@@ -24,7 +24,6 @@ import {
   minLengthValidator,
   requiredValidator,
 } from '../../tessel/validators';
-import type { CadastroWidget } from './cadastro_widget';
 
 export const MESSAGE_INVALID_DATE = 'Data inválida';
 export const MESSAGE_SHORT_PASSWORD = 'Mínimo de 6 caracteres';
@@ -116,7 +115,7 @@ function showStepMessage(message: string): void {
   });
 }
 
-export class CadastroModel extends TesselModel<typeof CadastroWidget> {
+export class CadastroModel extends TesselModel {
   currentStepIndex = 0;
   readonly formKey = new FormKey();
   cadastroPageViewController: StepViewController | null = null;

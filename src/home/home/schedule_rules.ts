@@ -4,7 +4,7 @@
 
 import { MomentoDaOracao } from '../../backend/schema/enums/enums';
 import type { UsersFields } from '../../backend/schema/users_record';
-import { passouDaHora } from '../../tessel/custom_functions';
+import { passouDaHora } from '../../backend/custom_functions';
 
 export type ScheduleCard =
   | 'oracao6hrs'

@@ -14,7 +14,6 @@ import {
 } from '../../tessel/tessel_model';
 import { queueSnackBar } from '../../tessel/tessel_util';
 import { FormKey, emailValidator, minLengthValidator } from '../../tessel/validators';
-import type { LoginWidget } from './login_widget';
 
 export const MESSAGE_SHORT_LOGIN_PASSWORD = 'No mínimo 4 digitos';
 export const MESSAGE_EMAIL_FIRST = 'Insira o email antes';
@@ -31,7 +30,7 @@ export function hasBibleToken(token: string | null | undefined): boolean {
   return token !== null && token !== undefined && token !== '' && token !== 'null';
 }
 
-export class LoginModel extends TesselModel<typeof LoginWidget> {
+export class LoginModel extends TesselModel {
   readonly formKey = new FormKey();
 
   emailLoginFocusNode: FocusNode | null = null;

@@ -1,7 +1,7 @@
 // "Cultos anteriores": the recordings of past services, the first of each week day, or those
 // whose title matches a search. Watching from the by-day view records a view.
 import { DiaDaSemana, queryCultosRecordOnce, type CultosRecord } from '../../backend/backend';
-import { assistirVideo } from '../assistir_video';
+import { assistirVideo } from '../../custom_code/actions/assistir_video';
 import { BackButtonModel } from '../../components/back_button_model';
 import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
 import { logError, logQueryError } from '../../base/logger';

@@ -9,9 +9,8 @@ import {
 import { BackButtonModel } from '../../components/back_button_model';
 import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
 import { createModel, TesselModel, type TesselState } from '../../tessel/tessel_model';
-import type { PerfilWidget } from './perfil_widget';
 
-export class PerfilModel extends TesselModel<typeof PerfilWidget> {
+export class PerfilModel extends TesselModel {
   backButtonModel!: BackButtonModel;
 
   nomeFocusNode: FocusNode | null = null;

@@ -1,6 +1,6 @@
 // "Pregações": the sermon marked as the church's playlist, opened with a view recorded.
 import { queryPregacoesRecordOnce, type PregacoesRecord } from '../../backend/backend';
-import { assistirVideo } from '../assistir_video';
+import { assistirVideo } from '../../custom_code/actions/assistir_video';
 import { BackButtonModel } from '../../components/back_button_model';
 import { PageQuery } from '../../tessel/page_query';
 import { createModel, TesselModel, type TesselState } from '../../tessel/tessel_model';

@@ -21,7 +21,8 @@ import {
   RECORDING_FAILED_MESSAGE,
   type AudioRecorder,
 } from '../../tessel/audio_recording_util';
-import { dataFormatada, retornarListaDeAudio } from '../../tessel/custom_functions';
+import { retornarListaDeAudio } from '../../backend/custom_functions';
+import { dataFormatada } from '../../tessel/custom_functions';
 import { logError } from '../../base/logger';
 import { appNavigatorKey } from '../../tessel/nav/nav';
 import {

@@ -1,5 +1,4 @@
 import { afterAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { TesselFirebaseStruct } from '../../backend/schema/structs/base_struct';
 import { StoreReference } from '../../platform/types';
 import { LatLng } from '../lat_lng';
 import { TesselPlace } from '../place';
@@ -14,16 +13,19 @@ import {
   serializeParam,
 } from './serialization_util';
 
-class BookStruct extends TesselFirebaseStruct {
+// Shaped as the app's struct records are, which this module takes structurally.
+class BookStruct {
   constructor(
     readonly name: string,
     readonly chapters: number,
-  ) {
-    super();
-  }
+  ) {}
 
   toSerializableMap(): Record<string, string> {
     return { name: this.name, chapters: String(this.chapters) };
+  }
+
+  serialize(): string {
+    return JSON.stringify(this.toSerializableMap());
   }
 
   static fromSerializableMap(data: Record<string, unknown>): BookStruct {
@@ -120,7 +122,7 @@ describe('every kind both ways', () => {
   ];
 
   it.each(cases)('%s', (_label, kind, value, text) => {
-    expect(serializeParam(value, kind)).toBe(text);
+    expect(serializeParam(value, kind, { enumValues: ['das6hrs', 'das12hrs'] })).toBe(text);
     const options: DeserializeOptions<unknown> =
       kind === ParamType.Enum
         ? { enumValues: ['das6hrs', 'das12hrs'] }
@@ -237,8 +239,10 @@ describe('structs', () => {
 
   it('write none for a value that is not a struct record or an enumeration member', () => {
     expect(serializeParam({ name: 'Rute' }, ParamType.DataStruct)).toBeNull();
-    expect(serializeParam(3, ParamType.Enum)).toBeNull();
-    expect(serializeParam('das12hrs', ParamType.Enum)).toBeNull();
+    const enumValues = ['das6hrs'];
+    expect(serializeParam(3, ParamType.Enum, { enumValues })).toBeNull();
+    expect(serializeParam('das12hrs', ParamType.Enum, { enumValues })).toBeNull();
+    expect(serializeParam('das6hrs', ParamType.Enum)).toBeNull();
     expect(logLines()).toEqual([]);
   });
 });

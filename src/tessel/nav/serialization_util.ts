@@ -4,8 +4,6 @@
 import { colord, extend } from 'colord';
 import namesPlugin from 'colord/plugins/names';
 
-import { serializeEnum } from '../../backend/schema/enums/enums';
-import { TesselFirebaseStruct } from '../../backend/schema/structs/base_struct';
 import { StoreReference } from '../../platform/types';
 import { LatLng, doubleToString } from '../lat_lng';
 import { TesselPlace } from '../place';
@@ -235,7 +233,33 @@ function millisText(date: Date): string {
 // ---------------------------------------------------------------------------
 // Writing
 
-function serializeOne(value: unknown, kind: ParamType): string | null {
+/**
+ * A record that writes itself as a parameter (the app's struct records): its JSON text comes from
+ * its own `serialize`.
+ */
+interface SerializableStruct {
+  serialize(): string;
+  toSerializableMap(): Record<string, string>;
+}
+
+function isSerializableStruct(value: unknown): value is SerializableStruct {
+  const candidate = value as Partial<SerializableStruct> | null;
+  return (
+    typeof candidate === 'object' &&
+    candidate !== null &&
+    typeof candidate.serialize === 'function' &&
+    typeof candidate.toSerializableMap === 'function'
+  );
+}
+
+export interface SerializeOptions {
+  /** The value is a list, written as a JSON array of its elements' texts. */
+  isList?: boolean;
+  /** Members of the value's enumeration, for `Enum` parameters: anything else writes none. */
+  enumValues?: readonly string[];
+}
+
+function serializeOne(value: unknown, kind: ParamType, options: SerializeOptions): string | null {
   switch (kind) {
     case ParamType.int:
       if (typeof value !== 'number' || !Number.isInteger(value)) {
@@ -291,32 +315,29 @@ function serializeOne(value: unknown, kind: ParamType): string | null {
       }
       return _serializeDocumentReference(value);
     case ParamType.DataStruct:
-      return value instanceof TesselFirebaseStruct ? value.serialize() : null;
+      return isSerializableStruct(value) ? value.serialize() : null;
     case ParamType.Enum:
       // The app's enumerations are string enums whose values are their member names.
-      return serializeEnum(value);
+      return typeof value === 'string' && (options.enumValues ?? []).includes(value) ? value : null;
   }
 }
 
-/**
- * The text form of a parameter value, or null for an absent value or one that cannot be written
- * (logged). With `isList` the value is a list written as a JSON array of its elements' texts.
- */
+/** The text form of a parameter value, or null for an absent value or one that cannot be written (logged). */
 export function serializeParam(
   value: unknown,
   kind: ParamType,
-  options: { isList?: boolean } = {},
+  options: SerializeOptions = {},
 ): string | null {
   try {
     if (value === null || value === undefined) return null;
     if (options.isList) {
       if (!Array.isArray(value)) throw new TypeError(`${describe(value)} is not a list`);
       const texts = value
-        .map((element) => serializeParam(element, kind))
+        .map((element) => serializeParam(element, kind, { ...options, isList: false }))
         .filter((text): text is string => text !== null);
       return JSON.stringify(texts);
     }
-    return serializeOne(value, kind);
+    return serializeOne(value, kind, options);
   } catch (error) {
     logLine(`Error serializing parameter: ${describeError(error)}`);
     return null;

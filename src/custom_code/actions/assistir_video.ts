@@ -1,9 +1,9 @@
 // Opening a service's or a sermon's video counts as a view: the video opens first, and the view is
 // written only once it did, so an address that failed to open is never counted.
-import { currentUserReference } from '../auth/firebase_auth/auth_util';
-import { addVisualizacoesRecord, type VisualizacoesFields } from '../backend/backend';
-import { logError } from '../base/logger';
-import { getCurrentTimestamp, launchURL } from '../tessel/tessel_util';
+import { currentUserReference } from '../../auth/firebase_auth/auth_util';
+import { addVisualizacoesRecord, type VisualizacoesFields } from '../../backend/backend';
+import { logError } from '../../base/logger';
+import { getCurrentTimestamp, launchURL } from '../../tessel/tessel_util';
 
 type Assistido = Pick<VisualizacoesFields, 'postCulto' | 'postPregacao'>;
 
