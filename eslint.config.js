@@ -1,5 +1,6 @@
 // Expo's recommended rules, with formatting left to Prettier, and the app's layers: imports point
-// down only (app level → pages → shared UI → framework → domain → platform) and never in a circle.
+// down only (app level → pages → shared UI → domain → framework → platform → ground floor) and
+// never in a circle.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');

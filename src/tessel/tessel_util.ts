@@ -1,5 +1,7 @@
-// Every shared helper a page needs, in one module. The data helpers live apart in data_util, so
-// that records and calls can use them without loading the UI.
+// The page helpers' usual door: the data helpers, opening an address, the JSON field reader, the
+// snack bars and the clipboard under one import. Any of them may also be imported from its own
+// module, as many pages do; the data helpers live apart in data_util, so that records and calls
+// can use them without loading the UI.
 
 import { platform } from '../platform';
 
@@ -16,7 +18,7 @@ export { launchURL } from './custom_functions';
 // From its own module, so that the JSON path evaluator goes only where it is used.
 export { getJsonField } from './json_field';
 
-// The page-model helpers, so that pages reach every shared helper through this one module.
+// The page-model helpers, offered here too.
 export {
   clearSnackBars,
   hideCurrentSnackBar,

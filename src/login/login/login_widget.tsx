@@ -20,7 +20,8 @@ export function LoginWidget(props: RoutePageProps): ReactElement {
   const theme = TesselTheme.of(state);
 
   useEffect(() => {
-    // One rebuild after the first frame, as every page does.
+    // One rebuild after the first frame: what the first draw read (the member, the clock) is
+    // read once more.
     state.safeSetState();
   }, [state]);
 

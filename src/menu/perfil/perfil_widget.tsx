@@ -72,7 +72,8 @@ export function PerfilWidget(_props: Partial<RoutePageProps>): ReactElement {
   const { height } = useWindowDimensions();
 
   useEffect(() => {
-    // One rebuild after the first frame, as every page does.
+    // One rebuild after the first frame: what the first draw read (the member, the clock) is
+    // read once more.
     state.safeSetState();
   }, [state]);
 
