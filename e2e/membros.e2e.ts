@@ -119,3 +119,204 @@ describe('Pix copia e cola', () => {
       },
     ));
 });
+
+// The browser's speech and share sheet, replaced by recorders the journey can read and drive.
+function fakeSpeechAndShare(): void {
+  type Spoken = { text: string; lang: string; utterance: SpeechSynthesisUtterance };
+  const spoken: Spoken[] = [];
+  let current: Spoken | null = null;
+  const state = { spoken, cancels: 0, shared: [] as ShareData[] };
+  Object.assign(window, { __speech: state });
+  const synthesis = {
+    speak(utterance: SpeechSynthesisUtterance) {
+      current = { text: utterance.text, lang: utterance.lang, utterance };
+      spoken.push(current);
+      utterance.onstart?.(new Event('start') as SpeechSynthesisEvent);
+    },
+    cancel() {
+      state.cancels += 1;
+      const cancelled = current;
+      current = null;
+      // As Chromium does: the cancelled utterance reports an error.
+      cancelled?.utterance.onerror?.({ error: 'interrupted' } as SpeechSynthesisErrorEvent);
+    },
+    getVoices: () => [],
+  };
+  Object.defineProperty(window, 'speechSynthesis', { value: synthesis, configurable: true });
+  Object.assign(window, {
+    __finishSpeaking() {
+      const done = current;
+      current = null;
+      done?.utterance.onend?.(new Event('end') as SpeechSynthesisEvent);
+    },
+  });
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (data: ShareData) => void state.shared.push(data),
+  });
+  Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+}
+
+interface SpeechRecord {
+  spoken: { text: string; lang: string }[];
+  cancels: number;
+  shared: ShareData[];
+}
+
+const speech = (page: import('playwright-core').Page) =>
+  page.evaluate(() => {
+    const { spoken, cancels, shared } = (window as unknown as { __speech: SpeechRecord }).__speech;
+    return { spoken: spoken.map(({ text, lang }) => ({ text, lang })), cancels, shared };
+  });
+
+async function openPsalm23(page: import('playwright-core').Page): Promise<void> {
+  await open(page, '/bibliaLivros');
+  await page.getByRole('button', { name: 'Salmos', exact: true }).click({ timeout: PAGE_TIMEOUT });
+  await page
+    .getByRole('heading', { name: 'Salmos', exact: true })
+    .waitFor({ timeout: PAGE_TIMEOUT });
+  await page.getByRole('combobox').click();
+  await page.getByRole('menuitem', { name: 'Capítulo 23', exact: true }).click();
+  await page
+    .getByText('1 O Senhor é o meu pastor, nada me faltará.', { exact: true })
+    .waitFor({ timeout: PAGE_TIMEOUT });
+}
+
+const markedVerse = (page: import('playwright-core').Page) =>
+  page.locator('[aria-current="true"]').allInnerTexts();
+
+describe('a chapter read aloud and shared', () => {
+  it('reads verse after verse in Portuguese, marking each, and stops on request and on leaving', () =>
+    runJourney(
+      'read aloud',
+      { snapshot: memberSnapshot({}), time: NOW, viewport: NARROW },
+      async ({ page, pageErrors }) => {
+        await page.addInitScript(fakeSpeechAndShare);
+        await openPsalm23(page);
+
+        await page.getByRole('button', { name: 'Ouvir capítulo' }).click();
+        await page.getByRole('button', { name: 'Parar leitura' }).waitFor();
+        await eventually(
+          () => speech(page),
+          (s) => s.spoken.length === 1,
+        );
+        expect((await speech(page)).spoken[0]).toEqual({
+          text: 'O Senhor é o meu pastor, nada me faltará.',
+          lang: 'pt-BR',
+        });
+        expect((await markedVerse(page)).join()).toContain('1 O Senhor é o meu pastor');
+
+        await page.evaluate(() =>
+          (window as unknown as { __finishSpeaking(): void }).__finishSpeaking(),
+        );
+        await eventually(
+          () => markedVerse(page),
+          (texts) => texts.join().startsWith('2 '),
+        );
+        expect((await speech(page)).spoken).toHaveLength(2);
+
+        await page.getByRole('button', { name: 'Parar leitura' }).click();
+        await page.getByRole('button', { name: 'Ouvir capítulo' }).waitFor();
+        expect(await markedVerse(page)).toEqual([]);
+        const afterStop = await speech(page);
+        expect(afterStop.cancels).toBeGreaterThanOrEqual(1);
+        expect(afterStop.spoken).toHaveLength(2);
+
+        // Reading again, then leaving the page: the voice stops with it.
+        await page.getByRole('button', { name: 'Ouvir capítulo' }).click();
+        await eventually(
+          () => speech(page),
+          (s) => s.spoken.length === 3,
+        );
+        await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+        await page
+          .getByRole('heading', { name: 'Antigo testamento' })
+          .waitFor({ timeout: PAGE_TIMEOUT });
+        await eventually(
+          () => speech(page),
+          (s) => s.cancels > afterStop.cancels,
+        );
+        expect((await speech(page)).spoken).toHaveLength(3);
+        expect(pageErrors).toEqual([]);
+      },
+    ));
+
+  it('shares a verse, a sermon and a past service with their texts, or copies them without a share sheet', () =>
+    runJourney(
+      'share',
+      {
+        snapshot: memberSnapshot({
+          'pregacoes/playlist': {
+            titulo: 'Série: o Sermão do Monte',
+            descricao: 'Doze mensagens',
+            url: 'https://videos.example/playlist?list=monte',
+            banner: '',
+            isPlaylist: true,
+          },
+          'cultos/domingo': {
+            titulo: 'Culto de Domingo: a graça',
+            diaDaSemana: 'Domingo',
+            isAnterior: true,
+            url: 'https://videos.example/domingo',
+            banner: '',
+            live: false,
+          },
+          'cultos/perigoso': {
+            titulo: 'Culto de Segunda: sem endereço da web',
+            diaDaSemana: 'Segunda',
+            isAnterior: true,
+            url: 'javascript:alert(1)',
+            banner: '',
+            live: false,
+          },
+        }),
+        time: NOW,
+        viewport: NARROW,
+      },
+      async ({ page, context }) => {
+        await page.addInitScript(fakeSpeechAndShare);
+        await openPsalm23(page);
+        await page.getByRole('button', { name: 'Compartilhar versículo 1', exact: true }).click();
+        await eventually(
+          () => speech(page),
+          (s) => s.shared.length === 1,
+        );
+        expect((await speech(page)).shared[0].text).toBe(
+          '“O Senhor é o meu pastor, nada me faltará.” (Salmos 23:1)',
+        );
+
+        await open(page, '/pregacoes');
+        await page
+          .getByRole('button', { name: 'Compartilhar: Série: o Sermão do Monte' })
+          .click({ timeout: PAGE_TIMEOUT });
+        await eventually(
+          () => speech(page),
+          (s) => s.shared.length === 1 && s.shared[0].title === 'Série: o Sermão do Monte',
+        );
+        expect((await speech(page)).shared[0].text).toBe(
+          'Série: o Sermão do Monte\nhttps://videos.example/playlist?list=monte',
+        );
+
+        // A browser without a share sheet: the text goes to the clipboard, and the member is told.
+        await page.addInitScript(() => {
+          Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
+        });
+        await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+        await open(page, '/cultosAnteriores');
+        await page
+          .getByRole('button', { name: 'Compartilhar: Culto de Domingo: a graça' })
+          .click({ timeout: PAGE_TIMEOUT });
+        await page.getByText('Texto copiado. Cole-o onde quiser compartilhar.').waitFor();
+        expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+          'Culto de Domingo: a graça\nhttps://videos.example/domingo',
+        );
+        // An address that is not a web address is never offered for sharing.
+        await page.getByText('Culto de Segunda: sem endereço da web').waitFor();
+        await expect(
+          page
+            .getByRole('button', { name: 'Compartilhar: Culto de Segunda: sem endereço da web' })
+            .count(),
+        ).resolves.toBe(0);
+      },
+    ));
+});

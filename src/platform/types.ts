@@ -263,6 +263,22 @@ export interface Messaging {
 
 export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
 
+/** What the platform's share sheet is given: a title and the text (addresses included). */
+export interface ShareContent {
+  readonly title: string;
+  readonly text: string;
+}
+
+/** Shared through the share sheet, copied to the clipboard where there is none, or given up. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+/** What one spoken text reports; none of them after `stopSpeaking`. */
+export interface SpeechEvents {
+  onStart?(): void;
+  onDone?(): void;
+  onError?(error: unknown): void;
+}
+
 export interface Device {
   readonly os: 'ios' | 'android' | 'web';
   /**
@@ -286,6 +302,12 @@ export interface Device {
   writeFile(uri: string, bytes: Uint8Array): Promise<void>;
   /** Removes a file of the documents folder; a missing file is not a failure. */
   deleteFile(uri: string): Promise<void>;
+  /** Hands `content` to the platform's share sheet, or copies its text where there is none. */
+  share(content: ShareContent): Promise<ShareOutcome>;
+  /** Speaks `text` in `language` (a BCP 47 tag such as "pt-BR") after whatever is queued. */
+  speak(text: string, language: string, events: SpeechEvents): void;
+  /** Silences and forgets everything queued for speech. */
+  stopSpeaking(): void;
 }
 
 // ---------------------------------------------------------------------------

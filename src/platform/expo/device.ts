@@ -5,7 +5,7 @@ import * as Font from 'expo-font';
 import { File, Paths } from 'expo-file-system';
 import * as Linking from 'expo-linking';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Platform } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import type { Device } from '../types';
 import { asFolder, openUrlWith, toPermissionStatus } from './device_common';
@@ -44,6 +44,26 @@ export function createExpoDevice(): Device {
     deleteFile: async (uri) => {
       const file = new File(uri);
       if (file.exists) file.delete();
+    },
+    share: async ({ title, text }) => {
+      const result = await Share.share({ title, message: text }, { dialogTitle: title });
+      return result.action === Share.sharedAction ? 'shared' : 'dismissed';
+    },
+    speak: (text, language, events) => {
+      // The speech module comes with the first chapter read aloud, not with the launch.
+      void import('expo-speech').then(
+        (Speech) =>
+          Speech.speak(text, {
+            language,
+            onStart: events.onStart,
+            onDone: events.onDone,
+            onError: events.onError,
+          }),
+        (error: unknown) => events.onError?.(error),
+      );
+    },
+    stopSpeaking: () => {
+      void import('expo-speech').then((Speech) => Speech.stop());
     },
   };
 }

@@ -1,6 +1,6 @@
 import * as Font from 'expo-font';
 
-import type { Device, PermissionStatus } from '../types';
+import type { Device, PermissionStatus, ShareContent, ShareOutcome } from '../types';
 import {
   WEB_DOCUMENTS_DIRECTORY,
   indexedDbDocuments,
@@ -45,6 +45,58 @@ async function openInBrowser(url: string): Promise<boolean> {
   return true;
 }
 
+/**
+ * The Web Share API where the browser has one; elsewhere (most desktop browsers), or when it
+ * refuses this text, the text goes to the clipboard.
+ */
+async function shareInBrowser(content: ShareContent): Promise<ShareOutcome> {
+  const nav = globalThis.navigator;
+  const data = { title: content.title, text: content.text };
+  if (nav?.share && (!nav.canShare || nav.canShare(data))) {
+    try {
+      await nav.share(data);
+      return 'shared';
+    } catch (error) {
+      // The member closed the sheet: nothing more to do.
+      if (error instanceof Error && error.name === 'AbortError') return 'dismissed';
+    }
+  }
+  const Clipboard = await import('expo-clipboard');
+  await Clipboard.setStringAsync(content.text);
+  return 'copied';
+}
+
+/**
+ * The browser's own speech synthesis. Each text is one utterance queued after the others;
+ * after `stop` the utterances cancelled by it report nothing.
+ */
+function browserSpeech(): Pick<Device, 'speak' | 'stopSpeaking'> {
+  let generation = 0;
+  return {
+    speak: (text, language, events) => {
+      const synthesis = globalThis.speechSynthesis;
+      const Utterance = globalThis.SpeechSynthesisUtterance;
+      if (!synthesis || !Utterance) {
+        events.onError?.(new Error('This browser cannot speak'));
+        return;
+      }
+      const mine = generation;
+      const utterance = new Utterance(text);
+      utterance.lang = language;
+      const voice = synthesis.getVoices().find((v) => v.lang.replace('_', '-') === language);
+      if (voice) utterance.voice = voice;
+      utterance.onstart = () => mine === generation && events.onStart?.();
+      utterance.onend = () => mine === generation && events.onDone?.();
+      utterance.onerror = (event) => mine === generation && events.onError?.(event.error);
+      synthesis.speak(utterance);
+    },
+    stopSpeaking: () => {
+      generation += 1;
+      globalThis.speechSynthesis?.cancel();
+    },
+  };
+}
+
 /** The device port in the browser; its documents folder lives in `documents`. */
 export function createExpoDevice(documents: WebDocumentStore = indexedDbDocuments): Device {
   return {
@@ -83,5 +135,7 @@ export function createExpoDevice(documents: WebDocumentStore = indexedDbDocument
     deleteFile: async (uri) => {
       if (isWebDocument(uri)) await documents.remove(uri);
     },
+    share: shareInBrowser,
+    ...browserSpeech(),
   };
 }
