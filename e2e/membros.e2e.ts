@@ -320,3 +320,114 @@ describe('a chapter read aloud and shared', () => {
       },
     ));
 });
+
+// The browser's notifications, allowed, recorded and clickable by the journey.
+function fakeNotifications(): void {
+  const shown: {
+    title: string;
+    body: string;
+    tag: string;
+    notice: { onclick: null | (() => void) };
+  }[] = [];
+  class FakeNotification {
+    static permission = 'granted';
+    static requestPermission = async () => 'granted';
+    onclick: null | (() => void) = null;
+    constructor(title: string, options: { body?: string; tag?: string } = {}) {
+      shown.push({ title, body: options.body ?? '', tag: options.tag ?? '', notice: this });
+    }
+    close() {}
+  }
+  Object.defineProperty(window, 'Notification', { value: FakeNotification, configurable: true });
+  Object.assign(window, { __notices: shown });
+}
+
+const notices = (page: import('playwright-core').Page) =>
+  page.evaluate(() =>
+    (
+      window as unknown as { __notices: { title: string; body: string; tag: string }[] }
+    ).__notices.map(({ title, body, tag }) => ({ title, body, tag })),
+  );
+
+describe('reminders of the day’s prayers', () => {
+  // A Tuesday, two minutes before the midday prayer opens.
+  const BEFORE_NOON = '2026-03-03T11:58:00-03:00';
+  let seeded: BackendSnapshot;
+
+  beforeAll(async () => {
+    seeded = (
+      await signedInMemberState({
+        email: 'ana@igreja.example',
+        password: 'segredo1',
+        time: BEFORE_NOON,
+      })
+    ).state;
+  });
+
+  it('reminds at the minute the chosen card opens, and the reminder opens home with that card first', () =>
+    runJourney(
+      'reminders',
+      { snapshot: seeded, time: BEFORE_NOON, viewport: NARROW },
+      async (app) => {
+        const { page } = app;
+        await page.addInitScript(fakeNotifications);
+        await open(page, '/perfil');
+        await page
+          .getByText('No navegador, os lembretes só chegam enquanto o app estiver aberto.', {
+            exact: false,
+          })
+          .waitFor({ timeout: PAGE_TIMEOUT });
+        const midday = page.getByRole('switch', { name: 'Lembrete: Oração do meio dia' });
+        await midday.click();
+        await eventually(
+          () => midday.isChecked(),
+          (checked) => checked,
+        );
+        // Kept on the device: a reload shows the same choice.
+        await page.reload();
+        await expect(
+          page.getByRole('switch', { name: 'Lembrete: Oração do meio dia' }).isChecked(),
+        ).resolves.toBe(true);
+        await expect(
+          page.getByRole('switch', { name: 'Lembrete: Oração das 6 horas' }).isChecked(),
+        ).resolves.toBe(false);
+
+        expect(await notices(page)).toEqual([]);
+        await app.runFor('03:00');
+        await eventually(
+          () => notices(page),
+          (shown) => shown.length === 1,
+        );
+        expect((await notices(page))[0]).toEqual({
+          title: 'Oração do meio dia',
+          body: 'O áudio da oração do meio dia já está disponível.',
+          tag: 'oracaoMeioDia-2026-03-03',
+        });
+
+        await page.evaluate(() =>
+          (
+            window as unknown as { __notices: { notice: { onclick(): void } }[] }
+          ).__notices[0].notice.onclick(),
+        );
+        await page
+          .getByTestId('schedule-card-oracaoAntesDeDormir')
+          .waitFor({ timeout: PAGE_TIMEOUT });
+        const order = await page
+          .locator('[data-testid^="schedule-card-"]')
+          .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''));
+        expect(order[0]).toBe('schedule-card-oracaoMeioDia');
+
+        // Turned off, nothing more is shown.
+        await open(page, '/perfil');
+        const again = page.getByRole('switch', { name: 'Lembrete: Oração do meio dia' });
+        await again.click({ timeout: PAGE_TIMEOUT });
+        await eventually(
+          () => again.isChecked(),
+          (checked) => !checked,
+        );
+        await app.runFor('24:00:00');
+        expect(await notices(page)).toHaveLength(0);
+        expect(app.pageErrors).toEqual([]);
+      },
+    ));
+});

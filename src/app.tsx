@@ -7,6 +7,7 @@ import {
   pastorTavelinFirebaseUserStream,
 } from './auth/firebase_auth/firebase_user_provider';
 import { MESSAGE_SAVE_FAILED, watchDeviceSaveFailures } from './backend/device_saves';
+import { reagendarLembretes } from './backend/lembretes/lembretes';
 import { startFcmTokenRegistration } from './backend/push_notifications/push_notifications_util';
 import type { Unsubscribe } from './platform';
 import {
@@ -94,6 +95,12 @@ export const reportFailedSaves: StandingSubscription = () =>
     queueSnackBar({ content: MESSAGE_SAVE_FAILED, durationMs: SAVE_FAILED_MS }),
   );
 
+/** The reminders of the day's prayers are scheduled for the days ahead at every start. */
+const scheduleReminders: StandingSubscription = () => {
+  void reagendarLembretes();
+  return () => {};
+};
+
 /** Everything the app keeps open while it runs. */
 export const standingSubscriptions: StandingSubscription[] = [
   showAuthMessages,
@@ -103,6 +110,7 @@ export const standingSubscriptions: StandingSubscription[] = [
   keepIdentityToken,
   registerDeviceToken,
   reportFailedSaves,
+  scheduleReminders,
 ];
 
 /**

@@ -279,6 +279,16 @@ export interface SpeechEvents {
   onError?(error: unknown): void;
 }
 
+/** A notification the device shows by itself at a set time; opening it opens its page. */
+export interface Reminder {
+  readonly id: string;
+  readonly atMs: number;
+  readonly title: string;
+  readonly body: string;
+  /** The same keys as a push message's data ("initialPageName", "parameterData"). */
+  readonly data: Readonly<Record<string, string>>;
+}
+
 export interface Device {
   readonly os: 'ios' | 'android' | 'web';
   /**
@@ -308,6 +318,16 @@ export interface Device {
   speak(text: string, language: string, events: SpeechEvents): void;
   /** Silences and forgets everything queued for speech. */
   stopSpeaking(): void;
+  /**
+   * Whether reminders may be shown, asking the member when `ask` and nothing was answered yet.
+   */
+  reminderPermission(ask: boolean): Promise<PermissionStatus>;
+  /** Replaces every reminder scheduled before with `reminders`; past ones are dropped. */
+  scheduleReminders(reminders: readonly Reminder[]): Promise<void>;
+  /** The reminders the member opens, the one that started the app included. */
+  onReminderOpened(listener: (reminder: Pick<Reminder, 'id' | 'data'>) => void): Unsubscribe;
+  /** False where reminders arrive only while the app is open (a browser tab). */
+  readonly remindersWhileClosed: boolean;
 }
 
 // ---------------------------------------------------------------------------

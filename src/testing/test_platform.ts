@@ -38,6 +38,10 @@ export function fakeDevice(
     share: async () => 'shared',
     speak: () => {},
     stopSpeaking: () => {},
+    reminderPermission: async () => 'granted',
+    scheduleReminders: async () => {},
+    onReminderOpened: () => () => {},
+    remindersWhileClosed: true,
     ...overrides,
   };
 }

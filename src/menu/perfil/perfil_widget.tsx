@@ -21,6 +21,7 @@ import type { RoutePageProps } from '../../tessel/nav/route_page';
 import { createModel, useTesselState, wrapWithModel } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
 import { TesselButtonWidget } from '../../tessel/tessel_widgets';
+import { LembretesSection } from './lembretes_section';
 import { PerfilModel } from './perfil_model';
 
 const LOGO = require('../../../assets/images/thumb.png') as ImageSourcePropType;
@@ -122,6 +123,7 @@ export function PerfilWidget(_props: Partial<RoutePageProps>): ReactElement {
               />
             )}
           />
+          <LembretesSection />
           <View style={styles.spacer} />
           <TesselButtonWidget
             text="Deletar Conta"

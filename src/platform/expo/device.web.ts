@@ -1,6 +1,7 @@
 import * as Font from 'expo-font';
 
-import type { Device, PermissionStatus, ShareContent, ShareOutcome } from '../types';
+import { logError } from '../../base/logger';
+import type { Device, PermissionStatus, Reminder, ShareContent, ShareOutcome } from '../types';
 import {
   WEB_DOCUMENTS_DIRECTORY,
   indexedDbDocuments,
@@ -97,6 +98,56 @@ function browserSpeech(): Pick<Device, 'speak' | 'stopSpeaking'> {
   };
 }
 
+/**
+ * Reminders in a browser tab: timers while the tab is open, shown as the browser's own
+ * notifications when the member allowed them. A closed tab shows nothing.
+ */
+function browserReminders(): Pick<
+  Device,
+  'reminderPermission' | 'scheduleReminders' | 'onReminderOpened' | 'remindersWhileClosed'
+> {
+  let timers: ReturnType<typeof setTimeout>[] = [];
+  const listeners = new Set<(reminder: Pick<Reminder, 'id' | 'data'>) => void>();
+  const show = (reminder: Reminder) => {
+    const Notice = globalThis.Notification;
+    if (!Notice || Notice.permission !== 'granted') return;
+    try {
+      const notice = new Notice(reminder.title, { body: reminder.body, tag: reminder.id });
+      notice.onclick = () => {
+        globalThis.focus?.();
+        notice.close();
+        for (const listener of listeners) listener({ id: reminder.id, data: reminder.data });
+      };
+    } catch (error) {
+      // Some mobile browsers show notifications only through a service worker.
+      logError(error);
+    }
+  };
+  return {
+    reminderPermission: async (ask) => {
+      const Notice = globalThis.Notification;
+      if (!Notice) return 'denied';
+      const answer =
+        Notice.permission === 'default' && ask
+          ? await Notice.requestPermission()
+          : Notice.permission;
+      return answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'undetermined';
+    },
+    scheduleReminders: async (reminders) => {
+      for (const timer of timers) clearTimeout(timer);
+      const now = Date.now();
+      timers = reminders
+        .filter((reminder) => reminder.atMs > now)
+        .map((reminder) => setTimeout(() => show(reminder), reminder.atMs - now));
+    },
+    onReminderOpened: (listener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    remindersWhileClosed: false,
+  };
+}
+
 /** The device port in the browser; its documents folder lives in `documents`. */
 export function createExpoDevice(documents: WebDocumentStore = indexedDbDocuments): Device {
   return {
@@ -137,5 +188,6 @@ export function createExpoDevice(documents: WebDocumentStore = indexedDbDocument
     },
     share: shareInBrowser,
     ...browserSpeech(),
+    ...browserReminders(),
   };
 }
