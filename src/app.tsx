@@ -24,6 +24,7 @@ import { SplashPage } from './tessel/nav/splash_page';
 import type { RoutePages } from './tessel/nav/route_page';
 import { TesselNavigationRoot } from './tessel/nav/tessel_navigator';
 import { SnackbarHost, queueSnackBar, snackBarAuthMessages } from './tessel/snackbar';
+import { loadTextScale } from './tessel/text_scale';
 
 /** How long the splash shows at least, from the moment the app root starts. */
 export const SPLASH_MS = 1000;
@@ -95,6 +96,12 @@ export const reportFailedSaves: StandingSubscription = () =>
     queueSnackBar({ content: MESSAGE_SAVE_FAILED, durationMs: SAVE_FAILED_MS }),
   );
 
+/** The member's text size, kept on the device, before the first page shows. */
+const loadMembersTextSize: StandingSubscription = () => {
+  void loadTextScale();
+  return () => {};
+};
+
 /** The reminders of the day's prayers are scheduled for the days ahead at every start. */
 const scheduleReminders: StandingSubscription = () => {
   void reagendarLembretes();
@@ -111,6 +118,7 @@ export const standingSubscriptions: StandingSubscription[] = [
   registerDeviceToken,
   reportFailedSaves,
   scheduleReminders,
+  loadMembersTextSize,
 ];
 
 /**

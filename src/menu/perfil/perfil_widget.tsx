@@ -23,6 +23,7 @@ import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
 import { TesselButtonWidget } from '../../tessel/tessel_widgets';
 import { LembretesSection } from './lembretes_section';
 import { PerfilModel } from './perfil_model';
+import { TamanhoDoTextoSection } from './tamanho_do_texto_section';
 
 const LOGO = require('../../../assets/images/thumb.png') as ImageSourcePropType;
 
@@ -123,6 +124,7 @@ export function PerfilWidget(_props: Partial<RoutePageProps>): ReactElement {
               />
             )}
           />
+          <TamanhoDoTextoSection />
           <LembretesSection />
           <View style={styles.spacer} />
           <TesselButtonWidget

@@ -18,6 +18,7 @@ import { retornarCapitulosFormatados } from '../../../tessel/custom_functions';
 import { MaterialIcons } from '../../../tessel/icons';
 import type { RoutePageProps } from '../../../tessel/nav/route_page';
 import { compartilhar } from '../../../tessel/share';
+import { scaled } from '../../../tessel/text_scale';
 import { ParamType } from '../../../tessel/nav/serialization_util';
 import { TesselDropDown } from '../../../tessel/tessel_drop_down';
 import { createModel, useTesselState, wrapWithModel } from '../../../tessel/tessel_model';
@@ -83,7 +84,11 @@ export function BibliaVersosWidget({ livro }: { livro: LivroStruct | null }): Re
             >
               <Text
                 onLongPress={() => compartilharVerso(linha)}
-                style={[montserrat({ color: theme.neutral800, fontSize: 16 }), styles.verse]}
+                style={[
+                  montserrat({ color: theme.neutral800, fontSize: 16 }),
+                  styles.verse,
+                  { lineHeight: scaled(24) },
+                ]}
               >
                 {linha}
               </Text>
@@ -219,7 +224,7 @@ const styles = StyleSheet.create({
   logo: { width: 120, height: 60, alignSelf: 'center' },
   title: { marginTop: 24, marginBottom: 16 },
   verses: { marginTop: 16 },
-  verse: { flex: 1, paddingVertical: 8, lineHeight: 24 },
+  verse: { flex: 1, paddingVertical: 8 },
   verseRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, borderRadius: 6 },
   shareVerse: { paddingTop: 12 },
   readAloud: {
@@ -241,7 +246,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    height: 48,
+    minHeight: 48,
     marginTop: 24,
     borderRadius: 12,
   },
