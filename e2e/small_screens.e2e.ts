@@ -232,3 +232,102 @@ describe('the pages of the menu on small screens', () => {
     ),
   );
 });
+
+/** Texts that spill out of the bordered box (a row, a field, a button) they are drawn in. */
+async function spilling(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const bordered = (element: Element | null): Element | null => {
+      for (
+        let at = element?.parentElement ?? null;
+        at && at !== document.body;
+        at = at.parentElement
+      ) {
+        const style = getComputedStyle(at);
+        if (parseFloat(style.borderTopWidth) > 0 && parseFloat(style.borderBottomWidth) > 0)
+          return at;
+      }
+      return null;
+    };
+    return [...document.querySelectorAll('[dir="auto"]')]
+      .filter((text) => {
+        const box = text.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        const frame = bordered(text)?.getBoundingClientRect();
+        return (
+          frame !== undefined && (box.top < frame.top - 0.5 || box.bottom > frame.bottom + 0.5)
+        );
+      })
+      .map((text) => `"${(text.textContent ?? '').trim().slice(0, 40)}"`);
+  });
+}
+
+describe('every page at each text size on a 320 px screen', () => {
+  const SIZES = ['1.3', '1.6', '2'];
+  const PHONE = { width: 320, height: 568 };
+  let member: Awaited<ReturnType<typeof signedInMemberState>>['state'];
+
+  beforeAll(async () => {
+    ({ state: member } = await signedInMemberState({
+      email: 'lia@igreja.example',
+      password: 'segredo1',
+      snapshot: snapshotWith(config),
+      document: { email: 'lia@igreja.example', display_name: 'Lia' },
+    }));
+  }, 60000);
+
+  const atSize = (page: Page, size: string) =>
+    page.addInitScript((kept) => localStorage.setItem('tamanhoDoTexto', kept), size);
+
+  it.each(SIZES)('keeps every control and text on the screen at %s times the text', (size) =>
+    runJourney(`text size ${size}`, { snapshot: member, viewport: PHONE }, async ({ page }) => {
+      await atSize(page, size);
+      const found: Record<string, string[]> = {};
+      for (const [path, text] of [['/home', 'Redes sociais'] as const, ...MENU_PAGES]) {
+        await open(page, path);
+        await page.getByText(text, { exact: true }).first().waitFor(WAIT);
+        const outside = [...(await overflowing(page)), ...(await spilling(page))];
+        if (outside.length > 0) found[path] = outside;
+      }
+      expect(found).toEqual({});
+    }),
+  );
+
+  it.each(SIZES)('keeps the sign-in and registration on the screen at %s times the text', (size) =>
+    runJourney(
+      `text size guest ${size}`,
+      { snapshot: snapshotWith(config), viewport: PHONE },
+      async ({ page }) => {
+        await atSize(page, size);
+        const found: Record<string, string[]> = {};
+        for (const [path, text] of [
+          ['/login', 'Entrar como convidado'],
+          ['/cadastro', 'Qual o seu nome?'],
+        ]) {
+          await open(page, path);
+          await page.getByText(text, { exact: true }).first().waitFor(WAIT);
+          const outside = [...(await overflowing(page)), ...(await spilling(page))];
+          if (outside.length > 0) found[path] = outside;
+        }
+        expect(found).toEqual({});
+      },
+    ),
+  );
+
+  it('follows the size chosen on the profile page at once, and after a reload', () =>
+    runJourney('text size choice', { snapshot: member, viewport: PHONE }, async ({ page }) => {
+      await open(page, '/perfil');
+      const title = page.getByRole('heading', { name: 'Meus Dados' });
+      await title.waitFor(WAIT);
+      const size = () =>
+        title.evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+      const usual = await size();
+      await page.getByRole('radio', { name: '200 %' }).click();
+      await expect(page.getByRole('radio', { name: '200 %' }).isChecked()).resolves.toBe(true);
+      expect(await size()).toBe(usual * 2);
+      await page.reload();
+      await title.waitFor(WAIT);
+      expect(await size()).toBe(usual * 2);
+      await page.getByRole('radio', { name: '100 %' }).click();
+      expect(await size()).toBe(usual);
+    }));
+});

@@ -7,6 +7,7 @@ import {
   pastorTavelinFirebaseUserStream,
 } from './auth/firebase_auth/firebase_user_provider';
 import { MESSAGE_SAVE_FAILED, watchDeviceSaveFailures } from './backend/device_saves';
+import { reagendarLembretes } from './backend/lembretes/lembretes';
 import { startFcmTokenRegistration } from './backend/push_notifications/push_notifications_util';
 import type { Unsubscribe } from './platform';
 import {
@@ -23,6 +24,7 @@ import { SplashPage } from './tessel/nav/splash_page';
 import type { RoutePages } from './tessel/nav/route_page';
 import { TesselNavigationRoot } from './tessel/nav/tessel_navigator';
 import { SnackbarHost, queueSnackBar, showSnackBarMessage } from './tessel/snackbar';
+import { loadTextScale } from './tessel/text_scale';
 
 /** How long the splash shows at least, from the moment the app root starts. */
 export const SPLASH_MS = 1000;
@@ -94,6 +96,18 @@ export const reportFailedSaves: StandingSubscription = () =>
     queueSnackBar({ content: MESSAGE_SAVE_FAILED, durationMs: SAVE_FAILED_MS }),
   );
 
+/** The member's text size, kept on the device, before the first page shows. */
+const loadMembersTextSize: StandingSubscription = () => {
+  void loadTextScale();
+  return () => {};
+};
+
+/** The reminders of the day's prayers are scheduled for the days ahead at every start. */
+const scheduleReminders: StandingSubscription = () => {
+  void reagendarLembretes();
+  return () => {};
+};
+
 /** Everything the app keeps open while it runs. */
 export const standingSubscriptions: StandingSubscription[] = [
   showAuthMessages,
@@ -103,6 +117,8 @@ export const standingSubscriptions: StandingSubscription[] = [
   keepIdentityToken,
   registerDeviceToken,
   reportFailedSaves,
+  scheduleReminders,
+  loadMembersTextSize,
 ];
 
 /**

@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
   box: {
     alignSelf: 'flex-start',
     marginTop: 16,
-    height: 40,
+    minHeight: 40,
     borderRadius: 8,
     borderWidth: 1,
     padding: 8,

@@ -5,6 +5,7 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import type { FocusNode, TextEditingController } from '../tessel/form_field_controller';
 import { TesselTheme, montserrat } from '../tessel/tessel_theme';
+import { scaled } from '../tessel/text_scale';
 
 const LINE_HEIGHT = 22;
 const MAX_LINES = 10;
@@ -56,18 +57,26 @@ export function MultilineField({
       style={[
         montserrat({ color: theme.neutral900, fontSize: 16 }),
         styles.input,
+        sized(),
         { borderColor: focused ? theme.secondary400 : theme.neutral300 },
       ]}
     />
   );
 }
 
+/** Line height and room for four to ten lines, at the member's text size. */
+function sized() {
+  const line = scaled(LINE_HEIGHT);
+  return {
+    lineHeight: line,
+    minHeight: line * 4 + PADDING * 2,
+    maxHeight: line * MAX_LINES + PADDING * 2,
+  };
+}
+
 const styles = StyleSheet.create({
   input: {
     width: '100%',
-    lineHeight: LINE_HEIGHT,
-    minHeight: LINE_HEIGHT * 4 + PADDING * 2,
-    maxHeight: LINE_HEIGHT * MAX_LINES + PADDING * 2,
     padding: PADDING,
     borderWidth: 1,
     borderRadius: 12,

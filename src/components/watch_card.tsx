@@ -1,8 +1,9 @@
 // A recording to watch: its title, its banner and "Assista no YouTube".
-import { FontAwesome } from '../tessel/icons';
+import { FontAwesome, MaterialIcons } from '../tessel/icons';
 import type { ReactElement } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { compartilhar, enderecoCompartilhavel, textoComEndereco } from '../tessel/share';
 import { TesselTheme, montserrat } from '../tessel/tessel_theme';
 import { TesselButtonWidget } from '../tessel/tessel_widgets';
 
@@ -18,6 +19,8 @@ export interface WatchCardProps {
   onWatch: () => Promise<void>;
   /** A card with an outline of its own, rather than one of a list. */
   outlined?: boolean;
+  /** The recording's address: with a web address the card offers "Compartilhar". */
+  shareUrl?: string;
 }
 
 export function WatchCard({
@@ -26,8 +29,10 @@ export function WatchCard({
   descricao,
   onWatch,
   outlined = false,
+  shareUrl,
 }: WatchCardProps): ReactElement {
   const theme = TesselTheme.of();
+  const endereco = shareUrl === undefined ? null : enderecoCompartilhavel(shareUrl);
   return (
     <View style={[styles.card, outlined && [styles.outlined, { borderColor: theme.neutral300 }]]}>
       <Text style={[montserrat({ color: theme.neutral700, fontSize: 16, fontWeight: 600 })]}>
@@ -61,6 +66,26 @@ export function WatchCard({
           borderRadius: 8,
         }}
       />
+      {endereco !== null ? (
+        <TesselButtonWidget
+          text="Compartilhar"
+          accessibilityLabel={`Compartilhar: ${titulo}`}
+          onPressed={async () => {
+            await compartilhar(null, titulo, textoComEndereco(titulo, endereco));
+          }}
+          icon={<MaterialIcons name="share" size={20} color={theme.primary} />}
+          options={{
+            width: Infinity,
+            height: 44,
+            padding: { horizontal: 16 },
+            color: theme.info,
+            textStyle: montserrat({ color: theme.primary, fontSize: 16, fontWeight: 500 }),
+            elevation: 0,
+            borderRadius: 8,
+            borderSide: { color: theme.neutral300, width: 1 },
+          }}
+        />
+      ) : null}
     </View>
   );
 }

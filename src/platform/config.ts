@@ -180,3 +180,17 @@ export function bibleSettings(): BibleSettings {
     sharedToken: setting(process.env.EXPO_PUBLIC_BIBLIA_DIGITAL_TOKEN) || EMBEDDED_BIBLE_TOKEN,
   };
 }
+
+export interface PixSettings {
+  /** The receiver's name on the church's Pix codes, where a key's document names none. */
+  nome: string;
+  /** The receiver's city on those codes, where a key's document names none. */
+  cidade: string;
+}
+
+export function pixSettings(): PixSettings {
+  return {
+    nome: setting(process.env.EXPO_PUBLIC_PIX_NOME),
+    cidade: setting(process.env.EXPO_PUBLIC_PIX_CIDADE),
+  };
+}

@@ -1,6 +1,7 @@
 import { logLine } from '../base/logger';
 import { firebaseSettings, usesEmbeddedBible, type EmulatorAddress } from './config';
 import { createLazyBibleFetch } from './local/bible/lazy_handler';
+import { withReminderOpenings } from './reminder_openings';
 import type { Fetch, Platform } from './types';
 
 const at = ({ host, port }: EmulatorAddress) => `${host}:${port}`;
@@ -38,7 +39,7 @@ export async function createPlatform(): Promise<Platform> {
       deps.fetch = createLazyBibleFetch(deps.fetch, { keyValue: deps.keyValue });
       globalThis.localFetch = deps.fetch;
     }
-    return createFirebasePlatform(settings, deps);
+    return withReminderOpenings(await createFirebasePlatform(settings, deps));
   }
   const [{ createExpoDeps }, { createLocalPlatform }] = await Promise.all([
     expo,
@@ -46,5 +47,5 @@ export async function createPlatform(): Promise<Platform> {
   ]);
   const deps = { ...createExpoDeps(), fetch: globalThis.fetch.bind(globalThis) as Fetch };
   logLine('Backend: embedded (no Firebase project configured)');
-  return createLocalPlatform(deps);
+  return withReminderOpenings(await createLocalPlatform(deps));
 }

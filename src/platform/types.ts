@@ -263,6 +263,32 @@ export interface Messaging {
 
 export type PermissionStatus = 'granted' | 'denied' | 'undetermined';
 
+/** What the platform's share sheet is given: a title and the text (addresses included). */
+export interface ShareContent {
+  readonly title: string;
+  readonly text: string;
+}
+
+/** Shared through the share sheet, copied to the clipboard where there is none, or given up. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+/** What one spoken text reports; none of them after `stopSpeaking`. */
+export interface SpeechEvents {
+  onStart?(): void;
+  onDone?(): void;
+  onError?(error: unknown): void;
+}
+
+/** A notification the device shows by itself at a set time; opening it opens its page. */
+export interface Reminder {
+  readonly id: string;
+  readonly atMs: number;
+  readonly title: string;
+  readonly body: string;
+  /** The same keys as a push message's data ("initialPageName", "parameterData"). */
+  readonly data: Readonly<Record<string, string>>;
+}
+
 export interface Device {
   readonly os: 'ios' | 'android' | 'web';
   /**
@@ -286,6 +312,22 @@ export interface Device {
   writeFile(uri: string, bytes: Uint8Array): Promise<void>;
   /** Removes a file of the documents folder; a missing file is not a failure. */
   deleteFile(uri: string): Promise<void>;
+  /** Hands `content` to the platform's share sheet, or copies its text where there is none. */
+  share(content: ShareContent): Promise<ShareOutcome>;
+  /** Speaks `text` in `language` (a BCP 47 tag such as "pt-BR") after whatever is queued. */
+  speak(text: string, language: string, events: SpeechEvents): void;
+  /** Silences and forgets everything queued for speech. */
+  stopSpeaking(): void;
+  /**
+   * Whether reminders may be shown, asking the member when `ask` and nothing was answered yet.
+   */
+  reminderPermission(ask: boolean): Promise<PermissionStatus>;
+  /** Replaces every reminder scheduled before with `reminders`; past ones are dropped. */
+  scheduleReminders(reminders: readonly Reminder[]): Promise<void>;
+  /** The reminders the member opens, the one that started the app included. */
+  onReminderOpened(listener: (reminder: Pick<Reminder, 'id' | 'data'>) => void): Unsubscribe;
+  /** False where reminders arrive only while the app is open (a browser tab). */
+  readonly remindersWhileClosed: boolean;
 }
 
 // ---------------------------------------------------------------------------

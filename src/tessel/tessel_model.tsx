@@ -9,11 +9,13 @@ import {
   useMemo,
   useReducer,
   useState,
+  useSyncExternalStore,
   type ReactElement,
   type ReactNode,
 } from 'react';
 
 import type { TextEditingController } from './form_field_controller';
+import { subscribeTextScale, textScale } from './text_scale';
 
 type ModelClass = abstract new (...args: never[]) => TesselModel;
 
@@ -66,6 +68,8 @@ export function useTesselState(): TesselState {
   const [, bump] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new TesselState(bump));
   state._setScope(useContext(ModelScopeContext));
+  // Every page and component with a state redraws at the member's new text size.
+  useSyncExternalStore(subscribeTextScale, textScale, textScale);
   useEffect(() => {
     state._attach();
     return () => state._detach();

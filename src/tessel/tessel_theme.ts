@@ -11,6 +11,7 @@ import type { TextStyle } from 'react-native';
 
 import { platform } from '../platform';
 import { logError } from '../base/logger';
+import { scaled } from './text_scale';
 
 type Weight = 400 | 500 | 600 | 700;
 
@@ -83,11 +84,11 @@ export function montserrat(options: MontserratOptions = {}): TextStyle {
     fontStyle: options.fontStyle ?? 'normal',
   };
   if (options.color !== undefined) style.color = options.color;
-  if (options.fontSize !== undefined) style.fontSize = options.fontSize;
+  if (options.fontSize !== undefined) style.fontSize = scaled(options.fontSize);
   if (options.textDecorationLine !== undefined) {
     style.textDecorationLine = options.textDecorationLine;
   }
-  if (options.letterSpacing !== undefined) style.letterSpacing = options.letterSpacing;
+  if (options.letterSpacing !== undefined) style.letterSpacing = scaled(options.letterSpacing);
   return style;
 }
 
@@ -106,14 +107,19 @@ export function override(
   } = {},
 ): TextStyle {
   const color = options.color ?? (typeof style.color === 'string' ? style.color : undefined);
-  return montserrat({
+  const made = montserrat({
     color,
-    fontSize: options.fontSize ?? style.fontSize,
+    fontSize: options.fontSize,
     fontWeight: options.fontWeight ?? fontWeightOf(style),
     fontStyle: style.fontStyle ?? 'normal',
     textDecorationLine: options.decoration,
     letterSpacing: 0,
   });
+  // A size taken from `style` is already at the member's text size.
+  if (options.fontSize === undefined && style.fontSize !== undefined) {
+    made.fontSize = style.fontSize;
+  }
+  return made;
 }
 
 export abstract class ThemeTypography {

@@ -15,6 +15,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { textScale } from './text_scale';
+
 export type EdgeInsets =
   | number
   | {
@@ -167,9 +169,11 @@ export function TesselButtonWidget({
     }
   };
 
+  // At the usual text size a label keeps to one line; a bigger one wraps and the button grows.
+  const usualSize = textScale() === 1;
   const label = hasLabel ? (
     <Text
-      numberOfLines={1}
+      numberOfLines={usualSize ? 1 : undefined}
       ellipsizeMode="tail"
       adjustsFontSizeToFit
       minimumFontScale={fontSize ? Math.min(1, 12 / fontSize) : undefined}
@@ -191,7 +195,7 @@ export function TesselButtonWidget({
         styles.button,
         {
           backgroundColor: options.color,
-          height: options.height,
+          ...(usualSize ? { height: options.height } : { minHeight: options.height }),
           borderRadius: options.borderRadius,
           borderColor: options.borderSide?.color,
           borderWidth: options.borderSide?.width ?? 0,

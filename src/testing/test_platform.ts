@@ -35,6 +35,13 @@ export function fakeDevice(
     },
     writeFile: async (uri, bytes) => void files.set(uri, Uint8Array.from(bytes)),
     deleteFile: async (uri) => void files.delete(uri),
+    share: async () => 'shared',
+    speak: () => {},
+    stopSpeaking: () => {},
+    reminderPermission: async () => 'granted',
+    scheduleReminders: async () => {},
+    onReminderOpened: () => () => {},
+    remindersWhileClosed: true,
     ...overrides,
   };
 }

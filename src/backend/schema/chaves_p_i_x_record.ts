@@ -4,6 +4,9 @@ import { defineRecord, field, recordDataBuilder, type RecordFields } from './uti
 const fields = {
   tipo: field.text,
   chave: field.text,
+  // The receiver's name and city on the key's Pix payment code; the build's settings otherwise.
+  nome: field.text,
+  cidade: field.text,
   create_at: field.dateTime,
 };
 

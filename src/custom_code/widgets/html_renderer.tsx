@@ -12,6 +12,7 @@ import type { ReactElement } from 'react';
 import { logError } from '../../base/logger';
 import { launchURL } from '../../tessel/tessel_util';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
+import { scaled } from '../../tessel/text_scale';
 import { cleanElement, IGNORED_TAGS, isAllowedLink, isEmptyImage } from './html_content';
 
 const theme = TesselTheme.of();
@@ -22,23 +23,24 @@ const BOLD = montserrat({ fontWeight: 700 }).fontFamily as string;
 
 const SYSTEM_FONTS = [...defaultSystemFonts, REGULAR, MEDIUM, SEMI_BOLD, BOLD];
 
-const BASE_STYLE: MixedStyleDeclaration = {
+// Sizes at the member's text size: made for each drawing, not once.
+const baseStyle = (): MixedStyleDeclaration => ({
   fontFamily: REGULAR,
-  fontSize: 14,
+  fontSize: scaled(14),
   color: theme.neutral700,
-};
+});
 
 // Each weight is a font face of its own (see tessel_theme), so bold text names its face.
-const TAGS_STYLES: MixedStyleRecord = {
+const tagsStyles = (): MixedStyleRecord => ({
   b: { fontFamily: BOLD, fontWeight: 'normal' },
   strong: { fontFamily: BOLD, fontWeight: 'normal' },
-  h1: { fontFamily: SEMI_BOLD, fontWeight: 'normal', fontSize: 20 },
-  h2: { fontFamily: SEMI_BOLD, fontWeight: 'normal', fontSize: 18 },
-  h3: { fontFamily: SEMI_BOLD, fontWeight: 'normal', fontSize: 16 },
-  h4: { fontFamily: MEDIUM, fontWeight: 'normal', fontSize: 15 },
+  h1: { fontFamily: SEMI_BOLD, fontWeight: 'normal', fontSize: scaled(20) },
+  h2: { fontFamily: SEMI_BOLD, fontWeight: 'normal', fontSize: scaled(18) },
+  h3: { fontFamily: SEMI_BOLD, fontWeight: 'normal', fontSize: scaled(16) },
+  h4: { fontFamily: MEDIUM, fontWeight: 'normal', fontSize: scaled(15) },
   a: { color: theme.secondary600, textDecorationLine: 'underline' },
   p: { marginTop: 0, marginBottom: 8 },
-};
+});
 
 const DOM_VISITORS = {
   onElement: (element: Element) => cleanElement(element),
@@ -84,8 +86,8 @@ export default function HtmlRenderer({
       domVisitors={DOM_VISITORS}
       // Inline styles could place content off screen or over the page; the app's own styles rule.
       enableCSSInlineProcessing={false}
-      baseStyle={BASE_STYLE}
-      tagsStyles={TAGS_STYLES}
+      baseStyle={baseStyle()}
+      tagsStyles={tagsStyles()}
       systemFonts={SYSTEM_FONTS}
       renderersProps={RENDERERS_PROPS}
     />

@@ -400,7 +400,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    height: 44,
+    minHeight: 44,
     marginTop: 8,
     borderRadius: 8,
     backgroundColor: theme.secondary,

@@ -58,6 +58,7 @@ export function CultosAnterioresWidget(_props: Partial<RoutePageProps>): ReactEl
                   titulo={culto.titulo}
                   banner={culto.banner}
                   onWatch={() => model.assistirDoDia(state, dia)}
+                  shareUrl={culto.url}
                 />
               </View>
             ))}
@@ -99,6 +100,7 @@ function SearchView({ model }: { model: CultosAnterioresModel }): ReactElement {
           titulo={culto.titulo}
           banner={culto.banner}
           onWatch={() => model.assistirDaPesquisa(culto)}
+          shareUrl={culto.url}
         />
       ))}
     </View>

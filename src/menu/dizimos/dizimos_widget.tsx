@@ -9,6 +9,7 @@ import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
 import { CircularSpinner } from '../../tessel/tessel_widgets';
 import { CopiarButton, CopyableValue } from './copy_controls';
 import { DizimosModel, linhasDaConta, NOME_DA_IGREJA } from './dizimos_model';
+import { PixCodePanel } from './pix_code_panel';
 
 /** "Dízimos e ofertas": where members can give, each value copied with a tap. */
 export function DizimosWidget(_props: Partial<RoutePageProps>): ReactElement {
@@ -35,19 +36,22 @@ export function DizimosWidget(_props: Partial<RoutePageProps>): ReactElement {
         records={model.chaves.result}
         heading="Chaves para doação via Pix"
         render={(chave: ChavesPIXRecord) => (
-          <View key={chave.reference.path} style={[styles.card, styles.pixCard, cardBorder()]}>
-            <View style={styles.pixText}>
-              <Text style={montserrat({ color: theme.neutral600, fontSize: 14 })}>
-                {chave.tipo}
-              </Text>
-              <Text
-                selectable
-                style={montserrat({ color: theme.neutral800, fontSize: 16, fontWeight: 500 })}
-              >
-                {chave.chave}
-              </Text>
+          <View key={chave.reference.path} style={[styles.card, cardBorder()]}>
+            <View style={styles.pixCard}>
+              <View style={styles.pixText}>
+                <Text style={montserrat({ color: theme.neutral600, fontSize: 14 })}>
+                  {chave.tipo}
+                </Text>
+                <Text
+                  selectable
+                  style={montserrat({ color: theme.neutral800, fontSize: 16, fontWeight: 500 })}
+                >
+                  {chave.chave}
+                </Text>
+              </View>
+              <CopiarButton name={`chave ${chave.tipo}`} onCopy={() => copiar(chave.chave)} />
             </View>
-            <CopiarButton name={`chave ${chave.tipo}`} onCopy={() => copiar(chave.chave)} />
+            <PixCodePanel chave={chave} nomePadrao={NOME_DA_IGREJA} onCopy={copiar} />
           </View>
         )}
       />

@@ -21,7 +21,9 @@ import type { RoutePageProps } from '../../tessel/nav/route_page';
 import { createModel, useTesselState, wrapWithModel } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
 import { TesselButtonWidget } from '../../tessel/tessel_widgets';
+import { LembretesSection } from './lembretes_section';
 import { PerfilModel } from './perfil_model';
+import { TamanhoDoTextoSection } from './tamanho_do_texto_section';
 
 const LOGO = require('../../../assets/images/thumb.png') as ImageSourcePropType;
 
@@ -123,6 +125,8 @@ export function PerfilWidget(_props: Partial<RoutePageProps>): ReactElement {
               />
             )}
           />
+          <TamanhoDoTextoSection />
+          <LembretesSection />
           <View style={styles.spacer} />
           <TesselButtonWidget
             text="Deletar Conta"

@@ -43,6 +43,7 @@ export function PregacoesWidget(_props: Partial<RoutePageProps>): ReactElement {
         banner={pregacao.banner}
         descricao={ouTraco(pregacao.descricao)}
         onWatch={() => model.assistir(state, pregacao)}
+        shareUrl={pregacao.url}
       />
     );
   }

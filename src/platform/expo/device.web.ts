@@ -1,6 +1,7 @@
 import * as Font from 'expo-font';
 
-import type { Device, PermissionStatus } from '../types';
+import { logError } from '../../base/logger';
+import type { Device, PermissionStatus, Reminder, ShareContent, ShareOutcome } from '../types';
 import {
   WEB_DOCUMENTS_DIRECTORY,
   indexedDbDocuments,
@@ -45,6 +46,108 @@ async function openInBrowser(url: string): Promise<boolean> {
   return true;
 }
 
+/**
+ * The Web Share API where the browser has one; elsewhere (most desktop browsers), or when it
+ * refuses this text, the text goes to the clipboard.
+ */
+async function shareInBrowser(content: ShareContent): Promise<ShareOutcome> {
+  const nav = globalThis.navigator;
+  const data = { title: content.title, text: content.text };
+  if (nav?.share && (!nav.canShare || nav.canShare(data))) {
+    try {
+      await nav.share(data);
+      return 'shared';
+    } catch (error) {
+      // The member closed the sheet: nothing more to do.
+      if (error instanceof Error && error.name === 'AbortError') return 'dismissed';
+    }
+  }
+  const Clipboard = await import('expo-clipboard');
+  await Clipboard.setStringAsync(content.text);
+  return 'copied';
+}
+
+/**
+ * The browser's own speech synthesis. Each text is one utterance queued after the others;
+ * after `stop` the utterances cancelled by it report nothing.
+ */
+function browserSpeech(): Pick<Device, 'speak' | 'stopSpeaking'> {
+  let generation = 0;
+  return {
+    speak: (text, language, events) => {
+      const synthesis = globalThis.speechSynthesis;
+      const Utterance = globalThis.SpeechSynthesisUtterance;
+      if (!synthesis || !Utterance) {
+        events.onError?.(new Error('This browser cannot speak'));
+        return;
+      }
+      const mine = generation;
+      const utterance = new Utterance(text);
+      utterance.lang = language;
+      const voice = synthesis.getVoices().find((v) => v.lang.replace('_', '-') === language);
+      if (voice) utterance.voice = voice;
+      utterance.onstart = () => mine === generation && events.onStart?.();
+      utterance.onend = () => mine === generation && events.onDone?.();
+      utterance.onerror = (event) => mine === generation && events.onError?.(event.error);
+      synthesis.speak(utterance);
+    },
+    stopSpeaking: () => {
+      generation += 1;
+      globalThis.speechSynthesis?.cancel();
+    },
+  };
+}
+
+/**
+ * Reminders in a browser tab: timers while the tab is open, shown as the browser's own
+ * notifications when the member allowed them. A closed tab shows nothing.
+ */
+function browserReminders(): Pick<
+  Device,
+  'reminderPermission' | 'scheduleReminders' | 'onReminderOpened' | 'remindersWhileClosed'
+> {
+  let timers: ReturnType<typeof setTimeout>[] = [];
+  const listeners = new Set<(reminder: Pick<Reminder, 'id' | 'data'>) => void>();
+  const show = (reminder: Reminder) => {
+    const Notice = globalThis.Notification;
+    if (!Notice || Notice.permission !== 'granted') return;
+    try {
+      const notice = new Notice(reminder.title, { body: reminder.body, tag: reminder.id });
+      notice.onclick = () => {
+        globalThis.focus?.();
+        notice.close();
+        for (const listener of listeners) listener({ id: reminder.id, data: reminder.data });
+      };
+    } catch (error) {
+      // Some mobile browsers show notifications only through a service worker.
+      logError(error);
+    }
+  };
+  return {
+    reminderPermission: async (ask) => {
+      const Notice = globalThis.Notification;
+      if (!Notice) return 'denied';
+      const answer =
+        Notice.permission === 'default' && ask
+          ? await Notice.requestPermission()
+          : Notice.permission;
+      return answer === 'granted' ? 'granted' : answer === 'denied' ? 'denied' : 'undetermined';
+    },
+    scheduleReminders: async (reminders) => {
+      for (const timer of timers) clearTimeout(timer);
+      const now = Date.now();
+      timers = reminders
+        .filter((reminder) => reminder.atMs > now)
+        .map((reminder) => setTimeout(() => show(reminder), reminder.atMs - now));
+    },
+    onReminderOpened: (listener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    remindersWhileClosed: false,
+  };
+}
+
 /** The device port in the browser; its documents folder lives in `documents`. */
 export function createExpoDevice(documents: WebDocumentStore = indexedDbDocuments): Device {
   return {
@@ -83,5 +186,8 @@ export function createExpoDevice(documents: WebDocumentStore = indexedDbDocument
     deleteFile: async (uri) => {
       if (isWebDocument(uri)) await documents.remove(uri);
     },
+    share: shareInBrowser,
+    ...browserSpeech(),
+    ...browserReminders(),
   };
 }

@@ -7,6 +7,7 @@ import { VersosLivroStruct } from '../../../backend/schema/structs/versos_livro_
 import { BackButtonModel } from '../../../components/back_button_model';
 import { formatBookName } from '../../../tessel/custom_functions';
 import { FormFieldController } from '../../../tessel/form_field_controller';
+import { deviceReadAloud, type ReadAloud } from '../../../tessel/read_aloud';
 import { createModel, TesselModel, type TesselState } from '../../../tessel/tessel_model';
 
 export const PRIMEIRO_CAPITULO = 'Capítulo 1';
@@ -149,6 +150,19 @@ export class ScrollController {
   }
 }
 
+/** A verse line ("16 Porque Deus amou...") as its number and its text. */
+export function partesDoVerso(linha: string): { numero: string; texto: string } {
+  const match = /^(\d+)\s+([\s\S]*)$/.exec(linha.trim());
+  return match ? { numero: match[1], texto: match[2].trim() } : { numero: '', texto: linha.trim() };
+}
+
+/** A verse as shared: its text in quotes and where it stands ("João 3:16"). */
+export function versoParaCompartilhar(livro: string, capitulo: number, linha: string): string {
+  const { numero, texto } = partesDoVerso(linha);
+  const onde = numero ? `${livro} ${capitulo}:${numero}` : `${livro} ${capitulo}`;
+  return `“${texto}” (${onde})`;
+}
+
 export class BibliaVersosModel extends TesselModel {
   backButtonModel!: BackButtonModel;
 
@@ -158,6 +172,20 @@ export class BibliaVersosModel extends TesselModel {
 
   private readonly versos = new LatestAnswer();
   private readonly capitulo = new LatestAnswer();
+  private leitura: ReadAloud | null = null;
+
+  /** The chapter read aloud, created on first use; its changes redraw the page. */
+  leitor(context: TesselState): ReadAloud {
+    this.leitura ??= deviceReadAloud(() => context.safeSetState());
+    return this.leitura;
+  }
+
+  /** Reads the chapter's verses aloud, without their numbers; or stops a reading under way. */
+  alternarLeitura(context: TesselState, linhas: readonly string[]): void {
+    const leitor = this.leitor(context);
+    if (leitor.active) leitor.stop();
+    else leitor.start(linhas.map((linha) => partesDoVerso(linha).texto));
+  }
 
   initState(context: TesselState): void {
     this.backButtonModel = createModel(context, () => new BackButtonModel());
@@ -171,6 +199,8 @@ export class BibliaVersosModel extends TesselModel {
 
   escolherCapitulo(context: TesselState, capitulo: string | null): void {
     if (capitulo === null) return;
+    // What was being read belongs to the chapter left.
+    if (capitulo !== this.capituloEscolhido) this.leitura?.stop();
     context.safeSetState(() => {
       this.capituloEscolhido = capitulo;
     });
@@ -219,6 +249,7 @@ export class BibliaVersosModel extends TesselModel {
   }
 
   dispose(): void {
+    this.leitura?.stop();
     this.backButtonModel?.dispose();
     this.dropDownValueController?.dispose();
     this.scrollController.dispose();

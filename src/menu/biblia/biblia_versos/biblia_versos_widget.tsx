@@ -17,12 +17,19 @@ import { BackButtonWidget } from '../../../components/back_button_widget';
 import { retornarCapitulosFormatados } from '../../../tessel/custom_functions';
 import { MaterialIcons } from '../../../tessel/icons';
 import type { RoutePageProps } from '../../../tessel/nav/route_page';
+import { compartilhar } from '../../../tessel/share';
+import { scaled } from '../../../tessel/text_scale';
 import { ParamType } from '../../../tessel/nav/serialization_util';
 import { TesselDropDown } from '../../../tessel/tessel_drop_down';
 import { createModel, useTesselState, wrapWithModel } from '../../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../../tessel/tessel_theme';
 import { CircularSpinner } from '../../../tessel/tessel_widgets';
-import { BibliaVersosModel, SCROLL_TO_TOP_MS } from './biblia_versos_model';
+import {
+  BibliaVersosModel,
+  partesDoVerso,
+  SCROLL_TO_TOP_MS,
+  versoParaCompartilhar,
+} from './biblia_versos_model';
 
 const logo = require('../../../../assets/images/thumb.png');
 
@@ -49,16 +56,56 @@ export function BibliaVersosWidget({ livro }: { livro: LivroStruct | null }): Re
   const { width } = useWindowDimensions();
   const controller = model.chapterController();
 
+  const leitor = model.leitor(state);
+  const nomeDoLivro = livro?.name ?? '';
+  const compartilharVerso = (linha: string) =>
+    void compartilhar(
+      state,
+      'Compartilhar versículo',
+      versoParaCompartilhar(nomeDoLivro, model.numeroCapitulo, linha),
+    );
+
   const verseRows = (linhas: string[]): ReactNode => (
     <>
-      {linhas.map((linha, index) => (
-        <View key={index}>
-          <Text style={[montserrat({ color: theme.neutral800, fontSize: 16 }), styles.verse]}>
-            {linha}
-          </Text>
-          <View style={[styles.divider, { backgroundColor: theme.neutral200 }]} />
-        </View>
-      ))}
+      {linhas.length > 0 ? (
+        <ReadAloudButton
+          reading={leitor.active}
+          onPress={() => model.alternarLeitura(state, linhas)}
+        />
+      ) : null}
+      {linhas.map((linha, index) => {
+        const sendoLido = leitor.current === index;
+        const { numero } = partesDoVerso(linha);
+        return (
+          <View key={index}>
+            <View
+              style={[styles.verseRow, sendoLido && { backgroundColor: theme.primary100 }]}
+              aria-current={sendoLido ? 'true' : undefined}
+            >
+              <Text
+                onLongPress={() => compartilharVerso(linha)}
+                style={[
+                  montserrat({ color: theme.neutral800, fontSize: 16 }),
+                  styles.verse,
+                  { lineHeight: scaled(24) },
+                ]}
+              >
+                {linha}
+              </Text>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`Compartilhar versículo ${numero || index + 1}`}
+                onPress={() => compartilharVerso(linha)}
+                hitSlop={8}
+                style={styles.shareVerse}
+              >
+                <MaterialIcons name="share" size={18} color={theme.neutral500} />
+              </Pressable>
+            </View>
+            <View style={[styles.divider, { backgroundColor: theme.neutral200 }]} />
+          </View>
+        );
+      })}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Voltar para o topo"
@@ -145,6 +192,31 @@ export function BibliaVersosWidget({ livro }: { livro: LivroStruct | null }): Re
   );
 }
 
+/** "Ouvir capítulo" while nothing is read, "Parar leitura" while the chapter is. */
+function ReadAloudButton({
+  reading,
+  onPress,
+}: {
+  reading: boolean;
+  onPress: () => void;
+}): ReactElement {
+  const theme = TesselTheme.of();
+  const label = reading ? 'Parar leitura' : 'Ouvir capítulo';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={[styles.readAloud, { borderColor: theme.primary }]}
+    >
+      <MaterialIcons name={reading ? 'stop' : 'volume-up'} size={20} color={theme.primary} />
+      <Text style={montserrat({ color: theme.primary, fontSize: 14, fontWeight: 600 })}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { flexGrow: 1 },
@@ -152,7 +224,20 @@ const styles = StyleSheet.create({
   logo: { width: 120, height: 60, alignSelf: 'center' },
   title: { marginTop: 24, marginBottom: 16 },
   verses: { marginTop: 16 },
-  verse: { paddingVertical: 8, lineHeight: 24 },
+  verse: { flex: 1, paddingVertical: 8 },
+  verseRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, borderRadius: 6 },
+  shareVerse: { paddingTop: 12 },
+  readAloud: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginBottom: 8,
+  },
   divider: { height: 1 },
   spinner: { paddingVertical: 32, alignItems: 'center' },
   topButton: {
@@ -161,7 +246,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    height: 48,
+    minHeight: 48,
     marginTop: 24,
     borderRadius: 12,
   },

@@ -53,7 +53,7 @@ const SCHEMA: Record<string, Record<string, Kind>> = {
     create_at: 'timestamp',
     conta: 'text',
   },
-  chavesPIX: { tipo: 'text', chave: 'text', create_at: 'timestamp' },
+  chavesPIX: { tipo: 'text', chave: 'text', nome: 'text', cidade: 'text', create_at: 'timestamp' },
   duvidasFrequentes: { pergunta: 'text', resposta: 'text', create_at: 'timestamp' },
   config: { appVersion: 'int' },
   redesSociais: { rede: 'text', url: 'text' },

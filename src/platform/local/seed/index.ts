@@ -308,15 +308,22 @@ function contribuicoes(now: Date): Record<string, StoreData> {
       conta: '61874-0',
     },
     // The CNPJ's check digits are deliberately wrong, so it can be no real company's.
-    'chavesPIX/pix-cnpj': { tipo: 'CNPJ', chave: '41.672.935/0001-07', create_at: criada },
+    'chavesPIX/pix-cnpj': {
+      tipo: 'CNPJ',
+      chave: '41.672.935/0001-07',
+      cidade: 'Belo Horizonte',
+      create_at: criada,
+    },
     'chavesPIX/pix-email': {
       tipo: 'E-mail',
       chave: 'dizimos@igrejasolmarena.example',
+      cidade: 'Belo Horizonte',
       create_at: criada,
     },
     'chavesPIX/pix-aleatoria': {
       tipo: 'Chave aleatória',
       chave: '7f3c2a9e-4b1d-4e8a-9c62-0d5b8e1f4a37',
+      cidade: 'Belo Horizonte',
       create_at: criada,
     },
   };

@@ -1,0 +1,86 @@
+// "Tamanho do texto": the member's text size for every page, kept on this device.
+import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { logError } from '../../base/logger';
+import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
+import {
+  chooseTextScale,
+  subscribeTextScale,
+  TAMANHOS_DO_TEXTO,
+  textScale,
+  type EscalaDoTexto,
+} from '../../tessel/text_scale';
+
+export const MENSAGEM_TAMANHO_NAO_GUARDADO =
+  'O novo tamanho vale até fechar o app: não foi possível guardá-lo neste aparelho.';
+
+export function TamanhoDoTextoSection(): ReactElement {
+  const theme = TesselTheme.of();
+  const escala = useSyncExternalStore(subscribeTextScale, textScale, textScale);
+  const [aviso, setAviso] = useState<string | null>(null);
+  const escolher = (nova: EscalaDoTexto) => {
+    setAviso(null);
+    chooseTextScale(nova).catch((error: unknown) => {
+      logError(error);
+      setAviso(MENSAGEM_TAMANHO_NAO_GUARDADO);
+    });
+  };
+  return (
+    <View style={styles.section}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={montserrat({ color: theme.primary800, fontSize: 18, fontWeight: 600 })}
+      >
+        Tamanho do texto
+      </Text>
+      <View accessibilityRole="radiogroup" aria-label="Tamanho do texto" style={styles.options}>
+        {TAMANHOS_DO_TEXTO.map(({ escala: opcao, nome }) => {
+          const escolhido = opcao === escala;
+          return (
+            <Pressable
+              key={nome}
+              accessibilityRole="radio"
+              accessibilityLabel={nome}
+              accessibilityState={{ checked: escolhido }}
+              aria-checked={escolhido}
+              onPress={() => escolher(opcao)}
+              style={[
+                styles.option,
+                {
+                  borderColor: escolhido ? theme.primary : theme.neutral300,
+                  backgroundColor: escolhido ? theme.primary : '#FFFFFF',
+                },
+              ]}
+            >
+              <Text
+                style={montserrat({
+                  color: escolhido ? theme.info : theme.neutral800,
+                  fontSize: 14,
+                  fontWeight: 600,
+                })}
+              >
+                {nome}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {aviso ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          style={montserrat({ color: theme.error, fontSize: 14, fontWeight: 500 })}
+        >
+          {aviso}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 12, marginTop: 24 },
+  options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  option: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
+});
