@@ -194,6 +194,11 @@ export interface AuthService {
   createAccountWithEmail(email: string, password: string): Promise<AuthAccount>;
   sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * The custom claims the signed-in account's identity token carries (`{ staff: true }` for the
+   * church's staff, set by the church's tools, never by the app); `{}` with nobody signed in.
+   */
+  currentClaims(): Promise<Readonly<Record<string, unknown>>>;
 }
 
 // ---------------------------------------------------------------------------

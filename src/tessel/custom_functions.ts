@@ -123,6 +123,15 @@ function hasAllowedScheme(url: string): boolean {
   return allowedSchemes.has(url.slice(0, url.indexOf(':')).toLowerCase());
 }
 
+/**
+ * Whether `url` is an address the app would open: well formed, with one of the schemes the
+ * church's content links to. The church's desk checks links with it before they are saved.
+ */
+export function isOpenableAddress(url: string): boolean {
+  const address = url.trim();
+  return uriPattern.test(address) && !badEscape.test(address) && hasAllowedScheme(address);
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -136,7 +145,7 @@ function errorText(error: unknown): string {
 export async function launchURL(url: string): Promise<void> {
   // Addresses are typed into the church's documents by hand: a blank at either end is a slip.
   const address = url.trim();
-  if (!uriPattern.test(address) || badEscape.test(address) || !hasAllowedScheme(address)) {
+  if (!isOpenableAddress(address)) {
     throw new Error(`Could not launch ${address}: not a valid address`);
   }
   let opened: boolean;
