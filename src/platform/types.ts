@@ -141,6 +141,8 @@ export interface DocumentStore {
    * `StoreFailure` of code "not-found" when the document does not exist.
    */
   update(path: string, data: StoreData): Promise<void>;
+  /** Removes the document; a missing one is not a failure. */
+  delete(path: string): Promise<void>;
 }
 
 export class StoreFailure extends Error {

@@ -180,6 +180,7 @@ function failingListeners(inner: DocumentStore): DocumentStore {
       }),
     set: (path, data) => inner.set(path, data),
     update: (path, data) => inner.update(path, data),
+    delete: (path) => inner.delete(path),
   };
 }
 
