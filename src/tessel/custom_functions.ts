@@ -2,6 +2,7 @@
 // the Bible pages' book and chapter texts, the testimonies page's playable list, and the one way
 // out to an outside address. Every rule reads the device clock in local time.
 
+import { isOpenableAddress } from '../base/openable_address';
 import { MomentoDaOracao } from '../backend/schema/enums/enums';
 import { AudioStruct } from '../backend/schema/structs/audio_struct';
 import type { TestemunhosRecord } from '../backend/schema/testemunhos_record';
@@ -108,28 +109,6 @@ export function retornarListaDeAudio(testemunhos: readonly TestemunhosRecord[]):
         tocando: false,
       }),
   );
-}
-
-// An address the platform can open needs a scheme ("https:", "mailto:", "whatsapp:"), no blanks
-// or control characters, and well-formed percent escapes.
-const uriPattern = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s\u0000-\u001f\u007f]*$/;
-const badEscape = /%(?![0-9A-Fa-f]{2})/;
-// The schemes the church's content links to. Anything else (javascript:, data:, vbscript:,
-// file:, ...) could run script or read files inside the app's own origin, where the member's
-// session lives, so it is refused like an address that cannot be parsed.
-const allowedSchemes = new Set(['https', 'http', 'mailto', 'tel', 'whatsapp']);
-
-function hasAllowedScheme(url: string): boolean {
-  return allowedSchemes.has(url.slice(0, url.indexOf(':')).toLowerCase());
-}
-
-/**
- * Whether `url` is an address the app would open: well formed, with one of the schemes the
- * church's content links to. The church's desk checks links with it before they are saved.
- */
-export function isOpenableAddress(url: string): boolean {
-  const address = url.trim();
-  return uriPattern.test(address) && !badEscape.test(address) && hasAllowedScheme(address);
 }
 
 function errorText(error: unknown): string {

@@ -128,7 +128,6 @@ class LocalAccount implements AuthAccount {
     return this.service.idTokenFor(this.uid);
   }
 
-
   delete(): Promise<void> {
     return this.service.deleteAccount(this.uid);
   }
