@@ -292,7 +292,7 @@ export function DeskHeading({ children }: { children: ReactNode }): ReactElement
 
 export function DeskCard({ children, label }: { children: ReactNode; label: string }) {
   return (
-    <View style={styles.card} accessibilityRole="summary" aria-label={label}>
+    <View style={styles.card} role="article" aria-label={label}>
       {children}
     </View>
   );
