@@ -329,10 +329,14 @@ describe('the church’s desk', () => {
       const title = String(six.titulo);
       await page.getByRole('button', { name: `Editar ${title}` }).click();
       const form = page.getByRole('form', { name: 'Editar documento' });
-      const banner = 'https://imagens.example/oracao-das-6-nova.png';
+      // Another of the church's pictures, one the member's browser can load.
+      const banner = String(
+        Object.values(seeded).find((d) => d.momentoDaOracao === 'das18hrs')?.banner,
+      );
+      expect(banner).toMatch(/^(https?:\/)?\//);
       await form.getByLabel('Imagem (endereço)').fill(banner);
       await form.getByRole('button', { name: 'Salvar' }).click();
-      await page.getByText('Salvo.', { exact: false }).waitFor({ timeout: TIMEOUT });
+      await form.getByText('Salvo.', { exact: false }).waitFor({ timeout: TIMEOUT });
       const stored = await eventually(
         () => readStoredDocument(page, path),
         (doc) => doc?.banner === banner,

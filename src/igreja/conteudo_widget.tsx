@@ -161,10 +161,8 @@ function CollectionEditor({
           collection={collection}
           editing={editing}
           onChange={(values) => setEditing({ ...editing, values })}
-          onDone={(message) => {
-            setEditing(null);
-            setNotice(message ? { message, kind: 'ok' } : null);
-          }}
+          onSaved={() => setEditing({ ...editing, isNew: false })}
+          onClose={() => setEditing(null)}
         />
       ) : (
         <>
@@ -341,34 +339,45 @@ function DocumentForm({
   collection,
   editing,
   onChange,
-  onDone,
+  onSaved,
+  onClose,
 }: {
   collection: ContentCollection;
   editing: NonNullable<Editing>;
   onChange: (values: FormValues) => void;
-  onDone: (message: string | null) => void;
+  onSaved: () => void;
+  onClose: () => void;
 }): ReactElement {
   const [errors, setErrors] = useState<Readonly<Record<string, string>>>({});
-  const [failure, setFailure] = useState<string | null>(null);
+  const [status, setStatus] = useState<{ message: string; kind: 'ok' | 'error' } | null>(null);
+  // What this form last wrote: saving it again unchanged writes nothing.
+  const [saved, setSaved] = useState<string | null>(null);
   const { busy, run } = useOneAtATime();
 
+  // The form stays open once saved, so that the second click of a double click lands on
+  // "Salvar" again (and writes nothing) rather than on whatever the list has under it.
   const save = () =>
     run(async () => {
       const checked = checkForm(collection, editing.values);
       if (!checked.ok) {
         setErrors(checked.errors);
-        setFailure(MESSAGE_FIX_FIELDS);
+        setStatus({ message: MESSAGE_FIX_FIELDS, kind: 'error' });
         return;
       }
       setErrors({});
-      try {
-        await saveContent(editing.path, checked.data);
-      } catch {
-        // The form stays as typed, to be saved again.
-        setFailure(MESSAGE_SAVE_FAILED);
-        return;
+      const text = JSON.stringify(checked.data);
+      if (text !== saved) {
+        try {
+          await saveContent(editing.path, checked.data);
+        } catch {
+          // The form stays as typed, to be saved again.
+          setStatus({ message: MESSAGE_SAVE_FAILED, kind: 'error' });
+          return;
+        }
+        setSaved(text);
+        onSaved();
       }
-      onDone(MESSAGE_SAVED);
+      setStatus({ message: MESSAGE_SAVED, kind: 'ok' });
     });
 
   return (
@@ -389,10 +398,14 @@ function DocumentForm({
           onChange={(value) => onChange({ ...editing.values, [field.key]: value })}
         />
       ))}
-      <DeskStatus message={failure} kind="error" />
+      <DeskStatus message={status?.message ?? null} kind={status?.kind ?? 'ok'} />
       <View style={deskStyles.row}>
         <DeskButton label="Salvar" onPress={() => void save()} disabled={busy} />
-        <DeskButton label="Cancelar" kind="secondary" onPress={() => onDone(null)} />
+        <DeskButton
+          label={saved === null ? 'Cancelar' : 'Fechar'}
+          kind="secondary"
+          onPress={onClose}
+        />
       </View>
     </View>
   );

@@ -50,6 +50,9 @@ export function PerguntasWidget(): ReactElement {
   const [query, setQuery] = useState('');
   const [page, setPage] = useState(0);
   const [saved, setSaved] = useState<string | null>(null);
+  // Answered here: kept where they were until the tab changes, so that the list does not move
+  // under the staff member's pointer (the second click of a double click included).
+  const [answeredHere, setAnsweredHere] = useState<ReadonlySet<string>>(new Set());
   const names = useMemberNames();
 
   useEffect(() => {
@@ -60,10 +63,10 @@ export function PerguntasWidget(): ReactElement {
   const nameOf = (question: DuvidasRecord) => names.nameOf(memberOf(question.reference)) ?? '…';
   const shown = useMemo(() => {
     const all = questions ?? [];
-    const inTab =
-      tab === 'semResposta' ? all.filter((q) => !isAnswered(q)) : all.filter(isAnswered).reverse();
-    return inTab;
-  }, [questions, tab]);
+    return tab === 'semResposta'
+      ? all.filter((q) => !isAnswered(q) || answeredHere.has(q.reference.path))
+      : all.filter(isAnswered).reverse();
+  }, [questions, tab, answeredHere]);
   const found = searched(shown, query, (q) => [q.pergunta, q.resposta, nameOf(q)]);
   const current = pageOf(found, page);
 
@@ -84,6 +87,8 @@ export function PerguntasWidget(): ReactElement {
             onPress={() => {
               setTab(value);
               setPage(0);
+              setAnsweredHere(new Set());
+              setSaved(null);
             }}
           />
         ))}
@@ -111,8 +116,10 @@ export function PerguntasWidget(): ReactElement {
             key={question.reference.path}
             question={question}
             memberName={nameOf(question)}
-            // An answered question leaves the unanswered list: the page says it was saved.
-            onSaved={() => setSaved(MESSAGE_ANSWER_SAVED)}
+            onSaved={() => {
+              setSaved(MESSAGE_ANSWER_SAVED);
+              setAnsweredHere((before) => new Set(before).add(question.reference.path));
+            }}
           />
         ))
       )}
@@ -132,6 +139,8 @@ function QuestionCard({
 }): ReactElement {
   const [draft, setDraft] = useState(question.resposta);
   const [status, setStatus] = useState<{ message: string; kind: 'error' } | null>(null);
+  // The answer as this card last wrote it: the same text again writes nothing.
+  const [written, setWritten] = useState<string | null>(null);
   const { busy, run } = useOneAtATime();
 
   const save = () =>
@@ -142,7 +151,8 @@ function QuestionCard({
         return;
       }
       try {
-        await answerQuestion(question.reference, text);
+        if (text !== written) await answerQuestion(question.reference, text);
+        setWritten(text);
         setStatus(null);
         onSaved();
       } catch {
