@@ -51,18 +51,18 @@ describe('custom claims', () => {
     });
   });
 
-  it.each([['a list', ['staff']], ['a text', 'staff']])(
-    'make a snapshot whose claims are %s unreadable',
-    async (_label, claims) => {
-      const auth = service();
-      const account = await auth.createAccountWithEmail('ana@igreja.example', 'segredo1');
-      const { accounts } = auth.exportState();
-      const broken = { ...accounts, [account.uid]: { ...accounts[account.uid], claims } };
-      expect(() => parseSnapshot(JSON.stringify({ version: 1, accounts: broken }))).toThrow(
-        /malformed/,
-      );
-    },
-  );
+  it.each([
+    ['a list', ['staff']],
+    ['a text', 'staff'],
+  ])('make a snapshot whose claims are %s unreadable', async (_label, claims) => {
+    const auth = service();
+    const account = await auth.createAccountWithEmail('ana@igreja.example', 'segredo1');
+    const { accounts } = auth.exportState();
+    const broken = { ...accounts, [account.uid]: { ...accounts[account.uid], claims } };
+    expect(() => parseSnapshot(JSON.stringify({ version: 1, accounts: broken }))).toThrow(
+      /malformed/,
+    );
+  });
 });
 
 describe('ensureAccount (the demo staff account)', () => {
