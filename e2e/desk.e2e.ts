@@ -178,6 +178,30 @@ async function openMemberApp(w: World, desk: AppPage | null): Promise<AppPage> {
   };
 }
 
+/** Every control on the page that has no role or no name, described for the failure message. */
+async function unnamedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll(
+      'input, textarea, select, a[href], [tabindex]:not([tabindex="-1"]), [role="button"], ' +
+        '[role="link"], [role="checkbox"], [role="radio"], [role="searchbox"]',
+    );
+    const roleOf = (e: Element) =>
+      e.getAttribute('role') ??
+      (
+        { INPUT: 'textbox', TEXTAREA: 'textbox', SELECT: 'combobox', A: 'link' } as Record<
+          string,
+          string
+        >
+      )[e.tagName] ??
+      null;
+    const nameOf = (e: Element) =>
+      (e.getAttribute('aria-label') ?? (e as HTMLElement).innerText ?? '').trim();
+    return [...controls]
+      .filter((e) => !roleOf(e) || !nameOf(e))
+      .map((e) => e.outerHTML.slice(0, 120));
+  });
+}
+
 async function journey(
   name: string,
   w: World,
@@ -232,6 +256,7 @@ describe('the church’s desk', () => {
       await card
         .getByText('Posso levar meus filhos ao culto de quarta?')
         .waitFor({ timeout: TIMEOUT });
+      expect(await unnamedControls(page)).toEqual([]);
       // Answered questions are not in the list of those waiting for an answer.
       expect(await page.getByText('A igreja tem estacionamento?').count()).toBe(0);
       await card
@@ -267,6 +292,7 @@ describe('the church’s desk', () => {
       await card.getByText('Novo').waitFor({ timeout: TIMEOUT });
       await card.getByRole('button', { name: `Ouvir o testemunho de ${MEMBER_NAME}` }).click();
       await card.getByRole('button', { name: 'Tocar' }).waitFor();
+      expect(await unnamedControls(page)).toEqual([]);
       await card.getByRole('button', { name: 'Marcar como ouvido' }).click();
       await card.getByText('Ouvido', { exact: true }).waitFor({ timeout: TIMEOUT });
       const stored = await eventually(
@@ -299,6 +325,7 @@ describe('the church’s desk', () => {
         expect(await form.getByLabel('Título', { exact: true }).inputValue()).toBe(
           'Vigília de oração hoje às 22h',
         );
+        expect(await unnamedControls(page)).toEqual([]);
         await form.getByLabel('Link', { exact: true }).fill('https://igreja.example/vigilia');
         await form.getByRole('button', { name: 'Salvar' }).dblclick();
         await page.getByText('Salvo.', { exact: false }).waitFor({ timeout: TIMEOUT });
