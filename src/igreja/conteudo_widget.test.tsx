@@ -123,3 +123,23 @@ describe('the questions page', () => {
     );
   });
 });
+
+describe('removing content', () => {
+  it('asks for a confirmation, then removes only that document', async () => {
+    await backendWith({
+      'chavesPIX/a': { tipo: 'CNPJ', chave: '41.672.935/0001-07' },
+      'chavesPIX/b': { tipo: 'E-mail', chave: 'dizimos@igreja.example' },
+    });
+    render(<ColecaoWidget name="chavesPIX" navigate={jest.fn()} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Remover 41.672.935/0001-07' }));
+    expect(writes).toEqual([]);
+    await act(async () => {
+      fireEvent.press(
+        screen.getByRole('button', { name: 'Confirmar a remoção de 41.672.935/0001-07' }),
+      );
+    });
+    await screen.findByText('Documento removido.');
+    expect(writes).toEqual(['chavesPIX/a']);
+    expect((await local.store.query({ collection: 'chavesPIX' })).map((s) => s.id)).toEqual(['b']);
+  });
+});

@@ -243,11 +243,12 @@ function DocumentRow({
         </Text>
       ) : null}
       <View style={deskStyles.row}>
-        <DeskButton label={`Editar ${title}`} kind="secondary" onPress={onEdit} />
+        <DeskButton label="Editar" name={`Editar ${title}`} kind="secondary" onPress={onEdit} />
         {confirming ? (
           <>
             <DeskButton
-              label={`Confirmar a remoção de ${title}`}
+              label="Confirmar a remoção"
+              name={`Confirmar a remoção de ${title}`}
               kind="danger"
               disabled={busy}
               onPress={() =>
@@ -266,7 +267,8 @@ function DocumentRow({
           </>
         ) : (
           <DeskButton
-            label={`Remover ${title}`}
+            label="Remover"
+            name={`Remover ${title}`}
             kind="secondary"
             onPress={() => setConfirming(true)}
           />

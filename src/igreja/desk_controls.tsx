@@ -19,11 +19,14 @@ export const deskColors = {
 
 export function DeskButton({
   label,
+  name,
   onPress,
   disabled = false,
   kind = 'primary',
 }: {
   label: string;
+  /** What a screen reader says, where the label alone is one of many alike ("Editar"). */
+  name?: string;
   onPress: () => void;
   disabled?: boolean;
   kind?: 'primary' | 'secondary' | 'danger';
@@ -31,7 +34,7 @@ export function DeskButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={name ?? label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

@@ -129,7 +129,8 @@ function TestimonyCard({
           />
         ) : (
           <DeskButton
-            label={`Ouvir o testemunho de ${memberName}`}
+            label="Ouvir"
+            name={`Ouvir o testemunho de ${memberName}`}
             kind="secondary"
             onPress={() => onPlayback({})}
           />
