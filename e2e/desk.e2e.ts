@@ -277,11 +277,19 @@ describe('the church’s desk', () => {
       const answered = page.getByRole('article', { name: `Pergunta de ${MEMBER_NAME}` });
       await answered.getByText('Posso levar meus filhos ao culto de quarta?').waitFor();
       expect(await page.getByText('A igreja tem estacionamento?').count()).toBe(0);
+      await answered
+        .getByLabel(`Resposta para ${MEMBER_NAME}`)
+        .fill('Pode sim: há uma sala para as crianças.');
+      await answered.getByRole('button', { name: 'Salvar resposta editada' }).click();
+      await eventually(
+        () => readStoredDocument(page, path),
+        (doc) => doc?.resposta === 'Pode sim: há uma sala para as crianças.',
+      );
 
       const member = await openMember();
       await open(member.page, '/minhasPerguntas');
       await member.page
-        .getByText('Pode sim, há sala para as crianças.')
+        .getByText('Pode sim: há uma sala para as crianças.')
         .waitFor({ timeout: TIMEOUT });
     }));
 
