@@ -5,13 +5,15 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-const PAGES = ['./src/login', './src/cadastro', './src/home', './src/menu'];
+const PAGES = ['./src/login', './src/cadastro', './src/home', './src/menu', './src/igreja'];
 const APP_LEVEL = [
   './src/main.tsx',
   './src/app.tsx',
   './src/routes.tsx',
   './src/page_registry.ts',
   './src/pages.ts',
+  './src/desk_entry.tsx',
+  './src/desk_entry.web.tsx',
   './src/testing',
 ];
 const SHARED_UI = ['./src/components', './src/custom_code'];

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { MyApp } from './app';
 import { initFirebase } from './backend/firebase/firebase_config';
+import { DeskEntry, opensDesk } from './desk_entry';
 import { setLandscapeMode } from './custom_code/actions/set_landscape_mode';
 import { SplashPage } from './tessel/nav/splash_page';
 import { loadTesselFonts } from './tessel/tessel_theme';
@@ -38,7 +39,10 @@ function Root() {
     );
   }, []);
 
-  if (phase === 'ready') return <MyApp />;
+  if (phase === 'ready') {
+    // The church's desk, at its own addresses in the web build only: never inside the members' app.
+    return opensDesk() && DeskEntry ? <DeskEntry /> : <MyApp />;
+  }
   if (phase === 'failed') {
     return (
       <View style={styles.failed}>

@@ -71,3 +71,21 @@ export async function listAccounts(
   );
   return userInfo.map((user) => ({ uid: user.localId, email: user.email ?? null }));
 }
+
+/**
+ * Sets an account's custom claims (`{ staff: true }`), as the Admin SDK's setCustomUserClaims
+ * does; the account's next identity token carries them.
+ */
+export async function setCustomClaims(
+  endpoint: AuthEndpoint,
+  uid: string,
+  claims: Record<string, unknown>,
+): Promise<void> {
+  await call(
+    endpoint,
+    `Setting the claims of ${uid}`,
+    'POST',
+    `${API}/projects/${endpoint.projectId}/accounts:update`,
+    { localId: uid, customAttributes: JSON.stringify(claims) },
+  );
+}

@@ -194,3 +194,25 @@ export function pixSettings(): PixSettings {
     cidade: setting(process.env.EXPO_PUBLIC_PIX_CIDADE),
   };
 }
+
+/** The e-mail of the embedded backend's demo staff account, unless a setting names another. */
+export const DEMO_STAFF_EMAIL = 'secretaria@igreja.example';
+
+export interface DemoStaffSettings {
+  email: string;
+  password: string;
+}
+
+/**
+ * The embedded backend's demo staff account, made at start when a password for it is set
+ * (`EXPO_PUBLIC_DEMO_STAFF_PASSWORD`, at least 6 characters); null otherwise. No password is
+ * written in the code: without the setting the demo has no staff account.
+ */
+export function demoStaffSettings(): DemoStaffSettings | null {
+  const password = setting(process.env.EXPO_PUBLIC_DEMO_STAFF_PASSWORD);
+  if (password.length < 6) return null;
+  return {
+    email: setting(process.env.EXPO_PUBLIC_DEMO_STAFF_EMAIL) || DEMO_STAFF_EMAIL,
+    password,
+  };
+}

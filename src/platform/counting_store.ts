@@ -72,6 +72,10 @@ export function countingStore(inner: DocumentStore): CountingStore {
       await inner.update(path, data);
       counters.writes++;
     },
+    async delete(path) {
+      await inner.delete(path);
+      counters.writes++;
+    },
     watch(path, onNext, onError) {
       let last: string | null = null;
       return opened(

@@ -141,6 +141,8 @@ export interface DocumentStore {
    * `StoreFailure` of code "not-found" when the document does not exist.
    */
   update(path: string, data: StoreData): Promise<void>;
+  /** Removes the document; a missing one is not a failure. */
+  delete(path: string): Promise<void>;
 }
 
 export class StoreFailure extends Error {
@@ -194,6 +196,11 @@ export interface AuthService {
   createAccountWithEmail(email: string, password: string): Promise<AuthAccount>;
   sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
+  /**
+   * The custom claims the signed-in account's identity token carries (`{ staff: true }` for the
+   * church's staff, set by the church's tools, never by the app); `{}` with nobody signed in.
+   */
+  currentClaims(): Promise<Readonly<Record<string, unknown>>>;
 }
 
 // ---------------------------------------------------------------------------

@@ -3,6 +3,7 @@
 // clock in local time. The rules that read records (the prayers' hours, the testimonies' list)
 // are the domain's: src/backend/custom_functions.ts.
 
+import { isOpenableAddress } from '../base/openable_address';
 import { platform } from '../platform';
 
 const mesesDoAno = [
@@ -71,19 +72,6 @@ export function retornarCapitulosFormatados(n: number): string[] {
   return capitulos;
 }
 
-// An address the platform can open needs a scheme ("https:", "mailto:", "whatsapp:"), no blanks
-// or control characters, and well-formed percent escapes.
-const uriPattern = /^[A-Za-z][A-Za-z0-9+.-]*:[^\s\u0000-\u001f\u007f]*$/;
-const badEscape = /%(?![0-9A-Fa-f]{2})/;
-// The schemes the church's content links to. Anything else (javascript:, data:, vbscript:,
-// file:, ...) could run script or read files inside the app's own origin, where the member's
-// session lives, so it is refused like an address that cannot be parsed.
-const allowedSchemes = new Set(['https', 'http', 'mailto', 'tel', 'whatsapp']);
-
-function hasAllowedScheme(url: string): boolean {
-  return allowedSchemes.has(url.slice(0, url.indexOf(':')).toLowerCase());
-}
-
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -97,7 +85,7 @@ function errorText(error: unknown): string {
 export async function launchURL(url: string): Promise<void> {
   // Addresses are typed into the church's documents by hand: a blank at either end is a slip.
   const address = url.trim();
-  if (!uriPattern.test(address) || badEscape.test(address) || !hasAllowedScheme(address)) {
+  if (!isOpenableAddress(address)) {
     throw new Error(`Could not launch ${address}: not a valid address`);
   }
   let opened: boolean;

@@ -86,6 +86,8 @@ export async function installTestPlatform(
     fetch: options.fetch ?? (async () => new Response('{}', { status: 404 })),
     now: options.now,
     passwordIterations: 1,
+    // Whatever the machine's settings say, a test's backend has only the accounts it makes.
+    demoStaff: null,
   });
   // A test that brings its own HTTP client sees every request, the Bible services' included;
   // without one, the embedded Bible services answer as in the app.

@@ -53,6 +53,7 @@ class FakeAuth {
       createAccountWithEmail: unsupported,
       sendPasswordResetEmail: unsupported,
       signOut: unsupported,
+      currentClaims: unsupported,
     };
   }
 }

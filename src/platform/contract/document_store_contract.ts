@@ -209,6 +209,23 @@ export function describeDocumentStoreContract(
         expect((await store.get(path)).exists).toBe(false);
       });
 
+      test('delete removes the document from reads and live queries; a missing one is no failure', async (store) => {
+        const collection = freshName('delete');
+        await seed(store, collection, { a: { n: 1 }, b: { n: 2 } });
+        const recorder = new Recorder<DocumentSnapshot[]>();
+        const stop = store.watchQuery({ collection }, recorder.onNext, recorder.onError);
+        try {
+          expect(ids(await recorder.nth(1))).toStrictEqual(['a', 'b']);
+          await store.delete(`${collection}/a`);
+          expect(ids(await recorder.nth(2))).toStrictEqual(['b']);
+          expect((await store.get(`${collection}/a`)).exists).toBe(false);
+          await store.delete(`${collection}/missing`);
+          expect(ids(await store.query({ collection }))).toStrictEqual(['b']);
+        } finally {
+          stop();
+        }
+      });
+
       test('data handed in or out is a copy', async (store) => {
         const path = `${freshName('copies')}/a`;
         const data: StoreData = { list: [1, 2], map: { k: 'v' } };

@@ -1,6 +1,7 @@
 import {
   createUserWithEmailAndPassword,
   deleteUser,
+  getIdTokenResult,
   onAuthStateChanged,
   onIdTokenChanged,
   sendPasswordResetEmail,
@@ -96,5 +97,10 @@ export function wrapFirebaseAuth(auth: Auth): AuthService {
       }),
     sendPasswordResetEmail: (email) => passFailures(() => sendPasswordResetEmail(auth, email)),
     signOut: () => passFailures(() => signOut(auth)),
+    currentClaims: () =>
+      passFailures(async () => {
+        const user = auth.currentUser;
+        return user ? (await getIdTokenResult(user)).claims : {};
+      }),
   };
 }

@@ -12,6 +12,7 @@ import {
   orderBy,
   query,
   setDoc,
+  deleteDoc,
   updateDoc,
   where,
 } from 'firebase/firestore';
@@ -202,6 +203,14 @@ export function createFirestoreStore(db: Firestore): DocumentStore {
     async update(path, data) {
       try {
         await updateDoc(doc(db, path), toSdkData(db, data));
+      } catch (error) {
+        throw toStoreFailure(error);
+      }
+    },
+
+    async delete(path) {
+      try {
+        await deleteDoc(doc(db, path));
       } catch (error) {
         throw toStoreFailure(error);
       }

@@ -38,6 +38,8 @@ export interface StoredAccount {
   createdAt: string;
   /** ISO date-time of the latest sign-in (account creation counts as one). */
   lastSignInAt: string;
+  /** Custom claims the identity token carries (`{ staff: true }`); absent: none. */
+  claims?: Record<string, unknown>;
 }
 
 export interface StoredSession {
@@ -212,6 +214,49 @@ export class LocalAuthService implements AuthService {
     this.onChange();
   }
 
+  /**
+   * Sets the account's custom claims, as the church's tools do with the Admin SDK; an empty map
+   * removes them. The signed-in account sees them at its next token.
+   */
+  setCustomClaims(uid: string, claims: Record<string, unknown>): void {
+    const account = this.accounts[uid];
+    if (!account) throw new AuthFailure('user-not-found');
+    if (Object.keys(claims).length === 0) delete account.claims;
+    else account.claims = structuredCloneJson(claims);
+    if (this.token?.uid === uid) this.token = null;
+    this.onChange();
+  }
+
+  /**
+   * Makes sure an account for `email` exists (made with `password` when it does not) and holds
+   * `claims`, without signing it in: the demo's staff account, made at start from a setting.
+   */
+  async ensureAccount(
+    email: string,
+    password: string,
+    claims: Record<string, unknown>,
+  ): Promise<string> {
+    // An existing account keeps its password: checking it would cost a hash at every start.
+    let account = this.findByEmail(email);
+    if (!account) {
+      const passwordHash = await hashPassword(password, this.iterations);
+      const time = this.now().toISOString();
+      account = this.findByEmail(email) ?? {
+        uid: randomId(),
+        email: email.toLowerCase(),
+        password: passwordHash,
+        displayName: null,
+        phoneNumber: null,
+        photoURL: null,
+        createdAt: time,
+        lastSignInAt: time,
+      };
+      this.accounts[account.uid] = account;
+    }
+    this.setCustomClaims(account.uid, { ...(account.claims ?? {}), ...claims });
+    return account.uid;
+  }
+
   // -- AuthService ----------------------------------------------------------------------------
 
   currentAccount(): AuthAccount | null {
@@ -296,6 +341,12 @@ export class LocalAuthService implements AuthService {
     account.password = await hashPassword(newPassword, this.iterations);
     message.usedAt = this.now().toISOString();
     this.onChange();
+  }
+
+  async currentClaims(): Promise<Readonly<Record<string, unknown>>> {
+    const uid = this.session?.uid;
+    if (uid === undefined) return {};
+    return { ...(this.accounts[uid]?.claims ?? {}) };
   }
 
   async signOut(): Promise<void> {
@@ -411,6 +462,7 @@ export class LocalAuthService implements AuthService {
       iat,
       exp: iat + ID_TOKEN_LIFETIME_MS / 1000,
       firebase: { sign_in_provider: 'password' },
+      ...(account.claims ?? {}),
     };
     // Unsigned: nothing verifies it; it only has to look and decode like the real thing.
     return `${jsonSegment(header)}.${jsonSegment(payload)}.`;

@@ -377,7 +377,8 @@ function checkAccount(uid: string, value: unknown): StoredAccount {
     isTextOrNull(value.phoneNumber) &&
     isTextOrNull(value.photoURL) &&
     isText(value.createdAt) &&
-    isText(value.lastSignInAt);
+    isText(value.lastSignInAt) &&
+    (value.claims === undefined || isPlainObject(value.claims));
   if (!ok) fail(`account ${uid} is malformed`);
   return {
     uid,
@@ -388,6 +389,7 @@ function checkAccount(uid: string, value: unknown): StoredAccount {
     photoURL: (value.photoURL as string | null | undefined) ?? null,
     createdAt: value.createdAt as string,
     lastSignInAt: value.lastSignInAt as string,
+    ...(isPlainObject(value.claims) ? { claims: value.claims } : {}),
   };
 }
 

@@ -615,8 +615,16 @@ export class LocalDocumentStore implements DocumentStore {
 
   // -------------------------------------------------------------------------------------------
 
-  private write(path: string, data: StoreData): void {
-    this.documents.set(path, data);
+  async delete(path: string): Promise<void> {
+    const normalized = documentPathOf(path);
+    if (!this.documents.has(normalized)) return;
+    this.write(normalized, null);
+  }
+
+  /** Stores `data` at `path`, or removes the document for null, and tells the listeners. */
+  private write(path: string, data: StoreData | null): void {
+    if (data === null) this.documents.delete(path);
+    else this.documents.set(path, data);
     this.counters.writes++;
     for (const listener of this.listeners) {
       const affected =

@@ -1,3 +1,4 @@
+import { demoStaffSettings, type DemoStaffSettings } from '../config';
 import type { Audio, Device, Fetch, KeyValue, Platform } from '../types';
 import { LocalBackend } from './backend';
 import { createLazyBibleFetch } from './bible/lazy_handler';
@@ -43,6 +44,8 @@ export interface LocalPlatformDeps {
   now?: () => Date;
   /** Rounds for new password hashes; only tests pass a lower figure. */
   passwordIterations?: number;
+  /** The demo staff account to make at start; without it, the one the settings name (if any). */
+  demoStaff?: DemoStaffSettings | null;
 }
 
 declare global {
@@ -63,6 +66,8 @@ export async function createLocalPlatform(deps: LocalPlatformDeps): Promise<Loca
     fileBytes: deviceFileBytes(deps.device, documentsFolder),
   });
   globalThis.localBackend = backend;
+  const staff = deps.demoStaff === undefined ? demoStaffSettings() : deps.demoStaff;
+  if (staff) await backend.auth.ensureAccount(staff.email, staff.password, { staff: true });
   const fetch = createLazyBibleFetch(deps.fetch, {
     now: deps.now,
     keyValue: deps.keyValue,

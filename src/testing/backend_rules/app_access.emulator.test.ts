@@ -180,6 +180,7 @@ function failingListeners(inner: DocumentStore): DocumentStore {
       }),
     set: (path, data) => inner.set(path, data),
     update: (path, data) => inner.update(path, data),
+    delete: (path) => inner.delete(path),
   };
 }
 
@@ -551,11 +552,15 @@ suite('the app under firestore.rules', () => {
       clearSnackBars();
     });
 
-    it.each(appQueries.map((q) => [q.name, q] as const))('%s', async (_name, query) => {
-      const records = await runQuery(query);
-      // Every query finds what was stored for it: it ran, not merely failed to be refused.
-      expect(records.length).toBeGreaterThan(0);
-    });
+    // The desk's queries are the staff's: the rules matrix runs them as staff, member and guest.
+    it.each(appQueries.filter((q) => !q.staffOnly).map((q) => [q.name, q] as const))(
+      '%s',
+      async (_name, query) => {
+        const records = await runQuery(query);
+        // Every query finds what was stored for it: it ran, not merely failed to be refused.
+        expect(records.length).toBeGreaterThan(0);
+      },
+    );
   });
 
   describe('as a guest', () => {

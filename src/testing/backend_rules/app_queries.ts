@@ -12,6 +12,11 @@ import {
   queryCultosRecordOnce,
   queryRedesSociaisRecordOnce,
 } from '../../backend/backend';
+import {
+  pedidosDosMembros,
+  perguntasDosMembros,
+  testemunhosDosMembros,
+} from '../../backend/desk/members_inbox';
 import { notificacoesDoSino } from '../../home/home/home_model';
 import { cardQueries } from '../../home/home/schedule_queries';
 import type { ScheduleCard } from '../../home/home/schedule_rules';
@@ -36,6 +41,8 @@ export interface AppQuery {
   name: string;
   /** Sent only while a member is signed in: for a guest the page reads nothing. */
   memberOnly: boolean;
+  /** Sent only by the church's desk, for a staff member. */
+  staffOnly?: boolean;
   run(context: QueryContext): Promise<readonly unknown[]>;
 }
 
@@ -130,5 +137,23 @@ export const appQueries: readonly AppQuery[] = [
       requireMember(context);
       return testemunhosDoMembro();
     },
+  },
+  {
+    name: 'igreja: every member’s questions, oldest first',
+    memberOnly: true,
+    staffOnly: true,
+    run: () => firstValueFrom(perguntasDosMembros()),
+  },
+  {
+    name: 'igreja: every member’s testimonies, newest first',
+    memberOnly: true,
+    staffOnly: true,
+    run: () => firstValueFrom(testemunhosDosMembros()),
+  },
+  {
+    name: 'igreja: every member’s prayer requests, newest first',
+    memberOnly: true,
+    staffOnly: true,
+    run: () => firstValueFrom(pedidosDosMembros()),
   },
 ];

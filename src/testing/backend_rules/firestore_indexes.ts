@@ -136,6 +136,7 @@ export function recordingStore(inner: DocumentStore): {
       watch: (path, onNext, onError) => inner.watch(path, onNext, onError),
       set: (path, data) => inner.set(path, data),
       update: (path, data) => inner.update(path, data),
+      delete: (path) => inner.delete(path),
       query(querySpec) {
         queries.push(querySpec);
         return inner.query(querySpec);

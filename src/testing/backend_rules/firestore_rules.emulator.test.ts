@@ -49,12 +49,14 @@ import {
 
 declare const nodeFetch: typeof fetch;
 
-type Who = 'owner' | 'other member' | 'guest';
-type Op = 'get' | 'list' | 'create' | 'update';
+type Who = 'owner' | 'other member' | 'guest' | 'staff';
+type Op = 'get' | 'list' | 'create' | 'update' | 'delete';
 type Fields = (owner: string) => StoreData;
 
-const WHO: readonly Who[] = ['owner', 'other member', 'guest'];
+const WHO: readonly Who[] = ['owner', 'other member', 'guest', 'staff'];
 const OTHER = 'joao';
+/** A member of the church's staff: an account with the "staff" claim. */
+const STAFF = 'equipe';
 /** A member who takes no part, named in data that is nobody's own. */
 const THIRD = 'ana';
 const sent = new Date(Date.UTC(2024, 5, 9, 20, 0, 0, 321));
@@ -94,20 +96,27 @@ interface Target {
   /** Fields the app never writes: refused to everybody. */
   badCreates?: Record<string, Fields>;
   badUpdates?: Record<string, Fields>;
+  /** What only the staff may change (the answer, the "heard" flag): refused to everybody else. */
+  staffUpdates?: Record<string, Fields>;
 }
 
-const everybodyReads: Record<Who, readonly Op[]> = {
+const everybodyReadsStaffWrites: Record<Who, readonly Op[]> = {
   owner: ['get', 'list'],
   'other member': ['get', 'list'],
   guest: ['get', 'list'],
+  staff: ['get', 'list', 'create', 'update', 'delete'],
 };
 
-/** Church content: readable by anyone, written by nobody through the app. */
+/**
+ * Church content: readable by anyone, written by the staff only, with the schema's fields and
+ * kinds; `wrongKinds` are documents of the right keys with values of another kind.
+ */
 function content(
   collection: string,
   stored: StoreData,
   change: StoreData,
   list?: QuerySpec,
+  wrongKinds: Record<string, StoreData> = {},
 ): Target {
   return {
     name: collection,
@@ -116,7 +125,14 @@ function content(
     stored: () => stored,
     creates: { 'a new document': () => stored },
     updates: { 'a change': () => change },
-    allows: everybodyReads,
+    allows: everybodyReadsStaffWrites,
+    badCreates: {
+      'a field the schema lacks': () => ({ ...stored, nota: 'rascunho' }),
+      ...Object.fromEntries(
+        Object.entries(wrongKinds).map(([name, data]) => [name, () => ({ ...stored, ...data })]),
+      ),
+    },
+    badUpdates: { 'a field the schema lacks': () => ({ nota: 'rascunho' }) },
   };
 }
 
@@ -171,7 +187,7 @@ const targets: Target[] = [
         }),
     },
     updates: userUpdates,
-    allows: { owner: ['get', 'create', 'update'], 'other member': [], guest: [] },
+    allows: { owner: ['get', 'create', 'update'], 'other member': [], guest: [], staff: ['get'] },
     badCreates: {
       'another uid in the document': (owner) =>
         createUsersRecordData({ email: email(owner), uid: OTHER, createdTime: sent }),
@@ -222,7 +238,12 @@ const targets: Target[] = [
     updates: {
       'an edited question': () => createDuvidasRecordData({ pergunta: 'Outra pergunta' }),
     },
-    allows: { owner: ['get', 'list', 'create'], 'other member': [], guest: [] },
+    allows: {
+      owner: ['get', 'list', 'create'],
+      'other member': [],
+      guest: [],
+      staff: ['get', 'list'],
+    },
     badCreates: {
       'an answer already in it': () =>
         createDuvidasRecordData({ pergunta: 'Posso?', resposta: 'Sim', data: sent }),
@@ -239,7 +260,15 @@ const targets: Target[] = [
         urgente: true,
       }),
     },
-    badUpdates: { 'the answer': () => createDuvidasRecordData({ resposta: 'Sim, pode' }) },
+    badUpdates: {
+      'the answer and the question': () =>
+        createDuvidasRecordData({ pergunta: 'Outra', resposta: 'Sim, pode' }),
+      'the answer as a number': () => ({ resposta: 1 }),
+    },
+    staffUpdates: {
+      'the answer': () => createDuvidasRecordData({ resposta: 'Sim, pode' }),
+      'an edited answer': () => createDuvidasRecordData({ resposta: '<p>Sim</p>' }),
+    },
   },
   {
     name: 'users/{uid}/pedidosDeOracao',
@@ -251,8 +280,8 @@ const targets: Target[] = [
       'an empty request': () => createPedidosDeOracaoRecordData({ data: sent, pedido: '' }),
     },
     updates: { 'an edited request': () => createPedidosDeOracaoRecordData({ pedido: 'Outro' }) },
-    // Sent to the pastor and never read back.
-    allows: { owner: ['create'], 'other member': [], guest: [] },
+    // Sent to the pastor and never read back; the staff read them.
+    allows: { owner: ['create'], 'other member': [], guest: [], staff: ['get', 'list'] },
     badCreates: {
       'the request as a number': () => ({
         data: createPedidosDeOracaoRecordData({ data: sent }).data,
@@ -302,7 +331,13 @@ const targets: Target[] = [
           testemunho: recordingUrl(owner),
         }),
     },
-    allows: { owner: ['get', 'list', 'create', 'update'], 'other member': [], guest: [] },
+    // The staff's rewrite of the same document changes no field, so it passes their rule too.
+    allows: {
+      owner: ['get', 'list', 'create', 'update'],
+      'other member': [],
+      guest: [],
+      staff: ['get', 'list', 'update'],
+    },
     badCreates: {
       'already marked as heard': (owner) =>
         createTestemunhosRecordData({
@@ -336,8 +371,13 @@ const targets: Target[] = [
         duracao: 12,
       }),
     },
-    badUpdates: {
+    staffUpdates: {
       'marked as heard': () => createTestemunhosRecordData({ visualizado: true }),
+    },
+    badUpdates: {
+      'marked as heard with another time': () =>
+        createTestemunhosRecordData({ visualizado: true, data: later }),
+      'the flag as text': () => ({ visualizado: 'true' }),
       'another recording': (owner) =>
         createTestemunhosRecordData({
           testemunho: recordingUrl(owner).replace('audio_1718000000', 'audio_1718000001'),
@@ -362,7 +402,7 @@ const targets: Target[] = [
       'the sermon playlist watched': asPageWrote('visualizacaoPregacao'),
     },
     updates: { 'a new time': () => createVisualizacoesRecordData({ data: later }) },
-    allows: { owner: ['create'], 'other member': [], guest: [] },
+    allows: { owner: ['create'], 'other member': [], guest: [], staff: [] },
     badCreates: {
       'another member’s reference': () =>
         createVisualizacoesRecordData({
@@ -419,7 +459,7 @@ const targets: Target[] = [
       'the sermon playlist watched': asPageWrote('visualizacaoPregacaoConvidado'),
     },
     updates: { 'a new time': () => createVisualizacoesRecordData({ data: later }) },
-    allows: { owner: [], 'other member': [], guest: ['create'] },
+    allows: { owner: [], 'other member': [], guest: ['create'], staff: [] },
     badCreates: {
       'a null member': () => ({
         ...createVisualizacoesRecordData({ postCulto: ref('cultos/c1'), data: sent }),
@@ -450,6 +490,11 @@ const targets: Target[] = [
         { field: 'titulo', op: '!=', value: '' },
       ],
     },
+    {
+      'a week day in lower case': { diaDaSemana: 'domingo' },
+      'a week day as a number': { diaDaSemana: 7 },
+      'the past flag as text': { isAnterior: 'true' },
+    },
   ),
   content(
     'oracoes',
@@ -461,6 +506,10 @@ const targets: Target[] = [
     {
       collection: 'oracoes',
       filters: [{ field: 'momentoDaOracao', op: '==', value: 'das6hrs' }],
+    },
+    {
+      'a moment the app does not know': { momentoDaOracao: 'das9hrs' },
+      'the banner as a map': { banner: { url: 'x' } },
     },
   ),
   content('pregacoes', createPregacoesRecordData({ titulo: 'Fé', isPlaylist: true }), {
@@ -481,6 +530,7 @@ const targets: Target[] = [
       ],
       orderBy: { field: 'horario', direction: 'desc' },
     },
+    { 'the due time as text': { horario: '2024-06-09T20:00' } },
   ),
   content('bancos', createBancosRecordData({ banco: 'Banco X', conta: '1-2' }), { conta: '9-9' }),
   content('chavesPIX', createChavesPIXRecordData({ tipo: 'E-mail', chave: 'd@igreja.example' }), {
@@ -496,7 +546,10 @@ const targets: Target[] = [
     { resposta: '' },
     { collection: 'duvidasFrequentes', orderBy: { field: 'create_at', direction: 'asc' } },
   ),
-  content('config', createConfigRecordData({ appVersion: 6 }), { appVersion: 1 }),
+  content('config', createConfigRecordData({ appVersion: 6 }), { appVersion: 1 }, undefined, {
+    'the build number with a fraction': { appVersion: 6.5 },
+    'the build number as text': { appVersion: '6' },
+  }),
   content(
     'redesSociais',
     createRedesSociaisRecordData({ rede: 'instagram', url: 'https://ig.example' }),
@@ -544,14 +597,26 @@ for (const target of targets) {
       add(who, 'create', name, fields, false);
     for (const [name, fields] of Object.entries(target.badUpdates ?? {}))
       add(who, 'update', name, fields, false);
+    for (const [name, fields] of Object.entries(target.staffUpdates ?? {}))
+      add(who, 'update', name, fields, who === 'staff');
+    add(who, 'delete', '', null, may('delete'));
   }
 }
 
-// Collection-group reads would reach every member's documents at once.
-const groupQueries: QuerySpec[] = ['duvidas', 'pedidosDeOracao', 'testemunhos'].map((name) => ({
-  collection: name,
-  collectionGroup: true,
-}));
+// Collection-group reads reach every member's documents at once: the desk's own queries.
+const groupQueries: QuerySpec[] = [
+  { collection: 'duvidas', collectionGroup: true, orderBy: { field: 'data', direction: 'asc' } },
+  {
+    collection: 'pedidosDeOracao',
+    collectionGroup: true,
+    orderBy: { field: 'data', direction: 'desc' },
+  },
+  {
+    collection: 'testemunhos',
+    collectionGroup: true,
+    orderBy: { field: 'data', direction: 'desc' },
+  },
+];
 
 const missing = firestoreEmulatorUnavailable();
 if (missing !== null) console.log(`Security rules matrix skipped: ${missing}`);
@@ -563,6 +628,8 @@ let rules: RulesEmulator | null = null;
 function contextOf(who: Who, owner: string) {
   if (!rules) throw new Error('The rules emulator is not running');
   if (who === 'guest') return rules.env.unauthenticatedContext();
+  if (who === 'staff')
+    return rules.env.authenticatedContext(STAFF, { email: email(STAFF), staff: true });
   const uid = who === 'owner' ? owner : OTHER;
   return rules.env.authenticatedContext(uid, { email: email(uid) });
 }
@@ -587,6 +654,8 @@ async function attempt(c: Case): Promise<unknown> {
         return await client.store.set(path, c.fields?.(c.owner) ?? {});
       case 'update':
         return await client.store.update(path, c.fields?.(c.owner) ?? {});
+      case 'delete':
+        return await client.store.delete(path);
     }
   } finally {
     await client.close();
@@ -618,9 +687,18 @@ suite('firestore.rules', () => {
   });
 
   it.each(groupQueries.map((q) => [q.collection, q] as const))(
-    'nobody reads every member’s %s at once',
+    'only the staff read every member’s %s at once',
     async (_name, query) => {
-      for (const who of WHO) {
+      const staff = clientOf(contextOf('staff', 'm-grupo'));
+      try {
+        const found = await staff.store.query(query);
+        // Documents of several members, seeded for the cases above.
+        expect(new Set(found.map((s) => s.path.split('/')[1])).size).toBeGreaterThan(1);
+        await assertFails(staff.store.query({ collection: 'users' }));
+      } finally {
+        await staff.close();
+      }
+      for (const who of WHO.filter((w) => w !== 'staff')) {
         const client = clientOf(contextOf(who, 'm-grupo'));
         try {
           await assertFails(client.store.query(query));

@@ -89,6 +89,8 @@ export async function capturePageWrites(): Promise<PageWrites> {
         writes.push({ path, data });
         return local.store.update(path, data);
       },
+      // The members' pages remove nothing.
+      delete: (path) => Promise.reject(new Error(`A page removed ${path}`)),
     },
   });
 

@@ -27,24 +27,34 @@ import {
   type AppData,
 } from './firestore_util';
 
+export type FieldKind = 'text' | 'bool' | 'int' | 'dateTime' | 'reference' | 'enumeration';
+
 /** How one field is read from a document; the reader throws for a value of another kind. */
 export interface RecordField<Value> {
+  /** What the field holds, for whatever writes it (the church's desk builds its forms on it). */
+  readonly kind: FieldKind;
+  /** An enumeration's members, in declaration order. */
+  readonly members?: readonly string[];
   read(data: Readonly<AppData>, key: string): Value;
 }
 
 /** The kinds of field, with the value each reads as when the key is absent. */
 export const field = {
   /** Absent: "". */
-  text: { read: readText } as RecordField<string>,
+  text: { kind: 'text', read: readText } as RecordField<string>,
   /** Absent: false. */
-  bool: { read: readBool } as RecordField<boolean>,
+  bool: { kind: 'bool', read: readBool } as RecordField<boolean>,
   /** Absent: 0. A real number without fraction (5.0) counts as an integer. */
-  int: { read: readInt } as RecordField<number>,
-  dateTime: { read: readDate } as RecordField<Date | null>,
-  reference: { read: readReference } as RecordField<StoreReference | null>,
+  int: { kind: 'int', read: readInt } as RecordField<number>,
+  dateTime: { kind: 'dateTime', read: readDate } as RecordField<Date | null>,
+  reference: { kind: 'reference', read: readReference } as RecordField<StoreReference | null>,
   /** A member stored by its name; a text naming no member reads as absent. */
   enumeration<T extends string>(enumType: EnumType<T>): RecordField<T | null> {
-    return { read: (data, key) => readEnum(data, key, enumType) };
+    return {
+      kind: 'enumeration',
+      members: Object.values(enumType),
+      read: (data, key) => readEnum(data, key, enumType),
+    };
   },
 };
 
@@ -80,8 +90,10 @@ export interface RecordClass<T> {
   getDocumentOnce(reference: StoreReference): Promise<T>;
 }
 
-export interface RootRecordClass<T> extends RecordClass<T> {
+export interface RootRecordClass<T, F extends RecordTable = RecordTable> extends RecordClass<T> {
   readonly collection: StoreCollection;
+  /** The field table: stored key to kind, in the builder's order. */
+  readonly fields: F;
 }
 
 export interface SubcollectionRecordClass<T> extends RecordClass<T> {
@@ -160,7 +172,7 @@ export function defineRecord<const Name extends string, F extends RecordTable>(
   name: Name,
   place: { collection: string },
   fields: F,
-): RootRecordClass<RecordInstance<Name, F>>;
+): RootRecordClass<RecordInstance<Name, F>, F>;
 /** The base of the record class of a collection kept under each user document ("duvidas"). */
 export function defineRecord<const Name extends string, F extends RecordTable>(
   name: Name,
@@ -175,6 +187,7 @@ export function defineRecord(
   const base = recordClass(name, fields);
   if ('collection' in place) {
     const collection = new StoreCollection(place.collection);
+    Object.defineProperty(base, 'fields', { get: () => fields });
     return Object.defineProperty(base, 'collection', { get: () => collection });
   }
   const collectionName = place.subcollection;

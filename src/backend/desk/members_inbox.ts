@@ -1,0 +1,88 @@
+// What members send to the church, as its desk reads it: every member's questions, testimonies
+// and prayer requests at once (collection-group queries, which only staff may send), with the
+// member's name from their user document; and the desk's two writes on them, the answer to a
+// question and the "heard" flag of a testimony.
+import { queryCollection } from '../backend';
+import { DuvidasRecord } from '../schema/duvidas_record';
+import { PedidosDeOracaoRecord } from '../schema/pedidos_de_oracao_record';
+import { TestemunhosRecord } from '../schema/testemunhos_record';
+import { UsersRecord } from '../schema/users_record';
+import type { StoreCollection } from '../schema/util/firestore_util';
+import { logError } from '../../base/logger';
+import { platform, StoreReference, type DocumentSnapshot } from '../../platform';
+import type { Observable } from 'rxjs';
+
+function live<T>(
+  collection: StoreCollection,
+  build: (snapshot: DocumentSnapshot) => T,
+  direction: 'asc' | 'desc',
+): Observable<T[]> {
+  return queryCollection(collection, build, {
+    queryBuilder: (query) => query.orderBy('data', direction),
+  });
+}
+
+/** Every member's questions, oldest first: the unanswered ones are answered as they came. */
+export function perguntasDosMembros(): Observable<DuvidasRecord[]> {
+  return live(DuvidasRecord.collection(), DuvidasRecord.fromSnapshot, 'asc');
+}
+
+/** Every member's testimonies, newest first. */
+export function testemunhosDosMembros(): Observable<TestemunhosRecord[]> {
+  return live(TestemunhosRecord.collection(), TestemunhosRecord.fromSnapshot, 'desc');
+}
+
+/** Every member's prayer requests, newest first. */
+export function pedidosDosMembros(): Observable<PedidosDeOracaoRecord[]> {
+  return live(PedidosDeOracaoRecord.collection(), PedidosDeOracaoRecord.fromSnapshot, 'desc');
+}
+
+/** The user document a member's question, testimony or request is kept under. */
+export function memberOf(reference: StoreReference): StoreReference {
+  const segments = reference.path.split('/');
+  return new StoreReference(segments.slice(0, 2).join('/'));
+}
+
+/**
+ * The names of members, by user document path, read once each and kept while the desk is open.
+ * A member whose document is gone or unreadable is named by their e-mail, or "Membro sem nome".
+ */
+export class MemberNames {
+  private readonly names = new Map<string, string>();
+  private readonly pending = new Set<string>();
+
+  constructor(private readonly onChange: () => void) {}
+
+  nameOf(member: StoreReference): string | null {
+    const known = this.names.get(member.path);
+    if (known !== undefined) return known;
+    if (!this.pending.has(member.path)) void this.read(member);
+    return null;
+  }
+
+  private async read(member: StoreReference): Promise<void> {
+    this.pending.add(member.path);
+    let name = MEMBER_WITHOUT_NAME;
+    try {
+      const record = await UsersRecord.getDocumentOnce(member);
+      name = record.displayName.trim() || record.email || MEMBER_WITHOUT_NAME;
+    } catch (error) {
+      logError(error);
+    }
+    this.names.set(member.path, name);
+    this.pending.delete(member.path);
+    this.onChange();
+  }
+}
+
+export const MEMBER_WITHOUT_NAME = 'Membro sem nome';
+
+/** Writes the church's answer into the question: the one field of it the desk may change. */
+export function answerQuestion(question: StoreReference, resposta: string): Promise<void> {
+  return platform().store.update(question.path, { resposta });
+}
+
+/** Marks the testimony as heard by the church. */
+export function markTestimonyHeard(testimony: StoreReference): Promise<void> {
+  return platform().store.update(testimony.path, { visualizado: true });
+}

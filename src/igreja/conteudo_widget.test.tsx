@@ -1,0 +1,145 @@
+import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { initPlatform, StoreTimestamp, type StoreData } from '../platform';
+import type { LocalPlatform } from '../platform/local';
+import { installTestPlatform } from '../testing/test_platform';
+import { ColecaoWidget, MESSAGE_SAVE_FAILED } from './conteudo_widget';
+import { PerguntasWidget } from './perguntas_widget';
+
+let local: LocalPlatform;
+let writes: string[];
+let failNextWrite: boolean;
+
+/** The embedded backend, its writes counted and the next one made to fail on demand. */
+async function backendWith(documents: Record<string, StoreData>): Promise<void> {
+  local = await installTestPlatform({ documents });
+  writes = [];
+  failNextWrite = false;
+  const store = local.store;
+  const attempt = async (path: string, write: () => Promise<void>) => {
+    writes.push(path);
+    if (failNextWrite) {
+      failNextWrite = false;
+      throw new Error('offline');
+    }
+    await write();
+  };
+  initPlatform({
+    ...local,
+    store: {
+      newId: () => store.newId(),
+      get: (path) => store.get(path),
+      watch: (path, onNext, onError) => store.watch(path, onNext, onError),
+      query: (spec) => store.query(spec),
+      watchQuery: (spec, onNext, onError) => store.watchQuery(spec, onNext, onError),
+      set: (path, data) => attempt(path, () => store.set(path, data)),
+      update: (path, data) => attempt(path, () => store.update(path, data)),
+      delete: (path) => attempt(path, () => store.delete(path)),
+    },
+  });
+}
+
+async function notices(): Promise<StoreData[]> {
+  return (await local.store.query({ collection: 'notificacoes_globais' })).map((s) => s.data!);
+}
+
+describe('the content editor', () => {
+  beforeEach(async () => {
+    await backendWith({});
+    render(<ColecaoWidget name="notificacoes_globais" navigate={jest.fn()} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Novo documento' }));
+    fireEvent.changeText(screen.getByLabelText('Título'), 'Vigília');
+  });
+
+  it('writes once for a double click on "Salvar"', async () => {
+    await act(async () => {
+      const save = screen.getByRole('button', { name: 'Salvar' });
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    await screen.findByText(/^Salvo\./);
+    // A third press of the unchanged form writes nothing either.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    });
+    expect(writes).toHaveLength(1);
+    expect((await notices()).map((n) => n.titulo)).toEqual(['Vigília']);
+  });
+
+  it('says a write failed and keeps what was typed, to be saved again', async () => {
+    failNextWrite = true;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    });
+    await screen.findByText(MESSAGE_SAVE_FAILED);
+    expect(screen.getByLabelText('Título').props.value).toBe('Vigília');
+    expect(await notices()).toEqual([]);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    });
+    await screen.findByText(/^Salvo\./);
+    expect((await notices()).map((n) => n.titulo)).toEqual(['Vigília']);
+  });
+
+  it('refuses a link the app would not open, writing nothing', async () => {
+    fireEvent.changeText(screen.getByLabelText('Link'), 'javascript:alert(1)');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+    });
+    await screen.findByText(/Use um endereço que o aplicativo abre/);
+    expect(writes).toEqual([]);
+  });
+});
+
+describe('the questions page', () => {
+  it('answers the oldest question first, and a double click writes the answer once', async () => {
+    const at = (hour: number) => StoreTimestamp.fromDate(new Date(Date.UTC(2026, 11, 20, hour)));
+    await backendWith({
+      'users/ana': { display_name: 'Ana Lima', uid: 'ana' },
+      'users/ana/duvidas/nova': { pergunta: 'Segunda pergunta', data: at(12) },
+      'users/ana/duvidas/velha': { pergunta: 'Primeira pergunta', data: at(9) },
+      'users/bia/duvidas/feita': {
+        pergunta: 'Já respondida',
+        resposta: 'Sim',
+        data: at(8),
+      },
+    });
+    render(<PerguntasWidget />);
+    const cards = await screen.findAllByLabelText('Pergunta de Ana Lima');
+    expect(cards).toHaveLength(2);
+    expect(screen.queryByText('Já respondida')).toBeNull();
+    const fields = screen.getAllByLabelText('Resposta para Ana Lima');
+    fireEvent.changeText(fields[0], 'Resposta à primeira');
+    await act(async () => {
+      const save = screen.getAllByRole('button', { name: 'Salvar resposta' })[0];
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    await screen.findByText(/^Resposta salva\./);
+    expect(writes).toEqual(['users/ana/duvidas/velha']);
+    expect((await local.store.get('users/ana/duvidas/velha')).data?.resposta).toBe(
+      'Resposta à primeira',
+    );
+  });
+});
+
+describe('removing content', () => {
+  it('asks for a confirmation, then removes only that document', async () => {
+    await backendWith({
+      'chavesPIX/a': { tipo: 'CNPJ', chave: '41.672.935/0001-07' },
+      'chavesPIX/b': { tipo: 'E-mail', chave: 'dizimos@igreja.example' },
+    });
+    render(<ColecaoWidget name="chavesPIX" navigate={jest.fn()} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Remover 41.672.935/0001-07' }));
+    expect(writes).toEqual([]);
+    await act(async () => {
+      fireEvent.press(
+        screen.getByRole('button', { name: 'Confirmar a remoção de 41.672.935/0001-07' }),
+      );
+    });
+    await screen.findByText('Documento removido.');
+    expect(writes).toEqual(['chavesPIX/a']);
+    expect((await local.store.query({ collection: 'chavesPIX' })).map((s) => s.id)).toEqual(['b']);
+  });
+});

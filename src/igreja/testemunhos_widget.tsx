@@ -1,0 +1,160 @@
+// The members' testimonies: the ones nobody has heard yet first, newest first within each, each
+// playable here with its member and time; "Marcar como ouvido" records that the church heard it.
+import { useEffect, useMemo, useState, type ReactElement } from 'react';
+import { Text, View } from 'react-native';
+
+import { markTestimonyHeard, memberOf, testemunhosDosMembros } from '../backend/desk/members_inbox';
+import type { TestemunhosRecord } from '../backend/schema/testemunhos_record';
+import { AudioPlayerWidget } from '../custom_code/widgets/audio_player_widget';
+import { montserrat } from '../tessel/tessel_theme';
+import {
+  DeskButton,
+  DeskCard,
+  DeskHeading,
+  DeskPager,
+  DeskSearch,
+  DeskStatus,
+  deskStyles,
+  useOneAtATime,
+} from './desk_controls';
+import { pageOf, searched } from './desk_lists';
+import { deskTime } from './desk_time';
+import { useMemberNames } from './perguntas_widget';
+
+export const MESSAGE_HEARD_FAILED =
+  'Não foi possível marcar como ouvido. Verifique sua conexão e tente novamente.';
+
+interface Playback {
+  path: string;
+  posicao: number;
+  duracao: number;
+  tocando: boolean;
+}
+
+export function TestemunhosWidget(): ReactElement {
+  const [testimonies, setTestimonies] = useState<TestemunhosRecord[] | null>(null);
+  const [query, setQuery] = useState('');
+  const [page, setPage] = useState(0);
+  const [playback, setPlayback] = useState<Playback | null>(null);
+  const names = useMemberNames();
+
+  useEffect(() => {
+    const subscription = testemunhosDosMembros().subscribe(setTestimonies);
+    return () => subscription.unsubscribe();
+  }, []);
+
+  const nameOf = (t: TestemunhosRecord) => names.nameOf(memberOf(t.reference)) ?? '…';
+  // The query gives them newest first; a stable sort keeps that within each group.
+  const ordered = useMemo(
+    () => [...(testimonies ?? [])].sort((a, b) => Number(a.visualizado) - Number(b.visualizado)),
+    [testimonies],
+  );
+  const found = searched(ordered, query, (t) => [nameOf(t), deskTime(t.data)]);
+  const current = pageOf(found, page);
+
+  return (
+    <View style={deskStyles.column}>
+      <DeskHeading>Testemunhos</DeskHeading>
+      <DeskSearch
+        label="Pesquisar testemunhos por membro"
+        value={query}
+        onChange={(text) => {
+          setQuery(text);
+          setPage(0);
+        }}
+      />
+      {testimonies === null ? (
+        <Text style={deskStyles.muted}>Carregando os testemunhos…</Text>
+      ) : found.length === 0 ? (
+        <Text style={[deskStyles.muted, montserrat({ fontSize: 15 })]}>Nenhum testemunho.</Text>
+      ) : (
+        current.items.map((testimony) => (
+          <TestimonyCard
+            key={testimony.reference.path}
+            testimony={testimony}
+            memberName={nameOf(testimony)}
+            playback={playback?.path === testimony.reference.path ? playback : null}
+            onPlayback={(change) =>
+              setPlayback((before) => ({
+                path: testimony.reference.path,
+                posicao: 0,
+                duracao: 0,
+                tocando: false,
+                ...(before?.path === testimony.reference.path ? before : {}),
+                ...change,
+              }))
+            }
+          />
+        ))
+      )}
+      <DeskPager page={current.page} pageCount={current.pageCount} onPage={setPage} />
+    </View>
+  );
+}
+
+function TestimonyCard({
+  testimony,
+  memberName,
+  playback,
+  onPlayback,
+}: {
+  testimony: TestemunhosRecord;
+  memberName: string;
+  playback: Playback | null;
+  onPlayback: (change: Partial<Omit<Playback, 'path'>>) => void;
+}): ReactElement {
+  const [failed, setFailed] = useState(false);
+  const { busy, run } = useOneAtATime();
+  const label = `Testemunho de ${memberName}, ${deskTime(testimony.data)}`;
+
+  return (
+    <DeskCard label={label}>
+      <Text style={[deskStyles.text, montserrat({ fontSize: 15, fontWeight: 600 })]}>
+        {`${memberName} · ${deskTime(testimony.data)}`}
+      </Text>
+      <Text style={[deskStyles.muted, montserrat({ fontSize: 13 })]}>
+        {testimony.visualizado ? 'Ouvido' : 'Novo'}
+      </Text>
+      {testimony.testemunho !== '' ? (
+        playback ? (
+          <AudioPlayerWidget
+            url={testimony.testemunho}
+            posicao={playback.posicao}
+            duracao={playback.duracao}
+            tocando={playback.tocando}
+            onPositionChanged={(posicao) => onPlayback({ posicao })}
+            onDurationChanged={(duracao) => onPlayback({ duracao })}
+            onCompleted={() => onPlayback({ tocando: false, posicao: 0 })}
+            onPlayPause={() => onPlayback({ tocando: !playback.tocando })}
+          />
+        ) : (
+          <DeskButton
+            label="Ouvir"
+            name={`Ouvir o testemunho de ${memberName}`}
+            kind="secondary"
+            onPress={() => onPlayback({})}
+          />
+        )
+      ) : (
+        <Text style={deskStyles.muted}>Sem gravação.</Text>
+      )}
+      <DeskStatus message={failed ? MESSAGE_HEARD_FAILED : null} kind="error" />
+      {!testimony.visualizado ? (
+        <DeskButton
+          label="Marcar como ouvido"
+          disabled={busy}
+          onPress={() =>
+            void run(async () => {
+              try {
+                await markTestimonyHeard(testimony.reference);
+                setFailed(false);
+              } catch {
+                setFailed(true);
+              }
+            })
+          }
+        />
+      ) : null}
+    </DeskCard>
+  );
+}
