@@ -17,11 +17,15 @@ import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_util';
 import { BackButtonWidget } from '../../components/back_button_widget';
 import { DialogDeleteWidget } from '../../components/dialog_delete_widget';
 import type { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
+import { useBackClosesOverlay } from '../../tessel/nav/back_closes_overlay';
 import type { RoutePageProps } from '../../tessel/nav/route_page';
 import { createModel, useTesselState, wrapWithModel } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
 import { TesselButtonWidget } from '../../tessel/tessel_widgets';
 import { PerfilModel } from './perfil_model';
+
+// The number's pattern, a hint where a phone is typed, would read here as the member's number.
+const TELEFONE_VAZIO = 'Não informado';
 
 const LOGO = require('../../../assets/images/thumb.png') as ImageSourcePropType;
 
@@ -70,6 +74,8 @@ export function PerfilWidget(_props: Partial<RoutePageProps>): ReactElement {
   const model = createModel(state, () => new PerfilModel());
   const theme = TesselTheme.of(state);
   const { height } = useWindowDimensions();
+  // The dialog is closed by a back press before the page is.
+  useBackClosesOverlay(model.dialogDeleteOpen, () => model.closeDialogDelete(state));
 
   useEffect(() => {
     // One rebuild after the first frame, as every page does.
@@ -115,7 +121,7 @@ export function PerfilWidget(_props: Partial<RoutePageProps>): ReactElement {
             builder={() => (
               <ReadOnlyField
                 label="Telefone"
-                hint="(00) 00000-0000"
+                hint={TELEFONE_VAZIO}
                 controller={model.telefoneTextController}
                 focusNode={model.telefoneFocusNode}
                 testID="perfil-telefone"
