@@ -22,6 +22,8 @@ import {
   TestemunhosModel,
   gruposPorDia,
   inserirPorData,
+  listAtEnd,
+  scrollToEndOnResize,
   type BarState,
 } from './testemunhos_model';
 
@@ -419,6 +421,41 @@ describe('loading', () => {
     ]);
     model.onCompleted(context, 1);
     expect([model.testemunhos[1].tocando, model.testemunhos[1].posicao]).toEqual([false, 0]);
+  });
+});
+
+describe("the list's scroll", () => {
+  it.each([
+    // offset, view height, content height, at the end
+    [0, 500, 500, true],
+    [600, 400, 1000, true],
+    [580, 400, 1000, true],
+    [570, 400, 1000, false],
+    [0, 400, 1000, false],
+  ])('at %p in %p over %p shows its end: %p', (offset, view, content, atEnd) => {
+    expect(listAtEnd(offset, view, content)).toBe(atEnd);
+  });
+
+  it.each([
+    [true, false, true],
+    [false, true, true],
+    [false, false, false],
+  ])('asked %p, at the end %p: goes to the end %p', (asked, wasAtEnd, goes) => {
+    expect(scrollToEndOnResize(asked, wasAtEnd)).toBe(goes);
+  });
+
+  it('goes to the end after the first read and for a sent testimony, not for a report', async () => {
+    // Read once for the list shown: the next change of size no longer asks.
+    expect(model.takeScrollToEnd(false)).toBe(true);
+    expect(model.takeScrollToEnd(false)).toBe(false);
+
+    await run(['press', 'release']);
+    expect(model.takeScrollToEnd(false)).toBe(true);
+    model.onDurationChanged(context, 0, 4000);
+    model.onPositionChanged(context, 0, 1000);
+    expect(model.takeScrollToEnd(false)).toBe(false);
+    // A member already at the end stays there as the list grows.
+    expect(model.takeScrollToEnd(true)).toBe(true);
   });
 });
 

@@ -110,6 +110,26 @@ export function inserirPorData(list: readonly AudioStruct[], item: AudioStruct):
   return at < 0 ? [...list, item] : [...list.slice(0, at), item, ...list.slice(at)];
 }
 
+/** How near its end, in points, the list counts as showing its newest end. */
+export const LIST_END_SLACK = 24;
+
+/**
+ * Whether the list, scrolled to `offset` in a view `viewHeight` high over content
+ * `contentHeight` high, shows its newest end (its bottom).
+ */
+export function listAtEnd(offset: number, viewHeight: number, contentHeight: number): boolean {
+  return contentHeight - (offset + viewHeight) <= LIST_END_SLACK;
+}
+
+/**
+ * What the list does when its content changes size: it goes to its newest end when asked to
+ * (after the first read, and when the member sends a testimony) or when it was showing that end
+ * already; a member listening further up is left where they are.
+ */
+export function scrollToEndOnResize(asked: boolean, wasAtEnd: boolean): boolean {
+  return asked || wasAtEnd;
+}
+
 const pulse = (): Effect[] => [
   { kind: 'scale', begin: 0.85, end: 1.1, durationMs: 600, curve: Easing.inOut(Easing.ease) },
   {
@@ -179,6 +199,9 @@ export class TestemunhosModel extends TesselModel {
   lockAnimationTriggered = false;
   arrowAnimationTriggered = false;
 
+  /** The list goes to its newest end at its next change of size. */
+  private scrollToEndAsked = false;
+
   /** Testimonies recorded here, by recording path. */
   private readonly envios = new Map<string, Envio>();
   private phase: Phase = 'idle';
@@ -202,6 +225,13 @@ export class TestemunhosModel extends TesselModel {
     // A recording still running when the page goes is stopped and dropped.
     this.audioRecorder?.release();
     this.audioRecorder = null;
+  }
+
+  /** Whether the list should go to its newest end now that its size changed; asks once. */
+  takeScrollToEnd(wasAtEnd: boolean): boolean {
+    const asked = this.scrollToEndAsked;
+    this.scrollToEndAsked = false;
+    return scrollToEndOnResize(asked, wasAtEnd);
   }
 
   get barState(): BarState {
@@ -264,6 +294,8 @@ export class TestemunhosModel extends TesselModel {
       // Anything sent while the list was being read stays after it.
       this.testemunhos = [...list, ...this.testemunhos];
       this.isLoading = false;
+      // The list opens on its newest end.
+      this.scrollToEndAsked = true;
     });
   }
 
@@ -458,6 +490,8 @@ export class TestemunhosModel extends TesselModel {
       this.addToTestemunhos(
         new AudioStruct({ url: localPath, duracao: 0, posicao: 0, tocando: false, data }),
       );
+      // The member's own new testimony is shown, wherever the list was.
+      this.scrollToEndAsked = true;
     });
     // Noted before the upload, so that nothing is lost if the app stops half-way.
     if (parent) await keepTestemunhoNaoEnviado(testemunho);

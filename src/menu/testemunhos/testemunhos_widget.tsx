@@ -22,7 +22,12 @@ import { animateOnActionTrigger, animateOnPageLoad } from '../../tessel/tessel_a
 import { createModel, useTesselState, type TesselState } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
 import { TesselTimer } from '../../tessel/tessel_timer';
-import { TestemunhosModel, gruposPorDia, type EnvioStatus } from './testemunhos_model';
+import {
+  TestemunhosModel,
+  gruposPorDia,
+  listAtEnd,
+  type EnvioStatus,
+} from './testemunhos_model';
 
 const LOGO = require('../../../assets/images/thumb.png') as ImageSourcePropType;
 const RED = '#FF5963';
@@ -34,6 +39,8 @@ export function TestemunhosWidget(_props: Partial<RoutePageProps>): ReactElement
   const theme = TesselTheme.of(state);
   const { height } = useWindowDimensions();
   const list = useRef<ScrollView>(null);
+  // Whether the list showed its newest end at its last scroll, before its size changes.
+  const atEnd = useRef(true);
   useDisableBackGesture();
 
   useEffect(() => {
@@ -72,7 +79,19 @@ export function TestemunhosWidget(_props: Partial<RoutePageProps>): ReactElement
           style={styles.list}
           contentContainerStyle={styles.listContent}
           // The newest day is at the bottom, next to the bar.
-          onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+          onContentSizeChange={() => {
+            if (model.takeScrollToEnd(atEnd.current)) {
+              list.current?.scrollToEnd({ animated: false });
+            }
+          }}
+          onScroll={({ nativeEvent }) => {
+            atEnd.current = listAtEnd(
+              nativeEvent.contentOffset.y,
+              nativeEvent.layoutMeasurement.height,
+              nativeEvent.contentSize.height,
+            );
+          }}
+          scrollEventThrottle={100}
           testID="testemunhos-list"
         >
           {[...grupos].reverse().map((grupo) => (
