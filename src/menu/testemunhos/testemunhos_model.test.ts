@@ -200,14 +200,20 @@ describe('the recording bar', () => {
     expect(model.envioStatus(model.testemunhos[0])).toBe('enviado');
   });
 
-  it('without the microphone permission a press starts nothing', async () => {
-    permission = 'denied';
-    await run(['press', 'up', 'release']);
-    expect(model.barState).toBe('idle');
-    expect(recorder.calls).toEqual([]);
-    expect(model.audioRecorder).toBeNull();
-    expect(message()).toBeNull();
-  });
+  it.each<[PermissionStatus]>([['denied'], ['undetermined']])(
+    'with the microphone %p a press starts nothing and says what it needs, for 4 seconds',
+    async (status) => {
+      permission = status;
+      await run(['press', 'up', 'release']);
+      expect(model.barState).toBe('idle');
+      expect(recorder.calls).toEqual([]);
+      expect(model.audioRecorder).toBeNull();
+      expect(snackBarStatus().current).toMatchObject({
+        content: 'Para gravar seu testemunho, permita o acesso ao microfone.',
+        durationMs: 4000,
+      });
+    },
+  );
 
   it.each([
     [

@@ -19,6 +19,7 @@ import {
   startAudioRecording,
   stopAudioRecording,
   RECORDING_FAILED_MESSAGE,
+  showRecordingPermissionMessage,
   type AudioRecorder,
 } from '../../tessel/audio_recording_util';
 import { dataFormatada, retornarListaDeAudio } from '../../tessel/custom_functions';
@@ -309,8 +310,10 @@ export class TestemunhosModel extends TesselModel {
     this.abandonWhileStarting = false;
     void requestPermission(microphonePermission);
     if (!(await getPermissionStatus(microphonePermission))) {
-      // The system may still be asking; the next press will find the permission granted.
+      // The system may still be asking (the next press will find the permission granted), or
+      // the member refused it: either way the member is told what the button needs.
       this.phase = 'idle';
+      showRecordingPermissionMessage(context);
       context.safeSetState();
       return;
     }
