@@ -99,12 +99,15 @@ afterEach(() => {
   log.mockRestore();
 });
 
-type BarEvent = 'press' | 'up' | 'left' | 'back' | 'release' | 'send' | 'delete' | 'voltar';
+type BarEvent =
+  'press' | 'activate' | 'up' | 'left' | 'back' | 'release' | 'send' | 'delete' | 'voltar';
 
 async function fire(event: BarEvent): Promise<void> {
   switch (event) {
     case 'press':
       return model.onPressStart(context);
+    case 'activate':
+      return model.startLockedRecording(context);
     case 'up':
       return model.onSlideUp(context);
     case 'left':
@@ -150,6 +153,12 @@ describe('the recording bar', () => {
     ['"Voltar" while locked drops it', ['press', 'up', 'release', 'voltar'], 'idle', 0],
     ['the send button while idle does nothing', ['send', 'delete'], 'idle', 0],
     ['a second hold after a send sends again', ['press', 'release', 'press', 'release'], 'idle', 2],
+    // Enter, Space or a screen reader's activation: no finger to hold or slide.
+    ['an activation records, locked', ['activate'], 'locked', 0],
+    ['an activation, then the send button, sends', ['activate', 'send'], 'idle', 1],
+    ['an activation, then the delete icon, drops it', ['activate', 'delete'], 'idle', 0],
+    ['slides and releases do not touch it', ['activate', 'left', 'release'], 'locked', 0],
+    ['a second activation while it runs changes nothing', ['activate', 'activate'], 'locked', 0],
   ])('%s', async (_case, events, bar, sent) => {
     const pop = jest.fn();
     appNavigatorKey.current = { safePop: pop } as unknown as TesselRouter;

@@ -210,6 +210,8 @@ export class TestemunhosModel extends TesselModel {
   private releasedWhileStarting = false;
   /** The page asked, while the start was running, to drop whatever it records. */
   private abandonWhileStarting = false;
+  /** The start comes from an activation, not a hold: the recording is locked from the start. */
+  private lockOnStart = false;
   private loadStarted = false;
   private disposed = false;
 
@@ -323,6 +325,7 @@ export class TestemunhosModel extends TesselModel {
     }
     context.safeSetState(() => {
       this.isRecording = true;
+      if (this.lockOnStart) this.isLocked = true;
     });
     let started: 'started' | 'refused' | 'failed' = 'failed';
     try {
@@ -347,8 +350,9 @@ export class TestemunhosModel extends TesselModel {
     }
     this.phase = 'recording';
     this.timerController.onStartTimer();
-    if (this.releasedWhileStarting) {
-      // Slid up and lifted before the recorder ran: the member asked for a locked recording.
+    if (this.releasedWhileStarting || this.lockOnStart) {
+      // Slid up and lifted before the recorder ran, or started from the keyboard or a screen
+      // reader: the member asked for a locked recording.
       context.safeSetState(() => {
         this.isLocked = true;
       });
@@ -356,6 +360,20 @@ export class TestemunhosModel extends TesselModel {
     }
     this.startHints();
     context.safeSetState();
+  }
+
+  /**
+   * Enter, Space or a screen reader's activation on the microphone: a recording that runs, as a
+   * locked one, until its send button or its delete icon.
+   */
+  async startLockedRecording(context: TesselState): Promise<void> {
+    if (this.phase !== 'idle' || this.disposed) return;
+    this.lockOnStart = true;
+    try {
+      await this.onPressStart(context);
+    } finally {
+      this.lockOnStart = false;
+    }
   }
 
   onSlideUp(context: TesselState): void {

@@ -22,12 +22,7 @@ import { animateOnActionTrigger, animateOnPageLoad } from '../../tessel/tessel_a
 import { createModel, useTesselState, type TesselState } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
 import { TesselTimer } from '../../tessel/tessel_timer';
-import {
-  TestemunhosModel,
-  gruposPorDia,
-  listAtEnd,
-  type EnvioStatus,
-} from './testemunhos_model';
+import { TestemunhosModel, gruposPorDia, listAtEnd, type EnvioStatus } from './testemunhos_model';
 
 const LOGO = require('../../../assets/images/thumb.png') as ImageSourcePropType;
 const RED = '#FF5963';
@@ -186,6 +181,17 @@ function RecordingBar({
   const theme = TesselTheme.of(state);
   const bar = model.barState;
   const animations = model.animationsMap;
+  // Whoever works the bar by keyboard keeps the focus on it: on the send button once a
+  // recording runs, back on the microphone once it is sent or deleted.
+  const focusFollows = useRef(false);
+  const sendButton = useRef<View>(null);
+  const microphone = useRef<View>(null);
+  useEffect(() => {
+    if (!focusFollows.current) return;
+    const target = bar === 'locked' ? sendButton.current : microphone.current;
+    (target as { focus?: () => void } | null)?.focus?.();
+    if (bar === 'idle') focusFollows.current = false;
+  }, [bar]);
   const timer = (
     <TesselTimer
       controller={model.timerController}
@@ -270,6 +276,7 @@ function RecordingBar({
     bar === 'locked' ? (
       animateOnPageLoad(
         <Pressable
+          ref={sendButton}
           accessibilityRole="button"
           accessibilityLabel="Enviar testemunho"
           onPress={() => void model.onSendLocked(state)}
@@ -281,6 +288,11 @@ function RecordingBar({
       )
     ) : (
       <StartRecordAudio
+        ref={microphone}
+        onActivate={() => {
+          focusFollows.current = true;
+          void model.startLockedRecording(state);
+        }}
         onPressStart={() => void model.onPressStart(state)}
         onPressEnd={() => void model.onPressEnd(state)}
         onSlideUp={() => model.onSlideUp(state)}
