@@ -12,7 +12,8 @@ function fakeMedia(supported = true) {
     getUserMedia: async (constraints) => {
       asked.push(constraints);
       const name = `track ${++streams}`;
-      return { getTracks: () => [{ stop: () => stoppedTracks.push(name) }] } as MediaStream;
+      const track = { stop: () => void stoppedTracks.push(name) };
+      return { getTracks: () => [track] } as unknown as MediaStream;
     },
     createRecorder: (_stream, options) => {
       const calls: string[] = [];
