@@ -23,6 +23,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import {
   allParams,
@@ -261,18 +262,28 @@ export function TesselNavigationRoot({
           onReady={() => router.scheduleRefresh()}
           onStateChange={() => router.scheduleRefresh()}
         >
-          <Stack.Navigator
-            initialRouteName={rootRoute.name}
-            screenOptions={{ headerShown: false, title: APP_TITLE }}
-          >
-            {allRoutes.map((route) => (
-              <Stack.Screen key={route.name} name={route.name} component={RouteScreen} />
-            ))}
-            <Stack.Screen name={NOT_FOUND_SCREEN} component={RouteScreen} />
-          </Stack.Navigator>
-          {children}
+          {/* The pages above, the app-wide hosts (the snack bar) under them in the column. */}
+          <View style={styles.column}>
+            <View style={styles.pages}>
+              <Stack.Navigator
+                initialRouteName={rootRoute.name}
+                screenOptions={{ headerShown: false, title: APP_TITLE }}
+              >
+                {allRoutes.map((route) => (
+                  <Stack.Screen key={route.name} name={route.name} component={RouteScreen} />
+                ))}
+                <Stack.Screen name={NOT_FOUND_SCREEN} component={RouteScreen} />
+              </Stack.Navigator>
+            </View>
+            {children}
+          </View>
         </NavigationContainer>
       </PagesContext.Provider>
     </RouterContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { flex: 1, flexDirection: 'column' },
+  pages: { flex: 1 },
+});
