@@ -139,8 +139,46 @@ it('stops on the birth-date step for a date in the future', () =>
       await page.getByPlaceholder('DD/MM/AAAA').pressSequentially('10032026');
       await button(page, 'Continuar').click();
       await onStep(page, 'Qual o seu telefone?');
+      // The refusal was about the step left behind: it goes with it.
+      expect(await page.getByText('Data inválida').count()).toBe(0);
     },
   ));
+
+it('registers with the keyboard alone: Enter goes on from each step and creates the account', () =>
+  runJourney('cadastro by keyboard', { snapshot: snapshotWith(config) }, async ({ page }) => {
+    await openRegistration(page);
+    // Each step's field has the focus as the step arrives.
+    await page.keyboard.type('Bia Lima');
+    await page.keyboard.press('Enter');
+    await onStep(page, 'Qual a sua data de nascimento?');
+    await page.keyboard.type('25121990');
+    await page.keyboard.press('Enter');
+    await onStep(page, 'Qual o seu telefone?');
+    await page.keyboard.type('11987654321');
+    await page.keyboard.press('Enter');
+    await onStep(page, 'Qual o seu e-mail?');
+    await page.keyboard.type(EMAIL);
+    await page.keyboard.press('Enter');
+    await onStep(page, 'Crie sua senha');
+    await page.keyboard.type(PASSWORD);
+    // From the password to its eye, and on to the confirmation.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Mostrar senha',
+    );
+    await page.keyboard.press('Shift+Tab');
+    // Enter in the password goes on to the confirmation; Enter there is "Criar conta".
+    await page.keyboard.press('Enter');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Confirme sua senha',
+    );
+    await page.keyboard.type(PASSWORD);
+    await page.keyboard.press('Enter');
+
+    await page.waitForURL('**/home', { timeout: 15000 });
+    const accounts = await backend.accounts(page);
+    expect(accounts.map((account) => account.email)).toEqual([EMAIL]);
+  }));
 
 it('keeps the typed answers when going back with "Voltar"', () =>
   runJourney('cadastro back keeps texts', { snapshot: snapshotWith(config) }, async ({ page }) => {

@@ -241,6 +241,8 @@ describe('content pages', () => {
         await page.evaluate(() => navigator.clipboard.writeText('antes'));
         await page.getByRole('button', { name: 'Copiar chave CNPJ' }).click();
         expect(await clipboardOnceChanged(page, 'antes')).toBe('41.672.935/0001-07');
+        // Said where a screen reader hears it too.
+        await page.getByRole('alert').getByText('Copiado!', { exact: true }).waitFor();
 
         await page.getByRole('button', { name: 'Copiar Operação 013' }).click();
         expect(await clipboardOnceChanged(page, '41.672.935/0001-07')).toBe('013');

@@ -41,6 +41,32 @@ async function showLogin(page: Page, path = '/login') {
   await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor({ timeout: 15000 });
 }
 
+it('signs in with the keyboard alone: Enter moves on from the e-mail and signs in', () =>
+  runJourney('login by keyboard', { snapshot: ana.state }, async ({ page }) => {
+    await showLogin(page);
+    await page.getByPlaceholder('Insira seu e-mail').focus();
+    await page.keyboard.type(EMAIL);
+    await page.keyboard.press('Enter');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    expect(await focused()).toBe('Senha');
+    await page.keyboard.type('errada');
+    await page.keyboard.press('Enter');
+    await page.getByText('Email ou Senha incorretos').waitFor({ timeout: 15000 });
+    // The member stays in the field to mend it; the eye is the next stop.
+    expect(await focused()).toBe('Senha');
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('Mostrar senha');
+    await page.keyboard.press('Enter');
+    expect(await focused()).toBe('Ocultar senha');
+    expect(await page.getByPlaceholder('Insira sua senha').getAttribute('type')).not.toBe(
+      'password',
+    );
+
+    await page.getByPlaceholder('Insira sua senha').fill(PASSWORD);
+    await page.getByPlaceholder('Insira sua senha').press('Enter');
+    await page.waitForURL('**/home', { timeout: 15000 });
+  }));
+
 it('signs a member in and lands on home, subscribed to the prayer messages', () =>
   runJourney('login signs in', { snapshot: ana.state }, async ({ page, pageErrors }) => {
     await showLogin(page);
@@ -109,8 +135,8 @@ it('checks the fields only when "Entrar" is pressed, and offers the other ways i
     await page.getByText('E-mail inválido').waitFor();
     await page.getByText('No mínimo 4 digitos').waitFor();
 
-    // The eye shows the password and hides it again; Tab skips it.
-    expect(await page.getByTestId('login-senha-visibility').getAttribute('tabindex')).not.toBe('0');
+    // The eye shows the password and hides it again; Tab reaches it, as any other control.
+    expect(await page.getByTestId('login-senha-visibility').getAttribute('tabindex')).toBe('0');
     expect(await password.getAttribute('type')).toBe('password');
     await page.getByTestId('login-senha-visibility').click();
     expect(await password.getAttribute('type')).not.toBe('password');

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import {
   type AppPage,
+  appSettled,
   backend,
   type BackendSnapshot,
   evaluateOnBackend,
@@ -114,6 +115,7 @@ describe('profile page', () => {
 
       await homePage(page).waitFor(WAIT);
       expect(path(page)).toBe('/home');
+      await page.getByText('Sua conta foi excluída', { exact: true }).waitFor(WAIT);
       // A guest now: no "Meus dados" on the menu.
       expect(await page.getByText('Meus dados', { exact: true }).count()).toBe(0);
       expect(await session(page)).toBeNull();
@@ -122,6 +124,34 @@ describe('profile page', () => {
       await signIn(page);
       await page.getByText('Email ou Senha incorretos').waitFor(WAIT);
       expect(path(page)).toBe('/login');
+      expect(app.pageErrors).toEqual([]);
+    }));
+
+  it("the browser's back closes the confirmation first, and only then leaves the page", () =>
+    runJourney('profile dialog back', { snapshot: member, time: monday('09:01') }, async (app) => {
+      const { page } = app;
+      await openProfile(app);
+      await page.getByRole('button', { name: 'Deletar Conta' }).click();
+      await page.getByText('Deletar sua conta ?', { exact: true }).waitFor();
+
+      await page.goBack();
+      await page.getByText('Deletar sua conta ?').waitFor({ state: 'detached' });
+      await appSettled(page);
+      expect(path(page)).toBe('/perfil');
+      await heading(page, 'Meus Dados').waitFor(WAIT);
+      expect(await session(page)).not.toBeNull();
+
+      // Closed by its own button, it leaves no step behind for the back button to spend.
+      await page.getByRole('button', { name: 'Deletar Conta' }).click();
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await page.getByText('Deletar sua conta ?').waitFor({ state: 'detached' });
+      await appSettled(page);
+      expect(path(page)).toBe('/perfil');
+
+      // Back to the address the member came from.
+      await page.goBack();
+      await homePage(page).waitFor(WAIT);
+      expect(path(page)).toBe('/');
       expect(app.pageErrors).toEqual([]);
     }));
 

@@ -76,6 +76,34 @@ async function cardOrder(page: Page): Promise<string[]> {
 
 const watch = 'Assista no YouTube';
 
+/**
+ * The focus stops Tab meets inside the element with this test id, each as its role and name,
+ * going once round the whole page (until a stop comes round again).
+ */
+async function focusStopsIn(page: Page, testId: string): Promise<string[]> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  const stops: string[] = [];
+  for (let presses = 0; presses < 80; presses++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate((id) => {
+      const element = document.activeElement;
+      if (!element || element === document.body) return { again: true, inside: null };
+      const again = element.hasAttribute('data-tab-seen');
+      element.setAttribute('data-tab-seen', '');
+      const inside = element.closest(`[data-testid="${id}"]`)
+        ? `${element.getAttribute('role')} ${element.getAttribute('aria-label')}`
+        : null;
+      return { again, inside };
+    }, testId);
+    if (stop.again) break;
+    if (stop.inside !== null) stops.push(stop.inside);
+  }
+  await page.evaluate(() =>
+    document.querySelectorAll('[data-tab-seen]').forEach((e) => e.removeAttribute('data-tab-seen')),
+  );
+  return stops;
+}
+
 /** The member's stored field once it has been written (writes are saved a moment later). */
 function writtenField(page: Page, field: string): Promise<unknown> {
   return eventually(
@@ -136,9 +164,17 @@ describe('daily schedule', () => {
       expect(await sermon.getByText(watch).count()).toBe(0);
 
       // A tap where the play button is lands on the cover: nothing starts, nothing is written.
-      const play = midday.getByRole('button', { name: 'Tocar' });
-      await play.click({ force: true });
-      expect(await midday.getByRole('button', { name: 'Pausar' }).count()).toBe(0);
+      await midday.getByTestId('audio-player-play-pause').click({ force: true });
+      expect(await midday.getByTestId('audio-player-play-pause').getAttribute('aria-label')).toBe(
+        'Tocar',
+      );
+      // Nor can the keyboard reach the covered player, nor a screen reader meet it: the cover
+      // says why it is locked.
+      expect(await focusStopsIn(page, 'schedule-card-oracaoMeioDia')).toEqual([]);
+      const locked = await midday.ariaSnapshot();
+      expect(locked).toContain('img "Áudio bloqueado até as 12:00"');
+      expect(locked).not.toMatch(/Tocar|slider/);
+      await page.keyboard.press('Enter');
       const before = await readStoredDocument(page, memberPath);
       expect(before?.ultimo_acesso_oracao_das_12hrs).toBe(undefined);
 
@@ -148,6 +184,33 @@ describe('daily schedule', () => {
       expect(await midday.getByTestId('schedule-audio-cover').count()).toBe(0);
       expect(await midday.getByText('Áudio e vídeo disponíveis ás 12:00').count()).toBe(0);
 
+      // Open, the player is in the focus order: its button, then its seek bar, which reports
+      // where it stands and which the arrow keys move.
+      expect(await focusStopsIn(page, 'schedule-card-oracaoMeioDia')).toEqual([
+        'button Tocar',
+        'slider Posição do áudio',
+        `button ${watch}`,
+      ]);
+      const seekBar = midday.getByRole('slider', { name: 'Posição do áudio' });
+      await eventually(
+        () => seekBar.getAttribute('aria-valuemax'),
+        (max) => Number(max) > 5000,
+      );
+      expect(await seekBar.getAttribute('aria-valuenow')).toBe('0');
+      await seekBar.focus();
+      await page.keyboard.press('ArrowRight');
+      await eventually(
+        () => seekBar.getAttribute('aria-valuenow'),
+        (now) => now === '5000',
+      );
+      expect(await seekBar.getAttribute('aria-valuetext')).toMatch(/^00:05 de \d\d:\d\d$/);
+      await page.keyboard.press('Home');
+      await eventually(
+        () => seekBar.getAttribute('aria-valuenow'),
+        (now) => now === '0',
+      );
+
+      const play = midday.getByRole('button', { name: 'Tocar' });
       await play.click();
       await midday.getByRole('button', { name: 'Pausar' }).waitFor();
       expect(await writtenField(page, 'ultimo_acesso_oracao_das_12hrs')).toEqual(

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import type { Browser, Page } from 'playwright-core';
 
 import type { LocalBackend } from '../src/platform/local';
@@ -178,6 +178,10 @@ describe('Testimonies', () => {
       const { page } = app;
       const center = await holdMicrophone(page);
       await slide(page, center, -80, 0);
+      // The drag runs over the bar's texts and the list: none of them is selected.
+      await slide(page, center, -250, -120);
+      await slide(page, center, -80, 0);
+      expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
       await page.mouse.up();
       await page.getByText(IDLE_TEXT).waitFor({ timeout: PAGE_TIMEOUT });
       // Give a send every chance to show before deciding there was none.
@@ -282,4 +286,105 @@ describe('Testimonies', () => {
       });
     },
   );
+
+  itNeeds(
+    'fileStorage',
+    'by keyboard, Enter records hands-free with the raw microphone, and Enter on send sends',
+    async () => {
+      const app = await newAppPage({
+        snapshot: memberSnapshot(),
+        browser: recordingBrowser,
+        permissions: ['microphone'],
+      });
+      try {
+        await withScreenshotOnFailure(app, 'testemunho pelo teclado', async () => {
+          const { page } = app;
+          // What the app asks the browser for, and what the browser then gives.
+          await page.addInitScript(() => {
+            const devices = navigator.mediaDevices;
+            const ask = devices.getUserMedia.bind(devices);
+            const seen = globalThis as { capture?: unknown[] };
+            seen.capture = [];
+            devices.getUserMedia = async (constraints) => {
+              const stream = await ask(constraints);
+              seen.capture?.push({
+                asked: constraints?.audio,
+                given: stream.getAudioTracks()[0]?.getSettings(),
+              });
+              return stream;
+            };
+          });
+          await open(page, '/testemunhos');
+          await page.getByText(IDLE_TEXT).waitFor({ timeout: PAGE_TIMEOUT });
+
+          await page.getByRole('button', { name: 'Gravar testemunho' }).focus();
+          await page.keyboard.press('Enter');
+          await page.getByText('Gravando testemunho ...').waitFor({ timeout: PAGE_TIMEOUT });
+          await page.getByText('00:01', { exact: true }).waitFor({ timeout: PAGE_TIMEOUT });
+          const focused = () =>
+            page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+          expect(await focused()).toBe('Enviar testemunho');
+          // The delete control is the other stop of the bar, with its own name.
+          await page.getByRole('button', { name: 'Apagar gravação' }).waitFor();
+
+          await page.keyboard.press('Enter');
+          await page.getByText(SENT).waitFor({ timeout: PAGE_TIMEOUT });
+          await page.getByText(IDLE_TEXT).waitFor();
+          expect(await focused()).toBe('Gravar testemunho');
+          expect(await testimonies(app, member.uid)).toHaveLength(1);
+
+          // The permission request asks for any audio; the recording asks for its settings.
+          const captures = (await page.evaluate(
+            () => (globalThis as { capture?: unknown[] }).capture,
+          )) as { asked: unknown; given: Record<string, unknown> }[];
+          const recordings = captures.filter((c) => typeof c.asked === 'object');
+          expect(recordings).toHaveLength(1);
+          const [capture] = recordings;
+          expect(capture.asked).toMatchObject({
+            echoCancellation: false,
+            noiseSuppression: false,
+            autoGainControl: false,
+          });
+          expect(capture.given).toMatchObject({
+            echoCancellation: false,
+            noiseSuppression: false,
+            autoGainControl: false,
+          });
+        });
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});
+
+describe('Testimonies without the microphone', () => {
+  it('a hold says what recording needs, in a bar that leaves the microphone in sight', async () => {
+    // The file's usual browser, where no microphone was granted.
+    const app = await newAppPage({ snapshot: memberSnapshot() });
+    try {
+      await withScreenshotOnFailure(app, 'testemunho sem microfone', async () => {
+        const { page } = app;
+        await open(page, '/testemunhos');
+        await page.getByText(IDLE_TEXT).waitFor({ timeout: PAGE_TIMEOUT });
+        const microphone = page.getByRole('button', { name: 'Gravar testemunho' });
+        const box = await microphone.boundingBox();
+        if (!box) throw new Error('No microphone button on the page');
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        const bar = page.getByRole('alert');
+        await bar
+          .getByText('Para gravar seu testemunho, permita o acesso ao microfone.')
+          .waitFor({ timeout: PAGE_TIMEOUT });
+        const [shown, now] = await Promise.all([bar.boundingBox(), microphone.boundingBox()]);
+        await page.mouse.up();
+        await page.getByText(IDLE_TEXT).waitFor();
+        if (!shown || !now) throw new Error('The bar or the microphone is not on screen');
+        expect(now.y + now.height).toBeLessThanOrEqual(shown.y);
+        expect(app.pageErrors).toEqual([]);
+      });
+    } finally {
+      await app.close();
+    }
+  });
 });

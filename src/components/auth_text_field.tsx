@@ -59,6 +59,11 @@ export interface AuthTextFieldProps {
   maxLength?: number;
   /** Present for password fields: the text is hidden unless `visible`. */
   secret?: { visible: boolean; onToggle: () => void };
+  /**
+   * Enter (the keyboard's return key): the next field's focus, or the form's button on its last
+   * field. `last` says which, for the key's label on devices.
+   */
+  onSubmit?: { action: () => void; last: boolean };
   testID?: string;
 }
 
@@ -74,6 +79,7 @@ export function AuthTextField({
   maskedInput: MaskedInput,
   maxLength,
   secret,
+  onSubmit,
   testID,
 }: AuthTextFieldProps): ReactElement {
   useListenable(controller);
@@ -89,6 +95,13 @@ export function AuthTextField({
     autoCapitalize: 'none',
     autoCorrect: false,
     secureTextEntry: secret ? !secret.visible : false,
+    onSubmitEditing: onSubmit?.action,
+    returnKeyType: onSubmit ? (onSubmit.last ? 'done' : 'next') : undefined,
+    // Devices keep the keyboard up while moving on to the next field (React Native reads
+    // `submitBehavior`); the browser keeps the focus where Enter was pressed (it reads
+    // `blurOnSubmit`), so a refused form leaves the member in the field to mend it.
+    submitBehavior: onSubmit ? (onSubmit.last ? 'blurAndSubmit' : 'submit') : undefined,
+    blurOnSubmit: onSubmit ? false : undefined,
     onFocus: () => focusNode?.setFocused(true),
     onBlur: () => focusNode?.setFocused(false),
     style: [
@@ -124,9 +137,6 @@ export function AuthTextField({
           <Pressable
             testID={testID ? `${testID}-visibility` : undefined}
             onPress={secret.onToggle}
-            // Keyboard focus goes from field to field, past the eye.
-            focusable={false}
-            tabIndex={-1}
             accessibilityRole="button"
             accessibilityLabel={secret.visible ? 'Ocultar senha' : 'Mostrar senha'}
             style={styles.eye}

@@ -1,5 +1,6 @@
 import { loggedIn } from '../auth/base_auth_user_provider';
 import { authManager } from '../auth/firebase_auth/auth_util';
+import { logError } from '../base/logger';
 import type { TesselRouter } from '../tessel/nav/nav';
 import { TesselModel, type TesselState } from '../tessel/tessel_model';
 
@@ -22,6 +23,9 @@ export class DialogDeleteModel extends TesselModel {
     router?.prepareAuthEvent(true);
     try {
       await authManager().deleteUser(context);
+    } catch (error) {
+      // The manager says what went wrong; whatever it let through, the member still goes home.
+      logError(error);
     } finally {
       // Refused: no sign-out came to use the switch up, and the next one must be heard.
       if (loggedIn) router?.notifier.updateNotifyOnAuthChange(true);

@@ -9,8 +9,12 @@ import { TesselUploadedFile } from './uploaded_file';
 
 export type { AudioRecorder } from '../platform';
 
-/** What the recorder's own permission check shows when it may not record. */
-export const RECORDING_PERMISSION_MESSAGE = 'You have not provided permission to record audio.';
+/**
+ * Shown whenever recording finds the microphone not permitted: refused, or still being asked for
+ * in the system's dialog (which this tells the member to answer).
+ */
+export const RECORDING_PERMISSION_MESSAGE =
+  'Para gravar seu testemunho, permita o acesso ao microfone.';
 /** When the recorder could not start for another reason (no microphone, the device busy). */
 export const RECORDING_FAILED_MESSAGE =
   'Não foi possível começar a gravação. Verifique o microfone e tente de novo.';
@@ -21,6 +25,11 @@ export type RecordingStart = 'started' | 'refused' | 'failed';
 /** A recorder of the platform, for the page to keep for its life. */
 export function createAudioRecorder(): AudioRecorder {
   return platform().audio.createRecorder();
+}
+
+/** The permission message, for 4 seconds, over whatever bar was showing. */
+export function showRecordingPermissionMessage(context: TesselState | null): void {
+  showRecordingMessage(context, RECORDING_PERMISSION_MESSAGE);
 }
 
 function showRecordingMessage(context: TesselState | null, message: string): void {

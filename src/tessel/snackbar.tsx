@@ -121,7 +121,7 @@ export function SnackbarHost(): ReactElement | null {
   if (current === null) return null;
   const theme = TesselTheme.of();
   return (
-    <View pointerEvents="box-none" style={styles.overlay}>
+    <View style={styles.overlay}>
       <View
         key={current.id}
         accessibilityRole="alert"
@@ -150,7 +150,9 @@ export function SnackbarHost(): ReactElement | null {
 }
 
 const styles = StyleSheet.create({
-  overlay: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  // Under the pages rather than over them: while a bar shows, the page above it is that much
+  // shorter, so the buttons at its foot stay in sight and within reach.
+  overlay: { alignSelf: 'stretch' },
   bar: {
     paddingHorizontal: 16,
     paddingVertical: 14,

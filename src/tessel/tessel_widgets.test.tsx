@@ -3,7 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Text } from 'react-native';
 
-import { TesselButtonWidget, withoutColor, type TesselButtonOptions } from './tessel_widgets';
+import {
+  ButtonTrigger,
+  TesselButtonWidget,
+  withoutColor,
+  type TesselButtonOptions,
+} from './tessel_widgets';
 
 const options: TesselButtonOptions = {
   textStyle: { color: '#F8FAFC', fontSize: 16 },
@@ -47,6 +52,31 @@ describe('TesselButtonWidget', () => {
       await first;
     });
     expect(screen.queryByTestId('circular-spinner')).toBeNull();
+  });
+
+  it('is pressed by its trigger as by a tap: once while running, not at all once removed', async () => {
+    const pending = deferred();
+    const action = jest.fn(() => pending.promise);
+    const trigger = new ButtonTrigger();
+    const view = render(
+      <TesselButtonWidget text="Entrar" onPressed={action} options={options} trigger={trigger} />,
+    );
+
+    act(() => trigger.press());
+    act(() => trigger.press());
+    fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    expect(action).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('circular-spinner')).toBeTruthy();
+    await act(async () => {
+      pending.resolve();
+      await pending.promise;
+    });
+    act(() => trigger.press());
+    expect(action).toHaveBeenCalledTimes(2);
+
+    view.unmount();
+    trigger.press();
+    expect(action).toHaveBeenCalledTimes(2);
   });
 
   it('passes a failure on and can be pressed again afterwards', async () => {

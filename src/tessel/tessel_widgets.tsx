@@ -119,6 +119,26 @@ function widthStyle(width: TesselButtonOptions['width']): ViewStyle {
   return { width: width as DimensionValue };
 }
 
+/**
+ * Presses a button from elsewhere, as Enter in a form's last field does: the press goes through
+ * the button's own handling, so it is ignored while the button's action runs, as a tap is.
+ */
+export class ButtonTrigger {
+  private handler: (() => Promise<void>) | null = null;
+
+  /** Presses the button it is given to; nothing when that button is not shown. */
+  press = (): void => {
+    this.handler?.().catch(() => {
+      // The action's own failure handling has spoken; a key press has nobody to hand it to.
+    });
+  };
+
+  /** @internal The button's side. */
+  bind(handler: (() => Promise<void>) | null): void {
+    this.handler = handler;
+  }
+}
+
 export interface TesselButtonWidgetProps {
   text: string;
   /** The action; taps are ignored while it runs. Null disables the button. */
@@ -129,6 +149,8 @@ export interface TesselButtonWidgetProps {
   icon?: ReactElement;
   /** The name assistive technology reads; the label text when absent. */
   accessibilityLabel?: string;
+  /** Lets something else (a field's Enter) press this button. */
+  trigger?: ButtonTrigger;
   testID?: string;
 }
 
@@ -139,6 +161,7 @@ export function TesselButtonWidget({
   showLoadingIndicator = true,
   icon,
   accessibilityLabel,
+  trigger,
   testID,
 }: TesselButtonWidgetProps): ReactElement {
   const [loading, setLoading] = useState(false);
@@ -168,6 +191,11 @@ export function TesselButtonWidget({
       if (mounted.current) setLoading(false);
     }
   };
+  useEffect(() => {
+    if (!trigger) return;
+    trigger.bind(handlePress);
+    return () => trigger.bind(null);
+  });
 
   // At the usual text size a label keeps to one line; a bigger one wraps and the button grows.
   const usualSize = textScale() === 1;

@@ -5,6 +5,7 @@ import type { LocalPlatform } from '../../platform/local';
 import { installTestPlatform } from '../../testing/test_platform';
 import { waitUntil } from '../../testing/wait_until';
 import { clearSnackBars, snackBarStatus } from '../../tessel/snackbar';
+import { setLogSink } from '../../base/logger';
 import { currentUser, setCurrentUser } from '../base_auth_user_provider';
 import {
   authenticatedUserStream,
@@ -121,9 +122,31 @@ describe('password reset and deletion', () => {
     await local.auth.signInWithEmail('ana@igreja.example', 'segredo1');
     setCurrentUser(PastorTavelinFirebaseUser.fromFirebaseUser(local.auth.currentAccount()));
     await authManager().deleteUser(null);
-    expect(shownMessage()).toBeUndefined();
+    expect(shownMessage()).toBe('Sua conta foi excluída');
     expect(local.auth.currentAccount()).toBeNull();
     expect((await local.store.get(`users/${account.uid}`)).exists).toBe(true);
+  });
+
+  it.each([
+    ['a refusal of the service', new AuthFailure('network-request-failed')],
+    ['any other failure', new Error('offline')],
+  ])('says so on %s, keeps the account and throws nothing', async (_case, failure) => {
+    const account = await local.auth.createAccountWithEmail('ana@igreja.example', 'segredo1');
+    const user = PastorTavelinFirebaseUser.fromFirebaseUser(account);
+    setCurrentUser(user);
+    jest.spyOn(user, 'delete').mockRejectedValueOnce(failure);
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    try {
+      await authManager().deleteUser(null);
+    } finally {
+      setLogSink(null);
+    }
+    expect(shownMessage()).toBe(
+      'Não foi possível excluir sua conta. Verifique sua conexão e tente novamente.',
+    );
+    expect(lines).toEqual([`Error: ${failure.message}`]);
+    expect(local.auth.currentAccount()?.uid).toBe(account.uid);
   });
 });
 

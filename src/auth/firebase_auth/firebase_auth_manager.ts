@@ -1,6 +1,6 @@
 import { maybeCreateUser } from '../../backend/backend';
 import { AuthFailure, platform, type AuthAccount } from '../../platform';
-import { logLine } from '../../base/logger';
+import { logError, logLine } from '../../base/logger';
 import { showAuthMessage } from '../auth_messages';
 import type { AuthManager, EmailSignInManager, PageContext } from '../auth_manager';
 import { currentUser, loggedIn, type BaseAuthUser } from '../base_auth_user_provider';
@@ -12,6 +12,11 @@ export const MESSAGE_WRONG_CREDENTIALS = 'Email ou Senha incorretos';
 export const MESSAGE_RESET_SENT = 'Email para alterar senha foi enviado';
 export const MESSAGE_RECENT_LOGIN =
   'muito tempo desde o login mais recente. Faça login novamente antes de excluir sua conta';
+/** Said on arriving home after the deletion, so that the member knows it was done. */
+export const MESSAGE_ACCOUNT_DELETED = 'Sua conta foi excluída';
+/** Any other refusal: the account is still there, and the member may try again. */
+export const MESSAGE_DELETE_FAILED =
+  'Não foi possível excluir sua conta. Verifique sua conexão e tente novamente.';
 
 function replaceSnackBar(message: string): void {
   showAuthMessage(message, { replaceCurrent: true });
@@ -31,10 +36,16 @@ export class FirebaseAuthManager implements AuthManager, EmailSignInManager {
     try {
       await currentUser.delete();
     } catch (error) {
-      if (!(error instanceof AuthFailure)) throw error;
-      // Only a stale sign-in is something the member can fix; other refusals pass silently.
-      if (error.code === 'requires-recent-login') replaceSnackBar(MESSAGE_RECENT_LOGIN);
+      if (error instanceof AuthFailure && error.code === 'requires-recent-login') {
+        replaceSnackBar(MESSAGE_RECENT_LOGIN);
+        return;
+      }
+      // The account stays; said, so that no member leaves believing it gone.
+      logError(error);
+      replaceSnackBar(MESSAGE_DELETE_FAILED);
+      return;
     }
+    replaceSnackBar(MESSAGE_ACCOUNT_DELETED);
   }
 
   async resetPassword(email: string, context: PageContext): Promise<void> {

@@ -164,14 +164,16 @@ describe('_handlePushNotification', () => {
     expect(second.pushes.map((p) => p.routeName)).toEqual(['pregacoes']);
   });
 
-  it('tells messages without an id apart by the message delivered', async () => {
-    const { target, pushes } = recordingTarget();
-    const a: RemoteMessage = { data: { initialPageName: 'notificacoes' } };
-    const b: RemoteMessage = { data: { initialPageName: 'pregacoes' } };
-    await _handlePushNotification(a, target);
-    await _handlePushNotification(a, target);
-    await _handlePushNotification(b, target);
-    expect(pushes.map((p) => p.routeName)).toEqual(['notificacoes', 'pregacoes']);
+  it('handles a message without an id once, whichever copy of it each handler is given', async () => {
+    const first = recordingTarget();
+    const second = recordingTarget();
+    // The device's messaging module builds a new object for every listener.
+    const copy = (): RemoteMessage => ({ data: { initialPageName: 'notificacoes' } });
+    await _handlePushNotification(copy(), first.target);
+    await _handlePushNotification(copy(), second.target);
+    expect(first.pushes.map((p) => p.routeName)).toEqual(['notificacoes']);
+    expect(second.events).toEqual([]);
+    expect(_handledMessageIds.has(null)).toBe(true);
   });
 
   it('logs a push that fails and still takes the splash away', async () => {

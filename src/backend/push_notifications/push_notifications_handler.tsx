@@ -67,22 +67,19 @@ export function isPushRouteName(builders: ParameterBuilders, name: string): name
   return hasOwn(builders, name);
 }
 
-/** The ids of the messages already handled, for the whole run. */
-export const _handledMessageIds = new Set<string>();
-
-// A message without an id is told apart by the object delivered: every listener gets the same one.
-const handledMessagesWithoutId = new WeakSet<RemoteMessage>();
+/**
+ * The ids of the messages already handled, for the whole run. A message without an id counts as
+ * the id null: the device's messaging module hands each listener an object of its own, so
+ * nothing else tells two listeners' copies of it apart. The messaging service gives every
+ * message it delivers an id; only a malformed one lacks it.
+ */
+export const _handledMessageIds = new Set<string | null>();
 
 /** Claims a message for the caller; false when some handler already has. */
 function claim(message: RemoteMessage): boolean {
-  const id = message.messageId;
-  if (typeof id === 'string') {
-    if (_handledMessageIds.has(id)) return false;
-    _handledMessageIds.add(id);
-    return true;
-  }
-  if (handledMessagesWithoutId.has(message)) return false;
-  handledMessagesWithoutId.add(message);
+  const id = typeof message.messageId === 'string' ? message.messageId : null;
+  if (_handledMessageIds.has(id)) return false;
+  _handledMessageIds.add(id);
   return true;
 }
 

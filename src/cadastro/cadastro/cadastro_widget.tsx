@@ -24,7 +24,8 @@ import type { RoutePageProps } from '../../tessel/nav/route_page';
 import { useTesselRouter } from '../../tessel/nav/tessel_navigator';
 import { createModel, useTesselState, type TesselState } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
-import { TesselButtonWidget } from '../../tessel/tessel_widgets';
+import { clearSnackBars } from '../../tessel/tessel_util';
+import { ButtonTrigger, TesselButtonWidget } from '../../tessel/tessel_widgets';
 import { CADASTRO_FIELDS, CadastroModel, type StepViewController } from './cadastro_model';
 
 // The CSS "ease" curve.
@@ -108,11 +109,14 @@ function StepButtons({
   onLeft,
   right,
   onRight,
+  rightTrigger,
 }: {
   left: string;
   onLeft: () => unknown;
   right: string;
   onRight: () => unknown;
+  /** Presses the right button from the step's last field. */
+  rightTrigger: ButtonTrigger;
 }): ReactElement {
   const theme = TesselTheme.of();
   const outlined = {
@@ -126,7 +130,12 @@ function StepButtons({
       </View>
       <View style={styles.buttonGap} />
       <View style={styles.buttonCell}>
-        <TesselButtonWidget text={right} onPressed={onRight} options={pageButtonOptions()} />
+        <TesselButtonWidget
+          text={right}
+          onPressed={onRight}
+          options={pageButtonOptions()}
+          trigger={rightTrigger}
+        />
       </View>
     </View>
   );
@@ -294,6 +303,9 @@ function Step({
   const link = montserrat({ color: theme.primary, fontSize: 14, fontWeight: 600 });
   const label = montserrat({ color: theme.neutral700, fontSize: 14, fontWeight: 500 });
   const toLogin = () => model.goToLogin(router);
+  // Enter moves to the step's next field and, from its last one, presses the step's button.
+  const [next] = useState(() => new ButtonTrigger());
+  const fields = step.fields.map((field) => field.props(model, state));
   return (
     <View style={styles.stepContent}>
       <Text
@@ -309,21 +321,30 @@ function Step({
           {step.hint}
         </Text>
       ) : null}
-      {step.fields.map((field, index) => (
-        <View key={index}>
-          {field.label ? <Text style={[label, styles.label]}>{field.label}</Text> : null}
-          <AuthTextField
-            {...field.props(model, state)}
-            label={field.label ?? step.question}
-            maskedInput={MaskInput}
-          />
-        </View>
-      ))}
+      {step.fields.map((field, index) => {
+        const following = fields[index + 1];
+        return (
+          <View key={index}>
+            {field.label ? <Text style={[label, styles.label]}>{field.label}</Text> : null}
+            <AuthTextField
+              {...fields[index]}
+              label={field.label ?? step.question}
+              maskedInput={MaskInput}
+              onSubmit={
+                following
+                  ? { action: () => following.focusNode?.requestFocus(), last: false }
+                  : { action: next.press, last: true }
+              }
+            />
+          </View>
+        );
+      })}
       <StepButtons
         left={step.left}
         onLeft={step.left === 'Cancelar' ? toLogin : () => model.back(state)}
         right={step.right}
         onRight={() => step.onRight(model, state, router)}
+        rightTrigger={next}
       />
       <Text style={[montserrat({ color: theme.neutral700, fontSize: 14 }), styles.footer]}>
         Já possui uma conta?
@@ -347,8 +368,12 @@ export function CadastroWidget(props: RoutePageProps): ReactElement {
   }, [state]);
 
   const current = model.currentStepIndex;
+  const shownStep = useRef(current);
   useEffect(() => {
     model.focusNodeOfStep(current)?.requestFocus();
+    // A step's message is about that step: it goes when the member moves to another.
+    if (shownStep.current !== current) clearSnackBars();
+    shownStep.current = current;
   }, [model, current]);
 
   return (

@@ -7,6 +7,7 @@ import {
   AudioPlayerWidget,
   calcularTempo,
   seekBarConfig,
+  seekTargetForKey,
   type AudioPlayerWidgetProps,
 } from './audio_player_widget';
 import { fakeAudio } from '../../testing/fake_audio';
@@ -40,6 +41,29 @@ describe('seekBarConfig', () => {
       divisions,
       seekable,
     });
+  });
+});
+
+describe('seekTargetForKey', () => {
+  it.each([
+    // key, posicao, duracao, target
+    ['ArrowRight', 1000, 60_000, 6000],
+    ['ArrowUp', 1000, 60_000, 6000],
+    ['ArrowLeft', 7000, 60_000, 2000],
+    ['ArrowDown', 3000, 60_000, 0],
+    ['ArrowRight', 58_000, 60_000, 60_000],
+    ['PageUp', 1000, 60_000, 7000],
+    ['PageDown', 1000, 60_000, 0],
+    ['Home', 30_000, 60_000, 0],
+    ['End', 30_000, 60_000, 60_000],
+    // A position past the end counts from the end.
+    ['ArrowLeft', 70_000, 60_000, 55_000],
+    ['Enter', 1000, 60_000, null],
+    ['a', 1000, 60_000, null],
+    // Before a length is known the bar does not move.
+    ['ArrowRight', 0, 0, null],
+  ])('%p from %p of %p goes to %p', (key, posicao, duracao, target) => {
+    expect(seekTargetForKey(key, posicao, duracao)).toBe(target);
   });
 });
 
@@ -154,7 +178,63 @@ describe('AudioPlayerWidget', () => {
 
     act(() => player.report({ positionMs: 2000, durationMs: 13_300 }));
     expect(bar().props).toMatchObject({ minimumValue: 0, maximumValue: 13_300, value: 2000 });
-    expect(bar().props.accessibilityValue).toEqual({ text: '00:02' });
+    expect(bar().props.accessibilityValue).toEqual({
+      min: 0,
+      max: 13_300,
+      now: 2000,
+      text: '00:02 de 00:13',
+    });
+    expect(bar().props['aria-valuenow']).toBe(2000);
+    expect(bar().props.focusable).toBe(true);
+  });
+
+  it('moves by keys and adjust gestures, from where the last key left it', () => {
+    render(<Page />);
+    const [player] = audio.players;
+    const bar = () => screen.getByTestId('audio-player-seek-bar');
+    act(() => player.report({ positionMs: 1000, durationMs: 60_000 }));
+    const preventDefault = jest.fn();
+
+    fireEvent(bar(), 'keyDown', { key: 'ArrowRight', preventDefault });
+    fireEvent(bar(), 'keyDown', { key: 'ArrowRight', preventDefault });
+    expect(bar().props.accessibilityValue.now).toBe(11_000);
+    fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    fireEvent(bar(), 'keyDown', { key: 'Tab', preventDefault });
+
+    expect(player.calls.filter((call) => call.startsWith('seek'))).toEqual([
+      'seek 6000',
+      'seek 11000',
+      'seek 6000',
+    ]);
+    // The page does not scroll under an arrow; Tab still moves the focus on.
+    expect(preventDefault).toHaveBeenCalledTimes(2);
+  });
+
+  it('when locked, takes no tap, no focus and no key, and hides from screen readers', () => {
+    const onPlayPause = jest.fn();
+    render(
+      <AudioPlayerWidget
+        url="/assets/oracao.mp3"
+        posicao={1000}
+        duracao={60_000}
+        tocando={false}
+        onPositionChanged={() => {}}
+        onDurationChanged={() => {}}
+        onCompleted={() => {}}
+        onPlayPause={onPlayPause}
+        locked
+      />,
+    );
+    const [player] = audio.players;
+    const bar = screen.getByTestId('audio-player-seek-bar', { includeHiddenElements: true });
+    const button = screen.getByTestId('audio-player-play-pause', { includeHiddenElements: true });
+    fireEvent.press(button);
+    fireEvent(bar, 'keyDown', { key: 'ArrowRight' });
+
+    expect(onPlayPause).not.toHaveBeenCalled();
+    expect(player.calls).toEqual(['load /assets/oracao.mp3']);
+    expect(bar.props).toMatchObject({ focusable: false, disabled: true });
+    expect(screen.queryByLabelText('Tocar')).toBeNull();
   });
 
   it('keeps one player through re-renders and releases it when removed', () => {

@@ -23,6 +23,11 @@ export interface AudioPlayerWidgetProps {
   onCompleted: () => void;
   /** Called after the player has paused or resumed as `tocando` said. */
   onPlayPause: () => void;
+  /**
+   * A player that may not be used yet: its controls take no taps, no focus and are left out of
+   * what screen readers announce. The page says why it is locked.
+   */
+  locked?: boolean;
 }
 
 function twoDigits(n: number): string {
@@ -64,8 +69,48 @@ export function seekBarConfig(posicao: number, duracao: number): SeekBarConfig {
   };
 }
 
+/** How far one arrow key moves the seek bar; Page Up and Page Down move a tenth of the length. */
+export const SEEK_KEY_STEP_MS = 5000;
+
+/**
+ * Where a key pressed on the seek bar moves it, as a keyboard moves any slider; null for keys it
+ * does not take, and always before a length is known.
+ */
+export function seekTargetForKey(key: string, posicao: number, duracao: number): number | null {
+  if (duracao <= 0) return null;
+  const from = Math.min(Math.max(posicao, 0), duracao);
+  const page = Math.max(Math.round(duracao / 10), 1);
+  const moves: Record<string, number> = {
+    ArrowRight: from + SEEK_KEY_STEP_MS,
+    ArrowUp: from + SEEK_KEY_STEP_MS,
+    ArrowLeft: from - SEEK_KEY_STEP_MS,
+    ArrowDown: from - SEEK_KEY_STEP_MS,
+    PageUp: from + page,
+    PageDown: from - page,
+    Home: 0,
+    End: duracao,
+  };
+  const target = moves[key];
+  if (target === undefined) return null;
+  return Math.round(Math.min(Math.max(target, 0), duracao));
+}
+
+// The key event of the web build's slider (React DOM's); devices send none.
+interface SeekKeyEvent {
+  key?: string;
+  nativeEvent?: { key?: string };
+  preventDefault?: () => void;
+}
+
+// Screen readers' adjust gestures on devices.
+const SEEK_ACTIONS = [
+  { name: 'increment', label: 'Avançar' },
+  { name: 'decrement', label: 'Voltar' },
+];
+
 export function AudioPlayerWidget(props: AudioPlayerWidgetProps): ReactElement {
   const { posicao, duracao, tocando } = props;
+  const locked = props.locked === true;
   // The player's reports arrive long after the render that subscribed: they must reach the
   // page's latest callbacks, not the first ones.
   const latest = useRef(props);
@@ -118,19 +163,58 @@ export function AudioPlayerWidget(props: AudioPlayerWidgetProps): ReactElement {
 
   const bar = seekBarConfig(posicao, duracao);
   const seek = (value: number) => {
-    if (!bar.seekable) return;
+    if (!bar.seekable || locked) return;
     player.current?.seekTo(Math.round(value)).catch((error: unknown) => {
       logError(error);
     });
   };
+  // A key or an adjust gesture moves the bar at once: the next key counts from there, not from
+  // the player's last report.
+  const seekBy = (target: number | null): boolean => {
+    if (target === null || locked) return false;
+    props.onPositionChanged(target);
+    seek(target);
+    return true;
+  };
+  const onKeyDown = (event: SeekKeyEvent) => {
+    const key = event.nativeEvent?.key ?? event.key ?? '';
+    // Arrows and Page keys would also scroll the page.
+    if (seekBy(seekTargetForKey(key, posicao, duracao))) event.preventDefault?.();
+  };
+  const onAccessibilityAction = (event: { nativeEvent: { actionName: string } }) => {
+    const key = event.nativeEvent.actionName === 'increment' ? 'ArrowRight' : 'ArrowLeft';
+    seekBy(seekTargetForKey(key, posicao, duracao));
+  };
+  const value = {
+    min: 0,
+    max: Math.round(bar.maximumValue),
+    now: Math.round(bar.value),
+    text: `${calcularTempo(bar.value)} de ${calcularTempo(duracao)}`,
+  };
+  // Passed through the slider to its own view, the element that focus and keys reach; the web
+  // build reads the value from the aria props, devices from `accessibilityValue`.
+  const webSliderProps = {
+    onKeyDown,
+    'aria-valuemin': value.min,
+    'aria-valuemax': value.max,
+    'aria-valuenow': value.now,
+    'aria-valuetext': value.text,
+  } as object;
 
   return (
-    <View style={styles.box} testID="audio-player">
+    <View
+      style={styles.box}
+      testID="audio-player"
+      aria-hidden={locked}
+      importantForAccessibility={locked ? 'no-hide-descendants' : 'auto'}
+    >
       <View style={styles.row}>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={tocando ? 'Pausar' : 'Tocar'}
           onPress={playPause}
+          disabled={locked}
+          focusable={!locked}
           style={styles.playButton}
           testID="audio-player-play-pause"
         >
@@ -140,7 +224,11 @@ export function AudioPlayerWidget(props: AudioPlayerWidgetProps): ReactElement {
           style={styles.seekBar}
           testID="audio-player-seek-bar"
           accessibilityLabel="Posição do áudio"
-          accessibilityValue={{ text: calcularTempo(posicao) }}
+          accessibilityValue={value}
+          accessibilityActions={SEEK_ACTIONS}
+          onAccessibilityAction={onAccessibilityAction}
+          focusable={!locked}
+          {...webSliderProps}
           minimumValue={0}
           maximumValue={sliderMaximum(bar)}
           // A known length has one division per millisecond, which is what a continuous bar
@@ -148,7 +236,7 @@ export function AudioPlayerWidget(props: AudioPlayerWidgetProps): ReactElement {
           // millisecond at every render.
           step={0}
           value={bar.value}
-          disabled={!bar.seekable}
+          disabled={!bar.seekable || locked}
           minimumTrackTintColor={ACTIVE_COLOR}
           maximumTrackTintColor={INACTIVE_COLOR}
           thumbTintColor={ACTIVE_COLOR}

@@ -121,4 +121,26 @@ describe('StartRecordAudio', () => {
     unmount();
     expect(on.onPressEnd).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['Enter', { key: 'Enter', preventDefault: () => {} }, 1],
+    ['Space', { key: ' ', preventDefault: () => {} }, 1],
+    ['a held key repeating', { key: ' ', repeat: true, preventDefault: () => {} }, 0],
+    ['another key', { key: 'a', preventDefault: () => {} }, 0],
+  ])('is activated by %s', (_case, event, times) => {
+    const on = actions();
+    const onActivate = jest.fn();
+    render(<StartRecordAudio {...on} onActivate={onActivate} />);
+    fireEvent(screen.getByTestId('start-record-audio'), 'keyDown', event);
+    expect(onActivate).toHaveBeenCalledTimes(times);
+    expect(on.onPressStart).not.toHaveBeenCalled();
+  });
+
+  it("is activated by a screen reader's activation", () => {
+    const onActivate = jest.fn();
+    render(<StartRecordAudio {...actions()} onActivate={onActivate} />);
+    const button = screen.getByRole('button', { name: 'Gravar testemunho' });
+    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(onActivate).toHaveBeenCalledTimes(1);
+  });
 });

@@ -3,8 +3,9 @@
 // It calls its actions without waiting for them; the page copes with a release that comes while
 // the start is still running.
 
+import { keyboardActivation } from '../../tessel/accessibility';
 import { MaterialIcons } from '../../tessel/icons';
-import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { forwardRef, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   PanResponder,
   StyleSheet,
@@ -38,6 +39,11 @@ export interface StartRecordAudioProps {
   onSlideUp: () => void;
   onSlideLeft: () => void;
   onSlideBack: () => void;
+  /**
+   * Enter or Space, or a screen reader's activation: whoever cannot hold a finger on the button
+   * starts a recording that runs until it is sent or deleted.
+   */
+  onActivate?: () => void;
   /** Side of the square the button fills. */
   size?: number;
   /**
@@ -111,36 +117,57 @@ class HoldGesture {
   }
 }
 
-export function StartRecordAudio(props: StartRecordAudioProps): ReactElement {
-  const size = props.size ?? 48;
-  const [hold] = useState(() => new HoldGesture(props));
-  useEffect(() => hold.setActions(props));
-  useEffect(() => () => hold.end(), [hold]);
+export const StartRecordAudio = forwardRef<View, StartRecordAudioProps>(
+  function StartRecordAudio(props, ref): ReactElement {
+    const size = props.size ?? 48;
+    const activate = () => props.onActivate?.();
+    const [hold] = useState(() => new HoldGesture(props));
+    useEffect(() => hold.setActions(props));
+    useEffect(() => () => hold.end(), [hold]);
 
-  // The circle and its icon take no touches, so positions are always read against the
-  // responder's own box.
-  const circle = (
-    <View
-      pointerEvents="none"
-      style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
-    >
-      <MaterialIcons name="mic" size={24} color="#FFFFFF" />
-    </View>
-  );
-  return (
-    <View
-      {...hold.responder.panHandlers}
-      accessible
-      accessibilityRole="button"
-      accessibilityLabel="Gravar testemunho"
-      accessibilityHint="Aperte e segure para gravar"
-      testID="start-record-audio"
-      style={[styles.box, { width: size, height: size }]}
-    >
-      <View pointerEvents="none">{props.decorate ? props.decorate(circle) : circle}</View>
-    </View>
-  );
-}
+    // The circle and its icon take no touches, so positions are always read against the
+    // responder's own box.
+    const circle = (
+      <View
+        pointerEvents="none"
+        style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
+      >
+        <MaterialIcons name="mic" size={24} color="#FFFFFF" />
+      </View>
+    );
+    // The web build's key and mouse events, which React Native's view types do not list. A drag
+    // that starts on the button (sliding left to cancel) must not select the page's text.
+    const webEvents = {
+      ...(props.onActivate ? keyboardActivation(activate) : {}),
+      onMouseDown: (event: { preventDefault(): void }) => event.preventDefault(),
+    } as object;
+    return (
+      <View
+        ref={ref}
+        {...hold.responder.panHandlers}
+        {...webEvents}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel="Gravar testemunho"
+        accessibilityHint={
+          props.onActivate
+            ? 'Aperte e segure para gravar, ou ative para gravar até enviar'
+            : 'Aperte e segure para gravar'
+        }
+        accessibilityActions={props.onActivate ? ACTIVATE : undefined}
+        onAccessibilityAction={(event) => {
+          if (event.nativeEvent.actionName === 'activate') activate();
+        }}
+        testID="start-record-audio"
+        style={[styles.box, { width: size, height: size }]}
+      >
+        <View pointerEvents="none">{props.decorate ? props.decorate(circle) : circle}</View>
+      </View>
+    );
+  },
+);
+
+const ACTIVATE = [{ name: 'activate' }];
 
 const styles = StyleSheet.create({
   // A long press on the web would otherwise select text; react-native-web takes the CSS

@@ -8,6 +8,8 @@ import { StoreTimestamp, type StoreData } from '../../platform';
 import type { LocalPlatform } from '../../platform/local';
 import { installTestPlatform } from '../../testing/test_platform';
 import { ScheduleArea, type MiddayAudioState } from './schedule_area';
+import { retryDelayMs } from './schedule_queries';
+import { setLogSink } from '../../base/logger';
 
 const MEMBER = 'u1';
 const MEMBER_DOC = `users/${MEMBER}`;
@@ -277,6 +279,55 @@ describe('ScheduleArea', () => {
     );
     expect(log).toHaveBeenCalledWith('Error querying cultos: offline');
     log.mockRestore();
+  });
+
+  it('asks a failed card again, later each time, and shows it once the store answers', async () => {
+    await setUp(monday(9, 0));
+    const query = backend.store.query.bind(backend.store);
+    let offline = 2;
+    const spy = jest.spyOn(backend.store, 'query').mockImplementation((querySpec) => {
+      if (querySpec.collection === 'cultos' && offline > 0) {
+        offline -= 1;
+        return Promise.reject(new Error('offline'));
+      }
+      return query(querySpec);
+    });
+    const lines: string[] = [];
+    setLogSink((line) => lines.push(line));
+    try {
+      await showArea();
+      const cultoQueries = () =>
+        spy.mock.calls.filter(([spec]) => spec.collection === 'cultos').length;
+      expect(screen.getByTestId('schedule-loading-cultoDoDia')).toBeTruthy();
+      expect(cultoQueries()).toBe(1);
+
+      await act(async () => jest.advanceTimersByTime(999));
+      expect(cultoQueries()).toBe(1);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(cultoQueries()).toBe(2);
+      expect(screen.getByTestId('schedule-loading-cultoDoDia')).toBeTruthy();
+
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(cultoQueries()).toBe(3);
+      expect(card('cultoDoDia').getByText('Culto de Libertação')).toBeTruthy();
+      expect(lines).toEqual(['Error querying cultos: offline', 'Error querying cultos: offline']);
+
+      await act(async () => jest.advanceTimersByTime(60_000));
+      expect(cultoQueries()).toBe(3);
+    } finally {
+      setLogSink(null);
+    }
+  });
+
+  it.each([
+    [1, 1000],
+    [2, 2000],
+    [3, 4000],
+    [5, 16_000],
+    [6, 30_000],
+    [40, 30_000],
+  ])('waits after failure %p for %p ms', (failures, ms) => {
+    expect(retryDelayMs(failures)).toBe(ms);
   });
 
   describe('"Assista no YouTube"', () => {

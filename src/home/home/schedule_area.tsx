@@ -30,6 +30,9 @@ import {
   type ScheduleCard,
 } from './schedule_rules';
 
+/** What the cover over the midday audio tells a screen reader before midday. */
+export const AUDIO_BLOQUEADO = 'Áudio bloqueado até as 12:00';
+
 /** The midday prayer's player as the home page keeps it: milliseconds, and the playing flag. */
 export interface MiddayAudioState {
   tocando: boolean;
@@ -279,17 +282,21 @@ function MiddayCard({
           onDurationChanged={(duracao) => onAudioChange({ duracao })}
           onCompleted={() => onAudioChange({ posicao: 0, tocando: false })}
           onPlayPause={playPause}
+          locked={!open}
         />
         {open ? null : (
-          // Takes the taps meant for the player, so the audio cannot start before midday.
-          <Pressable
+          // Takes the taps meant for the player, so the audio cannot start before midday; the
+          // player under it is out of the focus order too, and this says why.
+          <View
             style={styles.playerCover}
-            accessibilityLabel="Bloqueado"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={AUDIO_BLOQUEADO}
+            onStartShouldSetResponder={() => true}
             testID="schedule-audio-cover"
-            onPress={() => {}}
           >
             <MaterialIcons name="lock" size={24} color="#FFFFFF" />
-          </Pressable>
+          </View>
         )}
       </View>
       {!sermon.loaded ? (

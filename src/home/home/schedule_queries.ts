@@ -62,10 +62,21 @@ const collectionOf: Readonly<Record<ScheduleCard, string>> = {
   liveDoDomingo: 'cultos',
 };
 
+/**
+ * How long a failed card query waits before it is asked again: doubling from one second, never
+ * more than half a minute, for as long as the page is open. Its spinner stays meanwhile.
+ */
+export function retryDelayMs(failures: number): number {
+  return Math.min(1000 * 2 ** Math.max(failures - 1, 0), MAX_RETRY_DELAY_MS);
+}
+
+export const MAX_RETRY_DELAY_MS = 30_000;
+
 /** One visit's card results. `onChange` is called whenever a result arrives while open. */
 export class ScheduleQueries {
   private readonly results = new Map<ScheduleCard, unknown>();
   private readonly started = new Set<ScheduleCard>();
+  private readonly retries = new Map<ScheduleCard, ReturnType<typeof setTimeout>>();
   private open = true;
 
   constructor(private readonly onChange: () => void) {}
@@ -74,6 +85,10 @@ export class ScheduleQueries {
   ensure(card: ScheduleCard): void {
     if (this.started.has(card)) return;
     this.started.add(card);
+    this.run(card, 0);
+  }
+
+  private run(card: ScheduleCard, failures: number): void {
     cardQueries[card]().then(
       (records) => {
         this.results.set(card, records[0] ?? null);
@@ -81,6 +96,16 @@ export class ScheduleQueries {
       },
       (error: unknown) => {
         logQueryError(collectionOf[card], error);
+        // A network that comes back during the visit fills the card in; a closed page stops.
+        if (!this.open) return;
+        const next = failures + 1;
+        this.retries.set(
+          card,
+          setTimeout(() => {
+            this.retries.delete(card);
+            if (this.open) this.run(card, next);
+          }, retryDelayMs(next)),
+        );
       },
     );
   }
@@ -95,8 +120,11 @@ export class ScheduleQueries {
     return [...this.started];
   }
 
-  /** Answers arriving while closed are kept but announce nothing. */
+  /** Answers arriving while closed are kept but announce nothing; waiting retries are dropped. */
   setOpen(open: boolean): void {
     this.open = open;
+    if (open) return;
+    for (const timer of this.retries.values()) clearTimeout(timer);
+    this.retries.clear();
   }
 }

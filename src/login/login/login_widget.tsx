@@ -1,4 +1,4 @@
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthPageFrame } from '../../components/auth_page_frame';
@@ -9,7 +9,7 @@ import type { RoutePageProps } from '../../tessel/nav/route_page';
 import { useTesselRouter } from '../../tessel/nav/tessel_navigator';
 import { createModel, useTesselState } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
-import { TesselButtonWidget } from '../../tessel/tessel_widgets';
+import { ButtonTrigger, TesselButtonWidget } from '../../tessel/tessel_widgets';
 import { LOGIN_EMAIL_FIELD, LOGIN_PASSWORD_FIELD, LoginModel } from './login_model';
 
 export function LoginWidget(props: RoutePageProps): ReactElement {
@@ -18,6 +18,8 @@ export function LoginWidget(props: RoutePageProps): ReactElement {
   const model = createModel(state, () => new LoginModel());
   const router = useTesselRouter();
   const theme = TesselTheme.of(state);
+  // Enter in the password field presses "Entrar".
+  const [entrar] = useState(() => new ButtonTrigger());
 
   useEffect(() => {
     // One rebuild after the first frame: what the first draw read (the member, the clock) is
@@ -42,6 +44,7 @@ export function LoginWidget(props: RoutePageProps): ReactElement {
           keyboardType="email-address"
           autoComplete="email"
           error={model.formKey.errorOf(LOGIN_EMAIL_FIELD)}
+          onSubmit={{ action: () => model.senhaLoginFocusNode?.requestFocus(), last: false }}
         />
 
         <Text style={[label, styles.label]}>Senha</Text>
@@ -57,6 +60,7 @@ export function LoginWidget(props: RoutePageProps): ReactElement {
             visible: model.senhaLoginVisibility,
             onToggle: () => model.toggleSenhaLoginVisibility(state),
           }}
+          onSubmit={{ action: entrar.press, last: true }}
         />
 
         <View style={styles.forgot}>
@@ -70,6 +74,7 @@ export function LoginWidget(props: RoutePageProps): ReactElement {
             text="Entrar"
             onPressed={() => model.signIn(state, router)}
             options={pageButtonOptions()}
+            trigger={entrar}
           />
         </View>
 

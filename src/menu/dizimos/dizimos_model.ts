@@ -9,9 +9,17 @@ import { BackButtonModel } from '../../components/back_button_model';
 import { logError } from '../../base/logger';
 import { PageQuery } from '../../tessel/page_query';
 import { createModel, TesselModel, type TesselState } from '../../tessel/tessel_model';
-import { copyToClipboard } from '../../tessel/tessel_util';
+import {
+  SNACKBAR_SHORT_MS,
+  clearSnackBars,
+  copyToClipboard,
+  queueSnackBar,
+} from '../../tessel/tessel_util';
 
 export const NOME_DA_IGREJA = 'Igreja Solmarena';
+/** The short word that a value is on the clipboard, where nothing else on screen would say so. */
+export const COPIADO_MESSAGE = 'Copiado!';
+export const NAO_COPIADO_MESSAGE = 'Não foi possível copiar. Tente de novo.';
 
 export interface LinhaDaConta {
   label: 'Agência' | 'Operação' | 'Conta';
@@ -43,13 +51,18 @@ export class DizimosModel extends TesselModel {
     );
   }
 
-  /** Puts the value on the clipboard; the page shows nothing either way. */
+  /** Puts the value on the clipboard and says whether it is there. */
   async copiar(value: string): Promise<void> {
+    let message = COPIADO_MESSAGE;
     try {
       await copyToClipboard(value);
     } catch (error) {
       logError(error);
+      message = NAO_COPIADO_MESSAGE;
     }
+    // A confirmation of the page: it replaces any other, so quick copies do not queue up.
+    clearSnackBars();
+    queueSnackBar({ content: message, durationMs: SNACKBAR_SHORT_MS });
   }
 
   dispose(): void {

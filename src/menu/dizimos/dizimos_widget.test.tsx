@@ -8,6 +8,7 @@ import {
 } from '../../backend/backend';
 import { StoreReference, type QuerySpec, type StoreData } from '../../platform';
 import { installTestPlatform } from '../../testing/test_platform';
+import { clearSnackBars, snackBarStatus } from '../../tessel/snackbar';
 import { linhasDaConta } from './dizimos_model';
 import { DizimosWidget } from './dizimos_widget';
 
@@ -60,6 +61,7 @@ async function show(store: Record<string, StoreData>) {
 
 afterEach(() => {
   jest.restoreAllMocks();
+  clearSnackBars();
 });
 
 describe('DizimosWidget', () => {
@@ -77,6 +79,28 @@ describe('DizimosWidget', () => {
     );
     expect(clipboard()).toBe('41.672.935/0001-07');
     expect(screen.getAllByText('Copiar')).toHaveLength(2);
+    // One short confirmation on screen, however many copies were made.
+    expect(snackBarStatus()).toMatchObject({
+      current: { content: 'Copiado!', durationMs: 2000 },
+      queued: 0,
+    });
+  });
+
+  it('says so when the clipboard refuses the value', async () => {
+    await installTestPlatform({
+      documents,
+      device: {
+        setClipboard: async () => {
+          throw new Error('clipboard denied');
+        },
+      },
+    });
+    render(<DizimosWidget />);
+    expect(await screen.findByText('Chaves para doação via Pix')).toBeTruthy();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'Copiar chave CNPJ' })),
+    );
+    expect(snackBarStatus().current?.content).toBe('Não foi possível copiar. Tente de novo.');
   });
 
   it('copies each bank value, and shows "Operação" only for an account that has one', async () => {

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { MyApp } from '../../app';
-import { setCurrentUser } from '../../auth/base_auth_user_provider';
+import { currentUser, setCurrentUser } from '../../auth/base_auth_user_provider';
 import { setCurrentUserDocument } from '../../auth/firebase_auth/auth_util';
 import { AuthFailure, type StoreData } from '../../platform';
 import type { LocalPlatform } from '../../platform/local';
@@ -29,20 +29,21 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   appNavigatorKey.current = null;
   // A message still showing would keep its timer running after the tests.
   clearSnackBars();
 });
 
 /** A signed-in member with this user document, on the profile page. */
-async function openProfile(document: StoreData) {
+async function openProfile(document: StoreData, how: 'goNamed' | 'pushNamed' = 'goNamed') {
   local = await installTestPlatform({ documents: {}, now: () => new Date(now) });
   uid = (await local.auth.createAccountWithEmail(EMAIL, PASSWORD)).uid;
   await local.store.set(`users/${uid}`, { uid, ...document });
   const notifier = new AppStateNotifier();
   render(<MyApp notifier={notifier} pages={standInPages({ perfil: PerfilWidget })} />);
   await screen.findByText('Início', {}, { timeout: 5000 });
-  await act(async () => appNavigatorKey.current!.goNamed('perfil'));
+  await act(async () => appNavigatorKey.current![how]('perfil'));
   await screen.findByText('Meus Dados');
   return notifier;
 }
@@ -106,12 +107,13 @@ describe('PerfilWidget', () => {
     expect(field('perfil-nome').props.value).toBe('Ana Souza');
   });
 
-  it('leaves the name and phone empty, with their hints, when the member has none', async () => {
+  it('leaves the name and phone empty when the member has none, the phone saying so', async () => {
     await openProfile({ email: EMAIL });
     expect(field('perfil-nome').props.value).toBe('');
     expect(field('perfil-nome').props.placeholder).toBe('Insira seu nome');
     expect(field('perfil-telefone').props.value).toBe('');
-    expect(field('perfil-telefone').props.placeholder).toBe('(00) 00000-0000');
+    // A number's pattern in a field that cannot be typed in would read as the member's number.
+    expect(field('perfil-telefone').props.placeholder).toBe('Não informado');
     expect(field('perfil-email').props.value).toBe(EMAIL);
   });
 
@@ -130,6 +132,20 @@ describe('PerfilWidget', () => {
     expect(await signInAgain()).toBe('signed in');
   });
 
+  it('a back action closes the confirmation first, and only the next one leaves the page', async () => {
+    await openProfile({ email: EMAIL }, 'pushNamed');
+    fireEvent.press(screen.getByRole('button', { name: 'Deletar Conta' }));
+    await screen.findByText('Deletar sua conta ?');
+
+    await act(async () => appNavigatorKey.current!.pop());
+    await waitFor(() => expect(screen.queryByText('Deletar sua conta ?')).toBeNull());
+    expect(screen.getByText('Meus Dados')).toBeTruthy();
+
+    await act(async () => appNavigatorKey.current!.pop());
+    await waitFor(() => expect(screen.queryByText('Meus Dados')).toBeNull());
+    expect(screen.getByText('Início')).toBeTruthy();
+  });
+
   it('"Confirmar" deletes the account and goes home, leaving the member document', async () => {
     const notifier = await openProfile({ email: EMAIL, display_name: 'Ana' });
     fireEvent.press(screen.getByRole('button', { name: 'Deletar Conta' }));
@@ -139,9 +155,24 @@ describe('PerfilWidget', () => {
     expect(notifier.loggedIn).toBe(false);
     expect(notifier.redirectLocation).toBeNull();
     expect(screen.queryByText('Meus Dados')).toBeNull();
-    expect(snackBarStatus().current).toBeNull();
+    expect(snackBarStatus().current?.content).toBe('Sua conta foi excluída');
     expect(await signInAgain()).toBe('invalid-credential');
     expect((await local.store.get(`users/${uid}`)).data?.display_name).toBe('Ana');
+  });
+
+  it('"Confirmar" refused for another reason says so, keeps the account and goes home', async () => {
+    await openProfile({ email: EMAIL });
+    jest.spyOn(currentUser!, 'delete').mockRejectedValueOnce(new Error('offline'));
+    fireEvent.press(screen.getByRole('button', { name: 'Deletar Conta' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Confirmar' }));
+    expect(await screen.findByText('Início')).toBeTruthy();
+    expect(snackBarStatus().current?.content).toBe(
+      'Não foi possível excluir sua conta. Verifique sua conexão e tente novamente.',
+    );
+    await act(async () => {
+      await local.auth.signOut();
+    });
+    expect(await signInAgain()).toBe('signed in');
   });
 
   it('"Confirmar" long after the sign-in keeps the account, says why and still goes home', async () => {

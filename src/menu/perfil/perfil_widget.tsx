@@ -17,6 +17,7 @@ import { AuthUserStreamWidget } from '../../auth/firebase_auth/auth_util';
 import { BackButtonWidget } from '../../components/back_button_widget';
 import { DialogDeleteWidget } from '../../components/dialog_delete_widget';
 import type { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
+import { useBackClosesOverlay } from '../../tessel/nav/back_closes_overlay';
 import type { RoutePageProps } from '../../tessel/nav/route_page';
 import { createModel, useTesselState, wrapWithModel } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
@@ -24,6 +25,9 @@ import { TesselButtonWidget } from '../../tessel/tessel_widgets';
 import { LembretesSection } from './lembretes_section';
 import { PerfilModel } from './perfil_model';
 import { TamanhoDoTextoSection } from './tamanho_do_texto_section';
+
+// The number's pattern, a hint where a phone is typed, would read here as the member's number.
+const TELEFONE_VAZIO = 'Não informado';
 
 const LOGO = require('../../../assets/images/thumb.png') as ImageSourcePropType;
 
@@ -72,6 +76,8 @@ export function PerfilWidget(_props: Partial<RoutePageProps>): ReactElement {
   const model = createModel(state, () => new PerfilModel());
   const theme = TesselTheme.of(state);
   const { height } = useWindowDimensions();
+  // The dialog is closed by a back press before the page is.
+  useBackClosesOverlay(model.dialogDeleteOpen, () => model.closeDialogDelete(state));
 
   useEffect(() => {
     // One rebuild after the first frame: what the first draw read (the member, the clock) is
@@ -118,7 +124,7 @@ export function PerfilWidget(_props: Partial<RoutePageProps>): ReactElement {
             builder={() => (
               <ReadOnlyField
                 label="Telefone"
-                hint="(00) 00000-0000"
+                hint={TELEFONE_VAZIO}
                 controller={model.telefoneTextController}
                 focusNode={model.telefoneFocusNode}
                 testID="perfil-telefone"

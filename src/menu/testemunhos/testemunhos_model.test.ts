@@ -22,6 +22,8 @@ import {
   TestemunhosModel,
   gruposPorDia,
   inserirPorData,
+  listAtEnd,
+  scrollToEndOnResize,
   type BarState,
 } from './testemunhos_model';
 
@@ -97,12 +99,15 @@ afterEach(() => {
   log.mockRestore();
 });
 
-type BarEvent = 'press' | 'up' | 'left' | 'back' | 'release' | 'send' | 'delete' | 'voltar';
+type BarEvent =
+  'press' | 'activate' | 'up' | 'left' | 'back' | 'release' | 'send' | 'delete' | 'voltar';
 
 async function fire(event: BarEvent): Promise<void> {
   switch (event) {
     case 'press':
       return model.onPressStart(context);
+    case 'activate':
+      return model.startLockedRecording(context);
     case 'up':
       return model.onSlideUp(context);
     case 'left':
@@ -148,6 +153,12 @@ describe('the recording bar', () => {
     ['"Voltar" while locked drops it', ['press', 'up', 'release', 'voltar'], 'idle', 0],
     ['the send button while idle does nothing', ['send', 'delete'], 'idle', 0],
     ['a second hold after a send sends again', ['press', 'release', 'press', 'release'], 'idle', 2],
+    // Enter, Space or a screen reader's activation: no finger to hold or slide.
+    ['an activation records, locked', ['activate'], 'locked', 0],
+    ['an activation, then the send button, sends', ['activate', 'send'], 'idle', 1],
+    ['an activation, then the delete icon, drops it', ['activate', 'delete'], 'idle', 0],
+    ['slides and releases do not touch it', ['activate', 'left', 'release'], 'locked', 0],
+    ['a second activation while it runs changes nothing', ['activate', 'activate'], 'locked', 0],
   ])('%s', async (_case, events, bar, sent) => {
     const pop = jest.fn();
     appNavigatorKey.current = { safePop: pop } as unknown as TesselRouter;
@@ -198,14 +209,20 @@ describe('the recording bar', () => {
     expect(model.envioStatus(model.testemunhos[0])).toBe('enviado');
   });
 
-  it('without the microphone permission a press starts nothing', async () => {
-    permission = 'denied';
-    await run(['press', 'up', 'release']);
-    expect(model.barState).toBe('idle');
-    expect(recorder.calls).toEqual([]);
-    expect(model.audioRecorder).toBeNull();
-    expect(message()).toBeNull();
-  });
+  it.each<[PermissionStatus]>([['denied'], ['undetermined']])(
+    'with the microphone %p a press starts nothing and says what it needs, for 4 seconds',
+    async (status) => {
+      permission = status;
+      await run(['press', 'up', 'release']);
+      expect(model.barState).toBe('idle');
+      expect(recorder.calls).toEqual([]);
+      expect(model.audioRecorder).toBeNull();
+      expect(snackBarStatus().current).toMatchObject({
+        content: 'Para gravar seu testemunho, permita o acesso ao microfone.',
+        durationMs: 4000,
+      });
+    },
+  );
 
   it.each([
     [
@@ -419,6 +436,41 @@ describe('loading', () => {
     ]);
     model.onCompleted(context, 1);
     expect([model.testemunhos[1].tocando, model.testemunhos[1].posicao]).toEqual([false, 0]);
+  });
+});
+
+describe("the list's scroll", () => {
+  it.each([
+    // offset, view height, content height, at the end
+    [0, 500, 500, true],
+    [600, 400, 1000, true],
+    [580, 400, 1000, true],
+    [570, 400, 1000, false],
+    [0, 400, 1000, false],
+  ])('at %p in %p over %p shows its end: %p', (offset, view, content, atEnd) => {
+    expect(listAtEnd(offset, view, content)).toBe(atEnd);
+  });
+
+  it.each([
+    [true, false, true],
+    [false, true, true],
+    [false, false, false],
+  ])('asked %p, at the end %p: goes to the end %p', (asked, wasAtEnd, goes) => {
+    expect(scrollToEndOnResize(asked, wasAtEnd)).toBe(goes);
+  });
+
+  it('goes to the end after the first read and for a sent testimony, not for a report', async () => {
+    // Read once for the list shown: the next change of size no longer asks.
+    expect(model.takeScrollToEnd(false)).toBe(true);
+    expect(model.takeScrollToEnd(false)).toBe(false);
+
+    await run(['press', 'release']);
+    expect(model.takeScrollToEnd(false)).toBe(true);
+    model.onDurationChanged(context, 0, 4000);
+    model.onPositionChanged(context, 0, 1000);
+    expect(model.takeScrollToEnd(false)).toBe(false);
+    // A member already at the end stays there as the list grows.
+    expect(model.takeScrollToEnd(true)).toBe(true);
   });
 });
 

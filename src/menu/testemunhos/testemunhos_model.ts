@@ -19,6 +19,7 @@ import {
   startAudioRecording,
   stopAudioRecording,
   RECORDING_FAILED_MESSAGE,
+  showRecordingPermissionMessage,
   type AudioRecorder,
 } from '../../tessel/audio_recording_util';
 import { retornarListaDeAudio } from '../../backend/custom_functions';
@@ -111,6 +112,26 @@ export function inserirPorData(list: readonly AudioStruct[], item: AudioStruct):
   return at < 0 ? [...list, item] : [...list.slice(0, at), item, ...list.slice(at)];
 }
 
+/** How near its end, in points, the list counts as showing its newest end. */
+export const LIST_END_SLACK = 24;
+
+/**
+ * Whether the list, scrolled to `offset` in a view `viewHeight` high over content
+ * `contentHeight` high, shows its newest end (its bottom).
+ */
+export function listAtEnd(offset: number, viewHeight: number, contentHeight: number): boolean {
+  return contentHeight - (offset + viewHeight) <= LIST_END_SLACK;
+}
+
+/**
+ * What the list does when its content changes size: it goes to its newest end when asked to
+ * (after the first read, and when the member sends a testimony) or when it was showing that end
+ * already; a member listening further up is left where they are.
+ */
+export function scrollToEndOnResize(asked: boolean, wasAtEnd: boolean): boolean {
+  return asked || wasAtEnd;
+}
+
 const pulse = (): Effect[] => [
   { kind: 'scale', begin: 0.85, end: 1.1, durationMs: 600, curve: Easing.inOut(Easing.ease) },
   {
@@ -180,6 +201,9 @@ export class TestemunhosModel extends TesselModel {
   lockAnimationTriggered = false;
   arrowAnimationTriggered = false;
 
+  /** The list goes to its newest end at its next change of size. */
+  private scrollToEndAsked = false;
+
   /** Testimonies recorded here, by recording path. */
   private readonly envios = new Map<string, Envio>();
   private phase: Phase = 'idle';
@@ -187,6 +211,8 @@ export class TestemunhosModel extends TesselModel {
   private releasedWhileStarting = false;
   /** The page asked, while the start was running, to drop whatever it records. */
   private abandonWhileStarting = false;
+  /** The start comes from an activation, not a hold: the recording is locked from the start. */
+  private lockOnStart = false;
   private loadStarted = false;
   private disposed = false;
 
@@ -203,6 +229,13 @@ export class TestemunhosModel extends TesselModel {
     // A recording still running when the page goes is stopped and dropped.
     this.audioRecorder?.release();
     this.audioRecorder = null;
+  }
+
+  /** Whether the list should go to its newest end now that its size changed; asks once. */
+  takeScrollToEnd(wasAtEnd: boolean): boolean {
+    const asked = this.scrollToEndAsked;
+    this.scrollToEndAsked = false;
+    return scrollToEndOnResize(asked, wasAtEnd);
   }
 
   get barState(): BarState {
@@ -265,6 +298,8 @@ export class TestemunhosModel extends TesselModel {
       // Anything sent while the list was being read stays after it.
       this.testemunhos = [...list, ...this.testemunhos];
       this.isLoading = false;
+      // The list opens on its newest end.
+      this.scrollToEndAsked = true;
     });
   }
 
@@ -278,8 +313,10 @@ export class TestemunhosModel extends TesselModel {
     this.abandonWhileStarting = false;
     void requestPermission(microphonePermission);
     if (!(await getPermissionStatus(microphonePermission))) {
-      // The system may still be asking; the next press will find the permission granted.
+      // The system may still be asking (the next press will find the permission granted), or
+      // the member refused it: either way the member is told what the button needs.
       this.phase = 'idle';
+      showRecordingPermissionMessage(context);
       context.safeSetState();
       return;
     }
@@ -289,6 +326,7 @@ export class TestemunhosModel extends TesselModel {
     }
     context.safeSetState(() => {
       this.isRecording = true;
+      if (this.lockOnStart) this.isLocked = true;
     });
     let started: 'started' | 'refused' | 'failed' = 'failed';
     try {
@@ -313,8 +351,9 @@ export class TestemunhosModel extends TesselModel {
     }
     this.phase = 'recording';
     this.timerController.onStartTimer();
-    if (this.releasedWhileStarting) {
-      // Slid up and lifted before the recorder ran: the member asked for a locked recording.
+    if (this.releasedWhileStarting || this.lockOnStart) {
+      // Slid up and lifted before the recorder ran, or started from the keyboard or a screen
+      // reader: the member asked for a locked recording.
       context.safeSetState(() => {
         this.isLocked = true;
       });
@@ -322,6 +361,20 @@ export class TestemunhosModel extends TesselModel {
     }
     this.startHints();
     context.safeSetState();
+  }
+
+  /**
+   * Enter, Space or a screen reader's activation on the microphone: a recording that runs, as a
+   * locked one, until its send button or its delete icon.
+   */
+  async startLockedRecording(context: TesselState): Promise<void> {
+    if (this.phase !== 'idle' || this.disposed) return;
+    this.lockOnStart = true;
+    try {
+      await this.onPressStart(context);
+    } finally {
+      this.lockOnStart = false;
+    }
   }
 
   onSlideUp(context: TesselState): void {
@@ -459,6 +512,8 @@ export class TestemunhosModel extends TesselModel {
       this.addToTestemunhos(
         new AudioStruct({ url: localPath, duracao: 0, posicao: 0, tocando: false, data }),
       );
+      // The member's own new testimony is shown, wherever the list was.
+      this.scrollToEndAsked = true;
     });
     // Noted before the upload, so that nothing is lost if the app stops half-way.
     if (parent) await keepTestemunhoNaoEnviado(testemunho);

@@ -22,7 +22,7 @@ import { animateOnActionTrigger, animateOnPageLoad } from '../../tessel/tessel_a
 import { createModel, useTesselState, type TesselState } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
 import { TesselTimer } from '../../tessel/tessel_timer';
-import { TestemunhosModel, gruposPorDia, type EnvioStatus } from './testemunhos_model';
+import { TestemunhosModel, gruposPorDia, listAtEnd, type EnvioStatus } from './testemunhos_model';
 
 const LOGO = require('../../../assets/images/thumb.png') as ImageSourcePropType;
 const RED = '#FF5963';
@@ -34,6 +34,8 @@ export function TestemunhosWidget(_props: Partial<RoutePageProps>): ReactElement
   const theme = TesselTheme.of(state);
   const { height } = useWindowDimensions();
   const list = useRef<ScrollView>(null);
+  // Whether the list showed its newest end at its last scroll, before its size changes.
+  const atEnd = useRef(true);
   useDisableBackGesture();
 
   useEffect(() => {
@@ -72,7 +74,19 @@ export function TestemunhosWidget(_props: Partial<RoutePageProps>): ReactElement
           style={styles.list}
           contentContainerStyle={styles.listContent}
           // The newest day is at the bottom, next to the bar.
-          onContentSizeChange={() => list.current?.scrollToEnd({ animated: false })}
+          onContentSizeChange={() => {
+            if (model.takeScrollToEnd(atEnd.current)) {
+              list.current?.scrollToEnd({ animated: false });
+            }
+          }}
+          onScroll={({ nativeEvent }) => {
+            atEnd.current = listAtEnd(
+              nativeEvent.contentOffset.y,
+              nativeEvent.layoutMeasurement.height,
+              nativeEvent.contentSize.height,
+            );
+          }}
+          scrollEventThrottle={100}
           testID="testemunhos-list"
         >
           {[...grupos].reverse().map((grupo) => (
@@ -167,6 +181,17 @@ function RecordingBar({
   const theme = TesselTheme.of(state);
   const bar = model.barState;
   const animations = model.animationsMap;
+  // Whoever works the bar by keyboard keeps the focus on it: on the send button once a
+  // recording runs, back on the microphone once it is sent or deleted.
+  const focusFollows = useRef(false);
+  const sendButton = useRef<View>(null);
+  const microphone = useRef<View>(null);
+  useEffect(() => {
+    if (!focusFollows.current) return;
+    const target = bar === 'locked' ? sendButton.current : microphone.current;
+    (target as { focus?: () => void } | null)?.focus?.();
+    if (bar === 'idle') focusFollows.current = false;
+  }, [bar]);
   const timer = (
     <TesselTimer
       controller={model.timerController}
@@ -251,6 +276,7 @@ function RecordingBar({
     bar === 'locked' ? (
       animateOnPageLoad(
         <Pressable
+          ref={sendButton}
           accessibilityRole="button"
           accessibilityLabel="Enviar testemunho"
           onPress={() => void model.onSendLocked(state)}
@@ -262,6 +288,11 @@ function RecordingBar({
       )
     ) : (
       <StartRecordAudio
+        ref={microphone}
+        onActivate={() => {
+          focusFollows.current = true;
+          void model.startLockedRecording(state);
+        }}
         onPressStart={() => void model.onPressStart(state)}
         onPressEnd={() => void model.onPressEnd(state)}
         onSlideUp={() => model.onSlideUp(state)}

@@ -10,7 +10,7 @@ import { File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 
 import type { Audio, PermissionStatus } from '../types';
-import { createAudioOver, recordingOptionsFor } from './audio_common';
+import { RECORDING_AUDIO_MODE, createAudioOver, recordingOptionsFor } from './audio_common';
 import { toPermissionStatus } from './device_common';
 
 /** Player and recorder on iOS and Android. */
@@ -27,8 +27,7 @@ export function createExpoAudio(): Audio {
     // The native recorder takes the options already flattened for its platform.
     createRecorder: () => new NativeRecorder(options as Partial<RecordingOptions>),
     prepareForPlayback: () => setAudioModeAsync({ playsInSilentMode: true }),
-    prepareForRecording: () =>
-      setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true }),
+    prepareForRecording: () => setAudioModeAsync(RECORDING_AUDIO_MODE),
     keepRecording: async (uri, fileStem) => {
       const recorded = new File(uri);
       const kept = new File(Paths.document, `${fileStem}${recorded.extension || '.m4a'}`);

@@ -1,12 +1,8 @@
-import {
-  AudioModule,
-  RecordingPresets,
-  createAudioPlayer,
-  requestRecordingPermissionsAsync,
-} from 'expo-audio';
+import { RecordingPresets, createAudioPlayer, requestRecordingPermissionsAsync } from 'expo-audio';
 
 import type { Audio, PermissionStatus } from '../types';
-import { createAudioOver, recordingOptionsFor, type ExpoRecorder } from './audio_common';
+import { createAudioOver } from './audio_common';
+import { BrowserRecorder } from './browser_recorder';
 import { toPermissionStatus } from './device_common';
 import {
   PlayableDocuments,
@@ -15,12 +11,6 @@ import {
   indexedDbDocuments,
   type WebDocumentStore,
 } from './web_documents';
-
-// In the browser expo-audio's module object holds its MediaRecorder-based recorder under another
-// name than on devices, and its types only describe the devices' one.
-interface WebAudioModule {
-  AudioRecorderWeb: new (options: Record<string, unknown>) => ExpoRecorder;
-}
 
 /**
  * Moves a recording from the recorder's blob: address into the documents folder, under the name
@@ -40,14 +30,16 @@ export async function keepWebRecording(
   return kept;
 }
 
-/** Player and recorder in the browser (the recording is WebM through MediaRecorder). */
+/**
+ * Player and recorder in the browser: expo-audio's player, and a recorder of our own (WebM
+ * through MediaRecorder, at the preset's bit rate) that asks for the microphone's raw signal.
+ */
 export function createExpoAudio(documents: WebDocumentStore = indexedDbDocuments): Audio {
-  const options = recordingOptionsFor(RecordingPresets.HIGH_QUALITY, 'web');
-  const { AudioRecorderWeb } = AudioModule as unknown as WebAudioModule;
+  const { mimeType, bitsPerSecond } = RecordingPresets.HIGH_QUALITY.web;
   const playable = new PlayableDocuments(documents);
   return createAudioOver({
     createPlayer: (source) => createAudioPlayer(source),
-    createRecorder: () => new AudioRecorderWeb(options),
+    createRecorder: () => new BrowserRecorder({ mimeType, bitsPerSecond }),
     prepareForPlayback: async () => {},
     prepareForRecording: async () => {},
     keepRecording: (uri, fileStem) => keepWebRecording(documents, uri, fileStem),

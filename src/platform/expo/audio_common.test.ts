@@ -292,7 +292,16 @@ describe('recordingOptionsFor', () => {
 
   it.each<['ios' | 'android' | 'web', Record<string, unknown>]>([
     ['ios', { ...common, directory: 'document', outputFormat: 'aac ', audioQuality: 127 }],
-    ['android', { ...common, directory: 'document', outputFormat: 'mpeg4', audioEncoder: 'aac' }],
+    [
+      'android',
+      {
+        ...common,
+        directory: 'document',
+        outputFormat: 'mpeg4',
+        audioEncoder: 'aac',
+        audioSource: 'default',
+      },
+    ],
     ['web', { ...common, mimeType: 'audio/webm', bitsPerSecond: 128000 }],
   ])('flattens the preset for %s', (os, expected) => {
     const options = recordingOptionsFor(preset, os);

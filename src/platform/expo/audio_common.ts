@@ -83,8 +83,22 @@ export function recordingOptionsFor(
     isMeteringEnabled: false,
   };
   if (os === 'web') return { ...common, ...preset.web };
-  return { ...common, directory: 'document', ...(os === 'ios' ? preset.ios : preset.android) };
+  if (os === 'ios') return { ...common, directory: 'document', ...preset.ios };
+  // The device's default source: the microphone without the voice-call processing (echo
+  // cancellation, noise suppression, automatic gain) that the voice sources add.
+  return { ...common, directory: 'document', ...preset.android, audioSource: 'default' };
 }
+
+/**
+ * The audio session while recording: on iOS play-and-record, sounding through the loudspeaker
+ * rather than the earpiece, with Bluetooth headsets (expo-audio adds them to that category) and
+ * no voice processing (the session's default mode). Android ignores these.
+ */
+export const RECORDING_AUDIO_MODE = {
+  allowsRecording: true,
+  playsInSilentMode: true,
+  shouldRouteThroughEarpiece: false,
+} as const;
 
 class ExpoAudioPlayer implements AudioPlayer {
   private player: ExpoPlayer | null = null;

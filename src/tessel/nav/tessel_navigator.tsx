@@ -24,6 +24,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import {
   allParams,
@@ -270,16 +271,21 @@ export function TesselNavigationRoot({
       onReady={() => router.scheduleRefresh()}
       onStateChange={() => router.scheduleRefresh()}
     >
-      <Stack.Navigator
-        initialRouteName={ROOT_ROUTE_NAME}
-        screenOptions={{ headerShown: false, title: APP_TITLE }}
-      >
-        {routes.map((route) => (
-          <Stack.Screen key={route.name} name={route.name} component={RouteScreen} />
-        ))}
-        <Stack.Screen name={NOT_FOUND_SCREEN} component={RouteScreen} />
-      </Stack.Navigator>
-      {children}
+      {/* The pages above, the app-wide hosts (the snack bar) under them in the column. */}
+      <View style={styles.column}>
+        <View style={styles.pages}>
+          <Stack.Navigator
+            initialRouteName={ROOT_ROUTE_NAME}
+            screenOptions={{ headerShown: false, title: APP_TITLE }}
+          >
+            {routes.map((route) => (
+              <Stack.Screen key={route.name} name={route.name} component={RouteScreen} />
+            ))}
+            <Stack.Screen name={NOT_FOUND_SCREEN} component={RouteScreen} />
+          </Stack.Navigator>
+        </View>
+        {children}
+      </View>
     </NavigationContainer>
   );
   return (
@@ -296,3 +302,8 @@ export function TesselNavigationRoot({
     </RouterContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { flex: 1, flexDirection: 'column' },
+  pages: { flex: 1 },
+});
