@@ -37,6 +37,24 @@ const iconFontImport = {
 };
 
 const zones = [
+  // Test support (the test platform, contract suites, emulator harnesses) never ships.
+  {
+    target: [
+      './src/main.tsx',
+      './src/app.tsx',
+      './src/routes.tsx',
+      './src/pages.ts',
+      ...PAGES,
+      ...SHARED_UI,
+      './src/tessel',
+      './src/auth',
+      './src/backend',
+      './src/platform',
+      './src/base',
+    ],
+    from: './src/testing',
+    message: 'src/testing/ is for tests only: the app never imports it.',
+  },
   // The ground floor (the logger and pure helpers) knows nothing of the app.
   {
     target: './src/base',

@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { startEmulators } from '../scripts/emulators/suite';
-import { freePort } from '../src/platform/firebase/testing/emulator_process';
+import { freePort } from '../src/testing/firebase/emulator_process';
 import { findChromium } from './chromium';
 import type { FirebaseRun } from './firebase_backend';
 import {

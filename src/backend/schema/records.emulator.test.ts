@@ -16,7 +16,7 @@ import {
   startFirestoreEmulator,
   type ConnectedFirestoreStore,
   type FirestoreEmulator,
-} from '../../platform/firebase/testing/firestore_emulator';
+} from '../../testing/firebase/firestore_emulator';
 import {
   queryNotificacoesGlobaisRecordOnce,
   queryOracoesRecordOnce,

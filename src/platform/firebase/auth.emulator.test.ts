@@ -3,13 +3,13 @@
  */
 import { afterAll, beforeAll, describe, it } from '@jest/globals';
 
-import { describeAuthServiceContract } from '../contract/auth_service_contract';
+import { describeAuthServiceContract } from '../../testing/contract/auth_service_contract';
 import {
   authEmulatorUnavailable,
   connectAuth,
   startAuthEmulator,
   type AuthEmulator,
-} from './testing/auth_emulator';
+} from '../../testing/firebase/auth_emulator';
 
 // Node's own HTTP classes, kept by the test environment.
 declare const nodeFetch: typeof fetch;

@@ -58,8 +58,8 @@ import {
   authEmulatorUnavailable,
   startAuthEmulator,
   type AuthEmulator,
-} from '../../platform/firebase/testing/auth_emulator';
-import { connectEmulatorApp, type EmulatorApp } from '../../platform/firebase/testing/emulator_app';
+} from '../firebase/auth_emulator';
+import { connectEmulatorApp, type EmulatorApp } from '../firebase/emulator_app';
 import { LocalFileStorage } from '../../platform/local/storage';
 import { AppStateNotifier, TesselRouter, type NavigationTarget } from '../../tessel/nav/nav';
 import { clearSnackBars, snackBarStatus } from '../../tessel/snackbar';

@@ -11,12 +11,12 @@ import { resolve } from 'node:path';
 
 import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 
-import { httpRequest } from '../../platform/firebase/testing/emulator_process';
+import { httpRequest } from '../firebase/emulator_process';
 import {
   firestoreEmulatorUnavailable,
   startFirestoreEmulator,
   type FirestoreEmulator,
-} from '../../platform/firebase/testing/firestore_emulator';
+} from '../firebase/firestore_emulator';
 import { FIRESTORE_RULES_PATH } from './rules_environment';
 
 const STORAGE_RULES_PATH = resolve(__dirname, '../../../storage.rules');

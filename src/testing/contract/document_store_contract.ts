@@ -10,7 +10,7 @@ import {
   type QuerySpec,
   type StoreData,
   type StoreValue,
-} from '../types';
+} from '../../platform/types';
 
 // The behaviours every DocumentStore must share, run against each implementation that can run
 // here. Each test writes under collection names of its own, so the suites need no clearing.

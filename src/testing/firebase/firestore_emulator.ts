@@ -10,9 +10,9 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 
-import { logLine } from '../../../base/logger';
-import type { DocumentStore } from '../../types';
-import { createFirestoreStore } from '../firestore';
+import { logLine } from '../../base/logger';
+import type { DocumentStore } from '../../platform/types';
+import { createFirestoreStore } from '../../platform/firebase/firestore';
 import { freePort, httpRequest, startEmulatorProcess } from './emulator_process';
 
 export const FIRESTORE_EMULATOR_PATH =

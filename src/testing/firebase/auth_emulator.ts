@@ -9,12 +9,12 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { FetchProvider } from '@firebase/auth/internal';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
 
-import type { AuthService } from '../../types';
-import { wrapFirebaseAuth } from '../auth_adapter';
+import type { AuthService } from '../../platform/types';
+import { wrapFirebaseAuth } from '../../platform/firebase/auth_adapter';
 import { freePort, httpRequest, startEmulatorProcess } from './emulator_process';
 import { EMULATOR_PROJECT_ID } from './firestore_emulator';
 
-const FIREBASE_CLI = resolve(__dirname, '../../../../node_modules/.bin/firebase');
+const FIREBASE_CLI = resolve(__dirname, '../../../node_modules/.bin/firebase');
 // The CLI loads a good part of its dependencies before the emulator listens.
 const STARTUP_TIMEOUT_MS = 90_000;
 
