@@ -8,6 +8,7 @@ import { installTestPlatform } from './testing/test_platform';
 import { AppStateNotifier } from './tessel/nav/nav';
 import { standInPages } from './testing/stand_in_pages';
 import { clearSnackBars, snackBarStatus } from './tessel/snackbar';
+import { appLog } from './testing/log_capture';
 
 /** A fresh app (its own notifier and current user) on an embedded backend. */
 async function launch(uid: string | null) {
@@ -89,7 +90,6 @@ describe('MyApp', () => {
 describe('reportFailedSaves', () => {
   it('tells the member once when the embedded backend cannot save, until a save works', async () => {
     const local = await installTestPlatform({ documents: {} });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const stop = reportFailedSaves(new AppStateNotifier());
     try {
       const setItem = local.keyValue.setItem;
@@ -105,7 +105,6 @@ describe('reportFailedSaves', () => {
     } finally {
       stop();
       clearSnackBars();
-      log.mockRestore();
     }
   });
 });

@@ -12,11 +12,11 @@ import {
 import { clearSnackBars, snackBarStatus } from './snackbar';
 import { TesselState } from './tessel_model';
 import type { TesselUploadedFile } from './uploaded_file';
+import { appLog } from '../testing/log_capture';
 
 let files: Map<string, Uint8Array>;
 let recorder: FakeAudioRecorder;
 let permission: PermissionStatus;
-let log: ReturnType<typeof jest.spyOn>;
 
 beforeEach(async () => {
   files = new Map();
@@ -28,12 +28,10 @@ beforeEach(async () => {
     audio: fakeAudio(recorder),
     device: { microphonePermission: async () => permission },
   });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   clearSnackBars();
-  log.mockRestore();
 });
 
 function shownMessage(): unknown {

@@ -2,5 +2,9 @@
 // message sink in the app; install the same one here so they see the same snack bars.
 import { setAuthMessageSink } from '../auth/auth_messages';
 import { snackBarAuthMessages } from '../tessel/snackbar';
+import { installLogCapture } from './log_capture';
 
 setAuthMessageSink(snackBarAuthMessages);
+
+// The app's log goes to a capture that tests read (src/testing/log_capture.ts), not the console.
+installLogCapture();

@@ -24,6 +24,7 @@ import {
   precisaAtualizar,
   temNotificacaoNaoLida,
 } from './home_model';
+import { appLog } from '../../testing/log_capture';
 
 const at = (text: string) => new Date(text);
 const NOW = at('2026-03-05T10:00:00-03:00');
@@ -251,11 +252,9 @@ describe('HomeModel start-up task', () => {
         return query(querySpec);
       });
     }
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const task = model.runStartupTask(context);
     await jest.advanceTimersByTimeAsync(STARTUP_DELAY_MS);
     await task;
-    log.mockRestore();
 
     expect(model.dialog).toBeNull();
     expect(model.instagramLink).toBeNull();

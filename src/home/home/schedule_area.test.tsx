@@ -8,6 +8,7 @@ import { StoreTimestamp, type StoreData } from '../../platform';
 import type { LocalPlatform } from '../../platform/local';
 import { installTestPlatform } from '../../testing/test_platform';
 import { ScheduleArea, type MiddayAudioState } from './schedule_area';
+import { appLog } from '../../testing/log_capture';
 
 const MEMBER = 'u1';
 const MEMBER_DOC = `users/${MEMBER}`;
@@ -265,7 +266,6 @@ describe('ScheduleArea', () => {
       .mockImplementation((querySpec) =>
         querySpec.collection === 'cultos' ? Promise.reject(new Error('offline')) : query(querySpec),
       );
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     render(<Home index={null} />);
     await screen.findByTestId('schedule-card-oracaoAntesDeDormir');
 
@@ -275,8 +275,7 @@ describe('ScheduleArea', () => {
     expect(backend.store.query).not.toHaveBeenCalledWith(
       expect.objectContaining({ collection: 'pregacoes' }),
     );
-    expect(log).toHaveBeenCalledWith('Error querying cultos: offline');
-    log.mockRestore();
+    expect(appLog).toHaveBeenCalledWith('Error querying cultos: offline');
   });
 
   describe('"Assista no YouTube"', () => {
@@ -307,12 +306,10 @@ describe('ScheduleArea', () => {
       await setUp(monday(6, 10));
       if (member) signIn();
       openUrl.mockResolvedValue(opens);
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       await tapSixOClock();
 
       expect(openUrl).toHaveBeenCalledTimes(1);
       expect(backend.store.counters.writes).toBe(0);
-      log.mockRestore();
     });
 
     it('records the sermon and the service in their own fields', async () => {

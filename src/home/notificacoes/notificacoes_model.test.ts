@@ -14,6 +14,7 @@ import type { LocalPlatform } from '../../platform/local';
 import { installTestPlatform } from '../../testing/test_platform';
 import { TesselState } from '../../tessel/tessel_model';
 import { NotificacoesModel, notificacoesDeHoje } from './notificacoes_model';
+import { appLog } from '../../testing/log_capture';
 
 // Local times, written without an offset: the day rule reads the device's own calendar.
 const at = (text: string) => new Date(text);
@@ -102,9 +103,7 @@ describe('NotificacoesModel.load', () => {
   it('keeps loading and marks nothing seen when the read fails', async () => {
     const model = await start(true);
     jest.spyOn(local.store, 'query').mockRejectedValue(new Error('unavailable'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await model.load(context);
-    log.mockRestore();
     expect(model.isLoading).toBe(true);
     expect(model.loadedNotificacoes).toBeNull();
     expect((await local.store.get(USER_PATH)).data?.data_ultimo_visto_notificacao).toBeUndefined();

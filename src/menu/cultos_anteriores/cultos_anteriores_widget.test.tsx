@@ -7,6 +7,7 @@ import { resetTestMember, signInTestMember } from '../../testing/test_member';
 import { installTestPlatform } from '../../testing/test_platform';
 import { SEARCH_DELAY_MS } from './cultos_anteriores_model';
 import { CultosAnterioresWidget } from './cultos_anteriores_widget';
+import { appLog } from '../../testing/log_capture';
 
 const culto = (titulo: string, diaDaSemana: DiaDaSemana, isAnterior = true): StoreData =>
   createCultosRecordData({
@@ -84,11 +85,9 @@ describe('CultosAnterioresWidget', () => {
   it('keeps the indicator when the services cannot be read', async () => {
     const local = await installTestPlatform({ documents });
     jest.spyOn(local.store, 'query').mockRejectedValue(new Error('offline'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<CultosAnterioresWidget />);
     await act(async () => {});
     expect(screen.getByTestId('circular-spinner')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Pesquisar')).toBeNull();
-    log.mockRestore();
   });
 });

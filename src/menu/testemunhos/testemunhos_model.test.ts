@@ -24,6 +24,7 @@ import {
   inserirPorData,
   type BarState,
 } from './testemunhos_model';
+import { appLog } from '../../testing/log_capture';
 
 const UID = 'ana';
 const USER_PATH = `users/${UID}`;
@@ -35,7 +36,6 @@ let recorder: FakeAudioRecorder;
 let permission: PermissionStatus;
 let context: TesselState;
 let model: TesselModelUnderTest;
-let log: ReturnType<typeof jest.spyOn>;
 
 type TesselModelUnderTest = TestemunhosModel;
 
@@ -81,7 +81,6 @@ beforeEach(async () => {
   files = new Map();
   recorder = new FakeAudioRecorder(files);
   permission = 'granted';
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
   await startPlatform();
   signIn();
   context = new TesselState(() => undefined);
@@ -94,7 +93,6 @@ afterEach(() => {
   clearSnackBars();
   setCurrentUser(null);
   appNavigatorKey.current = null;
-  log.mockRestore();
 });
 
 type BarEvent = 'press' | 'up' | 'left' | 'back' | 'release' | 'send' | 'delete' | 'voltar';

@@ -13,6 +13,7 @@ import {
   placeFromString,
   serializeParam,
 } from './serialization_util';
+import { loggedLines as logLines } from '../../testing/log_capture';
 
 class BookStruct extends TesselFirebaseStruct {
   constructor(
@@ -29,16 +30,6 @@ class BookStruct extends TesselFirebaseStruct {
   static fromSerializableMap(data: Record<string, unknown>): BookStruct {
     return new BookStruct(String(data.name ?? ''), Number(data.chapters ?? 0));
   }
-}
-
-const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-beforeEach(() => {
-  log.mockClear();
-});
-afterAll(() => log.mockRestore());
-
-function logLines(): string[] {
-  return log.mock.calls.map((call) => String(call[0]));
 }
 
 /** Compares values of any kind, using the value classes' own equality. */

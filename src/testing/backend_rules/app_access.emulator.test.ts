@@ -86,6 +86,7 @@ import {
   startRulesEmulator,
   type RulesEmulator,
 } from './rules_environment';
+import { appLog } from '../log_capture';
 
 declare const nodeFetch: typeof fetch;
 declare const NodeHeaders: typeof Headers;
@@ -514,13 +515,11 @@ suite('the app under firestore.rules', () => {
       expect(snackBarStatus().current?.content).toBe(ENVIADO_MESSAGE);
 
       storage.setUploadFailure('unknown');
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       let logged: unknown[] = [];
       try {
         expect(await added(collection, () => recordTestimony(page))).toEqual([]);
       } finally {
-        logged = log.mock.calls.flat();
-        log.mockRestore();
+        logged = appLog.mock.calls.flat();
         storage.setUploadFailure(null);
       }
       // The failure is logged, and the member told the testimony waits on the device.
