@@ -1,5 +1,10 @@
 // Model tests run without the app root, which is what installs the authentication layer's
 // message sink in the app; install the same one here so they see the same snack bars.
+import { beforeAll } from '@jest/globals';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as Font from 'expo-font';
+
 import { setAuthMessageSink } from '../auth/auth_messages';
 import { snackBarAuthMessages } from '../tessel/snackbar';
 import { installLogCapture } from './log_capture';
@@ -8,3 +13,7 @@ setAuthMessageSink(snackBarAuthMessages);
 
 // The app's log goes to a capture that tests read (src/testing/log_capture.ts), not the console.
 installLogCapture();
+
+// The app loads its icon fonts before the first page; here every icon would load its font
+// itself and draw again once it has, after the test has moved on.
+beforeAll(() => Font.loadAsync({ ...MaterialIcons.font, ...FontAwesome.font }));

@@ -55,6 +55,7 @@ import {
   VisualizacoesRecord,
   type FirestoreRecord,
 } from './index';
+import { describeUnless } from '../../testing/skipped_suite';
 
 const when = new Date(Date.UTC(2024, 5, 9, 20, 0, 0, 321));
 const later = new Date(Date.UTC(2024, 5, 10, 6, 0, 0, 5));
@@ -210,9 +211,8 @@ let emulator: FirestoreEmulator | null = null;
 let connected: ConnectedFirestoreStore | null = null;
 
 const missing = firestoreEmulatorUnavailable();
-if (missing !== null) console.log(`Record round trips on the emulator skipped: ${missing}`);
 // Without the emulator the suite is reported as skipped; with it, failing to start is a failure.
-const suite = missing === null ? describe : describe.skip;
+const suite = describeUnless(missing);
 
 beforeAll(async () => {
   if (missing !== null) return;

@@ -10,6 +10,7 @@ import {
   startAuthEmulator,
   type AuthEmulator,
 } from '../../testing/firebase/auth_emulator';
+import { describeUnless } from '../../testing/skipped_suite';
 
 // Node's own HTTP classes, kept by the test environment.
 declare const nodeFetch: typeof fetch;
@@ -19,8 +20,7 @@ declare const NodeResponse: typeof Response;
 const missing = authEmulatorUnavailable();
 
 if (missing !== null) {
-  console.log(`Auth adapter tests skipped: ${missing}`);
-  describe.skip('Auth adapter on the emulator', () => {
+  describeUnless(missing)('Auth adapter on the emulator', () => {
     it('needs the Authentication emulator', () => undefined);
   });
 } else {

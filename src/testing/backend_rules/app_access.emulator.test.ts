@@ -87,6 +87,7 @@ import {
   type RulesEmulator,
 } from './rules_environment';
 import { appLog } from '../log_capture';
+import { describeUnless } from '../skipped_suite';
 
 declare const nodeFetch: typeof fetch;
 declare const NodeHeaders: typeof Headers;
@@ -287,10 +288,8 @@ const accessKeys = [
 ];
 
 const unavailable = firestoreEmulatorUnavailable() ?? authEmulatorUnavailable();
-if (unavailable !== null)
-  console.log(`The app's access under the security rules skipped: ${unavailable}`);
 // Without the emulators the suite is reported as skipped; with them, failing to start is a failure.
-const suite = unavailable === null ? describe : describe.skip;
+const suite = describeUnless(unavailable);
 
 beforeAll(async () => {
   if (unavailable !== null) return;

@@ -46,6 +46,7 @@ import {
   startRulesEmulator,
   type RulesEmulator,
 } from './rules_environment';
+import { describeUnless } from '../skipped_suite';
 
 declare const nodeFetch: typeof fetch;
 
@@ -554,9 +555,8 @@ const groupQueries: QuerySpec[] = ['duvidas', 'pedidosDeOracao', 'testemunhos'].
 }));
 
 const missing = firestoreEmulatorUnavailable();
-if (missing !== null) console.log(`Security rules matrix skipped: ${missing}`);
 // Without the emulator the suite is reported as skipped; with it, failing to start is a failure.
-const suite = missing === null ? describe : describe.skip;
+const suite = describeUnless(missing);
 
 let rules: RulesEmulator | null = null;
 

@@ -97,7 +97,10 @@ describe('EnviarDuvidaWidget', () => {
       },
     ]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar para página inicial' }));
+    // The button's spinner goes away once its action has run.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Voltar para página inicial' }));
+    });
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
