@@ -8,7 +8,6 @@ import { installTestPlatform } from './testing/test_platform';
 import { AppStateNotifier } from './tessel/nav/nav';
 import { standInPages } from './testing/stand_in_pages';
 import { clearSnackBars, snackBarStatus } from './tessel/snackbar';
-import { appLog } from './testing/log_capture';
 
 /** A fresh app (its own notifier and current user) on an embedded backend. */
 async function launch(uid: string | null) {

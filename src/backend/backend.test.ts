@@ -1,5 +1,5 @@
 // The query functions against the embedded document store, seeded through the record builders.
-import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { beforeEach, describe, expect, it } from '@jest/globals';
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 
 import {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { beforeEach, describe, expect, it } from '@jest/globals';
 
 import type { LocalPlatform } from '../platform/local';
 import { installTestPlatform } from '../testing/test_platform';

@@ -12,7 +12,6 @@ import {
 import { clearSnackBars, snackBarStatus } from './snackbar';
 import { TesselState } from './tessel_model';
 import type { TesselUploadedFile } from './uploaded_file';
-import { appLog } from '../testing/log_capture';
 
 let files: Map<string, Uint8Array>;
 let recorder: FakeAudioRecorder;

@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import { StoreReference } from '../../platform/types';
 import { LatLng } from '../../tessel/lat_lng';
 import { ParamType } from '../../tessel/nav/serialization_util';

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Every collection written with its builder and read back as its record through the Firebase
 // adapter, on the Cloud Firestore emulator. Skipped (with the reason printed) where it is missing.
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, expect, it } from '@jest/globals';
 
 import {
   initPlatform,

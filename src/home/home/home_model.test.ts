@@ -24,7 +24,6 @@ import {
   precisaAtualizar,
   temNotificacaoNaoLida,
 } from './home_model';
-import { appLog } from '../../testing/log_capture';
 
 const at = (text: string) => new Date(text);
 const NOW = at('2026-03-05T10:00:00-03:00');

@@ -14,7 +14,6 @@ import type { LocalPlatform } from '../../platform/local';
 import { installTestPlatform } from '../../testing/test_platform';
 import { TesselState } from '../../tessel/tessel_model';
 import { NotificacoesModel, notificacoesDeHoje } from './notificacoes_model';
-import { appLog } from '../../testing/log_capture';
 
 // Local times, written without an offset: the day rule reads the device's own calendar.
 const at = (text: string) => new Date(text);

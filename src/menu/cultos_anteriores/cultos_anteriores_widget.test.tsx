@@ -7,7 +7,6 @@ import { resetTestMember, signInTestMember } from '../../testing/test_member';
 import { installTestPlatform } from '../../testing/test_platform';
 import { SEARCH_DELAY_MS } from './cultos_anteriores_model';
 import { CultosAnterioresWidget } from './cultos_anteriores_widget';
-import { appLog } from '../../testing/log_capture';
 
 const culto = (titulo: string, diaDaSemana: DiaDaSemana, isAnterior = true): StoreData =>
   createCultosRecordData({

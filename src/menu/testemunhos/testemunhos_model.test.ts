@@ -24,7 +24,6 @@ import {
   inserirPorData,
   type BarState,
 } from './testemunhos_model';
-import { appLog } from '../../testing/log_capture';
 
 const UID = 'ana';
 const USER_PATH = `users/${UID}`;

@@ -1,7 +1,7 @@
 /**
  * @jest-environment ./src/testing/node_fetch_environment.js
  */
-import { afterAll, beforeAll, describe, it } from '@jest/globals';
+import { afterAll, beforeAll, it } from '@jest/globals';
 
 import { describeAuthServiceContract } from '../../testing/contract/auth_service_contract';
 import {

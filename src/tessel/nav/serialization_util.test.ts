@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import { TesselFirebaseStruct } from '../../backend/schema/structs/base_struct';
 import { StoreReference } from '../../platform/types';
 import { LatLng } from '../lat_lng';

@@ -8,7 +8,7 @@
 // keys and kinds the pages mean to write. The Storage emulator cannot run here (it downloads its
 // rules runtime), so the testimonies page uploads into the embedded backend's file storage; its
 // document then goes to the Firestore emulator like every other write.
-import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import type { Subscription } from 'rxjs';
 
 import { currentUserUid, loggedIn } from '../../auth/base_auth_user_provider';

@@ -9,7 +9,7 @@
 // app's Firebase adapter.
 //
 // To cover a new collection or a new write, add a target (or a variant to one) to `targets`.
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, expect, it } from '@jest/globals';
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 
 import {
