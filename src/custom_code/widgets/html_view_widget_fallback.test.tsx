@@ -22,7 +22,7 @@ describe('HTMLviewWidget when the renderer fails', () => {
       // The same text shows before the renderer loads and stays once it has failed.
       await waitFor(() => expect(appLog).toHaveBeenCalledWith('Error: renderer failed'));
     });
-    expect(reports).toContainEqual(new Error('renderer failed'));
+    expect(reports).toEqual([new Error('renderer failed')]);
     expect(screen.getByText('Os cultos são às 20h.')).toBeTruthy();
     expect(screen.queryByText(/x\(\)/)).toBeNull();
   });
