@@ -47,7 +47,31 @@ const iconFontImport = {
   message: 'Draw icons through src/tessel/icons.tsx, which hides them from screen readers.',
 };
 
+// Every line the app writes goes through the logger; tests read it through the logger's sink.
+const consoleGlobal = {
+  name: 'console',
+  message: 'Log through src/base/logger.ts; tests read the log with src/testing/log_capture.ts.',
+};
+
 const zones = [
+  // Test support (the test platform, contract suites, emulator harnesses) never ships.
+  {
+    target: [
+      './src/main.tsx',
+      './src/app.tsx',
+      './src/routes.tsx',
+      './src/pages.ts',
+      ...PAGES,
+      ...SHARED_UI,
+      './src/tessel',
+      './src/auth',
+      './src/backend',
+      './src/platform',
+      './src/base',
+    ],
+    from: './src/testing',
+    message: 'src/testing/ is for tests only: the app never imports it.',
+  },
   // The ground floor (the logger and pure helpers) knows nothing of the app.
   {
     target: './src/base',
@@ -130,6 +154,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // The console is the logger's default sink and nothing else's. Scripts are command-line
+    // programs whose output is their report; in e2e/, the global set-up and a failed journey's
+    // report print for the runner, and the page's navigation recorder listens to the page's own
+    // console, where the app's log goes in the browser.
+    files: ['**/*.js', '**/*.cjs', '**/*.mjs', '**/*.ts', '**/*.tsx'],
+    ignores: [
+      'src/base/logger.ts',
+      // React reports the errors a boundary catches on the console: tests take them there.
+      'src/testing/react_reports.ts',
+      'scripts/**',
+      'e2e/global_setup.ts',
+      'e2e/journey.ts',
+      'e2e/app_page.ts',
+    ],
+    rules: { 'no-restricted-globals': ['error', consoleGlobal] },
+  },
+  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: {
@@ -149,6 +190,17 @@ module.exports = defineConfig([
     ],
     rules: {
       'no-restricted-imports': ['error', { patterns: [...platformImports, iconFontImport] }],
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Reach the network through src/platform/.' },
+        consoleGlobal,
+      ],
+    },
+  },
+  {
+    // The logger's default sink: the one place the app writes to the console.
+    files: ['src/base/logger.ts'],
+    rules: {
       'no-restricted-globals': [
         'error',
         { name: 'fetch', message: 'Reach the network through src/platform/.' },

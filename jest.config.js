@@ -43,5 +43,9 @@ module.exports = {
   transformIgnorePatterns: [`node_modules/(?!(${transformed.join('|')}))`],
   setupFilesAfterEnv: ['<rootDir>/src/testing/jest_setup.ts'],
   testTimeout: 20000,
-  reporters: ['default', ['<rootDir>/scripts/summary_reporter.js', { label: 'unit' }]],
+  reporters: [
+    'default',
+    // A suite skipped for want of an emulator carries the reason in its name, listed at the end.
+    ['<rootDir>/scripts/summary_reporter.js', { label: 'unit', listSkipped: true }],
+  ],
 };

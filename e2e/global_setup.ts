@@ -1,11 +1,10 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { startEmulators } from '../scripts/emulators/suite';
-import { freePort } from '../src/platform/firebase/testing/emulator_process';
+import { freePort, portIsFree } from '../src/testing/firebase/emulator_process';
 import { findChromium } from './chromium';
 import type { FirebaseRun } from './firebase_backend';
 import {
@@ -85,22 +84,15 @@ interface EmulatorPorts {
   auth: number;
 }
 
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
-}
-
 /**
  * Ports for the emulators: the same ones run after run for one export folder where they are
  * free, since they are build settings and the bundler's cache serves a build whose settings
  * have not changed in seconds, but starts from nothing for new ones. Free ones otherwise.
  */
 async function emulatorPorts(dir: string): Promise<EmulatorPorts> {
+  // Below the ports the unit suites' emulators take (20000 up to the kernel's ephemeral range).
   const hash = createHash('sha256').update(dir).digest().readUInt32BE(0);
-  const firestore = 20000 + (hash % 10000) * 2;
+  const firestore = 10000 + (hash % 5000) * 2;
   const preferred = { firestore, auth: firestore + 1 };
   if ((await portIsFree(preferred.firestore)) && (await portIsFree(preferred.auth))) {
     return preferred;

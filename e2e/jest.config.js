@@ -30,4 +30,8 @@ module.exports = {
   ],
   // A journey waits out real splash and debounce delays, on a machine that may also be building.
   testTimeout: 60000,
+  // Each journey of the embedded run has a browser context, and so a backend, of its own: two
+  // files run at a time. The Firebase run's journeys share one set of emulators, which each of
+  // them resets, so its files run one after another.
+  maxWorkers: process.env.E2E_BACKEND === 'firebase' ? 1 : 2,
 };

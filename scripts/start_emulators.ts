@@ -14,7 +14,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { freePort } from '../src/platform/firebase/testing/emulator_process';
+import { freePort } from '../src/testing/firebase/emulator_process';
 import { writeDocuments } from './emulators/firestore_rest';
 import { seedDocuments } from './emulators/seed';
 import { emulatorsUnavailable, PROJECT_ROOT, startEmulators } from './emulators/suite';

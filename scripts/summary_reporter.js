@@ -2,12 +2,14 @@
 // With TEST_SUMMARY_FILE set, the counts are also appended there (one JSON line per run), so that
 // a script running several suites can print the total last. With `listSkipped`, every skipped
 // test is named first: a journey skipped on one backend carries the reason in its title.
+// TEST_SUMMARY_LABEL, when set, names the run in place of the configured label (the same suite
+// run again on another Node.js, say).
 const { appendFileSync } = require('node:fs');
 const { relative } = require('node:path');
 
 class SummaryReporter {
   constructor(globalConfig, options = {}) {
-    this.label = options.label ?? 'tests';
+    this.label = process.env.TEST_SUMMARY_LABEL || options.label || 'tests';
     this.listSkipped = options.listSkipped === true;
     this.rootDir = globalConfig.rootDir;
   }

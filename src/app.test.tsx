@@ -89,7 +89,6 @@ describe('MyApp', () => {
 describe('reportFailedSaves', () => {
   it('tells the member once when the embedded backend cannot save, until a save works', async () => {
     const local = await installTestPlatform({ documents: {} });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const stop = reportFailedSaves(new AppStateNotifier());
     try {
       const setItem = local.keyValue.setItem;
@@ -105,7 +104,6 @@ describe('reportFailedSaves', () => {
     } finally {
       stop();
       clearSnackBars();
-      log.mockRestore();
     }
   });
 });

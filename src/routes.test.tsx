@@ -3,9 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 
-import { PAGE_UNAVAILABLE_MESSAGE } from './components/page_load_failure';
+import { PAGE_UNAVAILABLE_MESSAGE, PageCodeUnavailable } from './components/page_load_failure';
 import { lazyPage, parametersBuilderMap, preloadPage } from './routes';
 import type { RoutePage, RoutePageProps } from './tessel/nav/route_page';
+import { loggedLines } from './testing/log_capture';
+import { reactErrorReports } from './testing/react_reports';
 
 function Loaded() {
   return <Text>Página carregada</Text>;
@@ -96,8 +98,12 @@ describe('lazyPage', () => {
     const { load, answers } = controlledLoader();
     const Page = lazyPage(load);
     render(<Page {...props} />);
-    await act(async () => answers[0].reject(new Error('Loading module pregacoes failed.')));
-    expect(await screen.findByText(PAGE_UNAVAILABLE_MESSAGE)).toBeTruthy();
+    const reports = await reactErrorReports(async () => {
+      await act(async () => answers[0].reject(new Error('Loading module pregacoes failed.')));
+      expect(await screen.findByText(PAGE_UNAVAILABLE_MESSAGE)).toBeTruthy();
+    });
+    expect(reports).toEqual([expect.any(PageCodeUnavailable)]);
+    expect(loggedLines()).toEqual(['Error: Loading module pregacoes failed.']);
 
     fireEvent.press(screen.getByText('Tentar novamente'));
     expect(await screen.findByTestId('splash')).toBeTruthy();
@@ -112,16 +118,17 @@ describe('lazyPage', () => {
     }
     const { load, answers } = controlledLoader();
     const Page = lazyPage(load);
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     render(
       <Catch>
         <Page {...props} />
       </Catch>,
     );
-    await act(async () => answers[0].resolve(Broken));
-    expect(await screen.findByText('caught: bug in the page')).toBeTruthy();
+    const reports = await reactErrorReports(async () => {
+      await act(async () => answers[0].resolve(Broken));
+      expect(await screen.findByText('caught: bug in the page')).toBeTruthy();
+    });
+    expect(reports).toEqual([new Error('bug in the page')]);
     expect(screen.queryByText(PAGE_UNAVAILABLE_MESSAGE)).toBeNull();
-    errors.mockRestore();
   });
 
   it('leaves a page that is part of the launch alone', () => {

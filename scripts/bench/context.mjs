@@ -145,16 +145,29 @@ function run(command, args, cwd, env) {
  * emulators' addresses for a build on them).
  */
 export async function exportWeb(appDir, outputDir, extraEnv = {}, { treeShaking = true } = {}) {
+  return exportPlatforms(['web'], appDir, outputDir, extraEnv, { treeShaking });
+}
+
+/** `expo export` of the app in `appDir` for each of `platforms`, in one run of the CLI. */
+async function exportPlatforms(platforms, appDir, outputDir, extraEnv, { treeShaking }) {
   rmSync(outputDir, { recursive: true, force: true });
   const cli = join(PROJECT_ROOT, 'node_modules', 'expo', 'bin', 'cli');
   const started = performance.now();
   await run(
     process.execPath,
-    [cli, 'export', '--platform', 'web', '--output-dir', outputDir],
+    [cli, 'export', ...platforms.flatMap((p) => ['--platform', p]), '--output-dir', outputDir],
     appDir,
     { ...buildEnv({ treeShaking }), ...extraEnv },
   );
   return performance.now() - started;
+}
+
+/**
+ * The Android and iOS exports (Hermes bytecode) of the app and of the blank app with the native
+ * stack, with Expo's plain defaults as `.ci/run` builds them.
+ */
+export async function exportNative(appDir, outputDir) {
+  return exportPlatforms(['android', 'ios'], appDir, outputDir, {}, { treeShaking: false });
 }
 
 function freePort() {
@@ -206,6 +219,8 @@ function stopServer(server) {
 export class BenchContext {
   #tempDir = mkdtempSync(join(tmpdir(), 'bench-'));
   #exports = null;
+  #nativeExports = null;
+  #blankApps = new Map();
   #servers = new Map();
   #browser = null;
 
@@ -222,9 +237,8 @@ export class BenchContext {
       const times = [
         `${((await exportWeb(PROJECT_ROOT, PROJECT_EXPORT_DIR)) / 1000).toFixed(1)} s (app)`,
       ];
-      for (const [which, { name, entry, treeShaking }] of Object.entries(BASELINES)) {
-        const appDir = join(this.#tempDir, name);
-        writeBlankApp(appDir, name, entry);
+      for (const [which, { name, treeShaking }] of Object.entries(BASELINES)) {
+        const appDir = this.#blankApp(which);
         dirs[which] = join(this.#tempDir, `${name}-export`);
         const ms = await exportWeb(appDir, dirs[which], {}, { treeShaking });
         times.push(`${(ms / 1000).toFixed(1)} s (${name})`);
@@ -233,6 +247,38 @@ export class BenchContext {
       return dirs;
     })();
     return this.#exports;
+  }
+
+  /**
+   * The native export folders of the app and of the blank app with the native stack, each with
+   * `_expo/static/js/android/` and `_expo/static/js/ios/`; built once per bench run.
+   */
+  nativeExports() {
+    this.#nativeExports ??= (async () => {
+      const dirs = {
+        app: join(this.#tempDir, 'app-native-export'),
+        blankNavigation: join(this.#tempDir, 'blank-navigation-app-native-export'),
+      };
+      const appMs = await exportNative(PROJECT_ROOT, dirs.app);
+      const blankMs = await exportNative(this.#blankApp('blankNavigation'), dirs.blankNavigation);
+      this.notes.push(
+        `native exports built in ${(appMs / 1000).toFixed(1)} s (app), ` +
+          `${(blankMs / 1000).toFixed(1)} s (${BASELINES.blankNavigation.name})`,
+      );
+      return dirs;
+    })();
+    return this.#nativeExports;
+  }
+
+  /** The folder of a baseline's blank app, written on first use. */
+  #blankApp(which) {
+    const { name, entry } = BASELINES[which];
+    const appDir = join(this.#tempDir, name);
+    if (!this.#blankApps.has(which)) {
+      writeBlankApp(appDir, name, entry);
+      this.#blankApps.set(which, appDir);
+    }
+    return appDir;
   }
 
   /** The base URL serving one of the exports: "app" or the name of a baseline. */

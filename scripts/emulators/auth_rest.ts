@@ -1,6 +1,6 @@
 // The Authentication emulator's administrative REST path ("Authorization: Bearer owner"):
 // accounts made, listed and removed from outside the app, as the church's own tools would.
-import { httpRequest } from '../../src/platform/firebase/testing/emulator_process';
+import { httpRequest } from '../../src/testing/firebase/emulator_process';
 
 export interface AuthEndpoint {
   host: string;

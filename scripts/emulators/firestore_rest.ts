@@ -2,7 +2,7 @@
 // security rules do not apply to), in the JSON form of the embedded backend's snapshot: values
 // are texts, numbers, booleans, null, lists and maps, and objects tagged with "__type" for
 // timestamps, references and geo points (src/platform/local/snapshot_codec.ts).
-import { httpRequest } from '../../src/platform/firebase/testing/emulator_process';
+import { httpRequest } from '../../src/testing/firebase/emulator_process';
 
 export type JsonDocument = { [field: string]: unknown };
 

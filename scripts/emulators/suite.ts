@@ -10,13 +10,13 @@ import {
   authEmulatorUnavailable,
   startAuthEmulator,
   type AuthEmulator,
-} from '../../src/platform/firebase/testing/auth_emulator';
+} from '../../src/testing/firebase/auth_emulator';
 import {
   firestoreEmulatorUnavailable,
   startFirestoreEmulator,
   type FirestoreEmulator,
-} from '../../src/platform/firebase/testing/firestore_emulator';
-import { httpRequest } from '../../src/platform/firebase/testing/emulator_process';
+} from '../../src/testing/firebase/firestore_emulator';
+import { httpRequest } from '../../src/testing/firebase/emulator_process';
 import type { AuthEndpoint } from './auth_rest';
 import { loadRules, type FirestoreEndpoint } from './firestore_rest';
 

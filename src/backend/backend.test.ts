@@ -1,5 +1,5 @@
 // The query functions against the embedded document store, seeded through the record builders.
-import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { beforeEach, describe, expect, it } from '@jest/globals';
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 
 import {
@@ -41,6 +41,7 @@ import {
   UsersRecord,
   type NotificacoesGlobaisRecord,
 } from './backend';
+import { loggedLines as logLines } from '../testing/log_capture';
 
 // Only the store is used by the data layer; the rest of the bundle stays out of these tests.
 function install(store: DocumentStore): void {
@@ -48,16 +49,10 @@ function install(store: DocumentStore): void {
 }
 
 let store: LocalDocumentStore;
-let log: jest.SpiedFunction<typeof console.log>;
 
 beforeEach(() => {
   store = new LocalDocumentStore();
   install(store);
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  log.mockRestore();
 });
 
 const at = (iso: string) => new Date(iso);
@@ -67,10 +62,6 @@ async function seed(docs: Record<string, StoreData>): Promise<void> {
 }
 
 const paths = (records: { reference: StoreReference }[]) => records.map((r) => r.reference.path);
-
-function logLines(): string[] {
-  return log.mock.calls.map((call) => String(call[0]));
-}
 
 function firstMatching<T>(stream: Observable<T>, test: (value: T) => boolean): Promise<T> {
   return firstValueFrom(stream.pipe(filter(test)));

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { beforeEach, describe, expect, it } from '@jest/globals';
 
 import type { LocalPlatform } from '../platform/local';
 import { installTestPlatform } from '../testing/test_platform';
@@ -9,6 +9,7 @@ import {
   readTestemunhosNaoEnviados,
   type TestemunhoNaoEnviado,
 } from './testemunhos_nao_enviados';
+import { appLog } from '../testing/log_capture';
 
 const note = (localPath: string, uid = 'ana'): TestemunhoNaoEnviado => ({
   uid,
@@ -44,18 +45,16 @@ describe('testimonies not yet sent', () => {
   });
 
   it('reads an unreadable list as empty, logging it, and leaves out malformed entries', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
       await local.keyValue.setItem(TESTEMUNHOS_NAO_ENVIADOS_KEY, '{not json');
       expect(await readTestemunhosNaoEnviados('ana')).toEqual([]);
-      expect(log).toHaveBeenCalledTimes(1);
+      expect(appLog).toHaveBeenCalledTimes(1);
       await local.keyValue.setItem(
         TESTEMUNHOS_NAO_ENVIADOS_KEY,
         JSON.stringify([{ uid: 'ana' }, note('file:///a_3.m4a')]),
       );
       expect(await readTestemunhosNaoEnviados('ana')).toEqual([note('file:///a_3.m4a')]);
     } finally {
-      log.mockRestore();
     }
   });
 });

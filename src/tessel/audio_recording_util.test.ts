@@ -16,7 +16,6 @@ import type { TesselUploadedFile } from './uploaded_file';
 let files: Map<string, Uint8Array>;
 let recorder: FakeAudioRecorder;
 let permission: PermissionStatus;
-let log: ReturnType<typeof jest.spyOn>;
 
 beforeEach(async () => {
   files = new Map();
@@ -28,12 +27,10 @@ beforeEach(async () => {
     audio: fakeAudio(recorder),
     device: { microphonePermission: async () => permission },
   });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {
   clearSnackBars();
-  log.mockRestore();
 });
 
 function shownMessage(): unknown {

@@ -1,6 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 
-import { setLogSink } from '../base/logger';
+import { loggedLines } from '../testing/log_capture';
 import { PageQuery } from './page_query';
 import { TesselState } from './tessel_model';
 
@@ -40,25 +40,22 @@ describe('PageQuery', () => {
   });
 
   it('logs a failed read and keeps what it had', async () => {
-    const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
-    try {
-      const read = jest
-        .fn<() => Promise<number>>()
-        .mockRejectedValueOnce(new Error('offline'))
-        .mockResolvedValueOnce(7)
-        .mockRejectedValueOnce(new Error('again'));
-      const query = new PageQuery('bancos', read);
-      const context = new TesselState(() => undefined);
-      await query.refresh(context);
-      expect(query.result).toBeNull();
-      await query.refresh(context);
-      await query.refresh(context);
-      expect(query.result).toBe(7);
-      expect(lines).toEqual(['Error querying bancos: offline', 'Error querying bancos: again']);
-    } finally {
-      setLogSink(null);
-    }
+    const read = jest
+      .fn<() => Promise<number>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce(7)
+      .mockRejectedValueOnce(new Error('again'));
+    const query = new PageQuery('bancos', read);
+    const context = new TesselState(() => undefined);
+    await query.refresh(context);
+    expect(query.result).toBeNull();
+    await query.refresh(context);
+    await query.refresh(context);
+    expect(query.result).toBe(7);
+    expect(loggedLines()).toEqual([
+      'Error querying bancos: offline',
+      'Error querying bancos: again',
+    ]);
   });
 
   it('does not touch a page that is gone', async () => {

@@ -8,6 +8,7 @@ import {
   microphonePermission,
   requestPermission,
 } from './permissions_util';
+import { appLog } from '../testing/log_capture';
 
 describe('isGrantedStatus', () => {
   it.each([
@@ -48,11 +49,9 @@ describe('microphone permission', () => {
       documents: {},
       device: { microphonePermission: failure, requestMicrophonePermission: failure },
     });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
 
     expect(await getPermissionStatus(microphonePermission)).toBe(false);
     await expect(requestPermission(microphonePermission)).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith('Error: no device');
-    log.mockRestore();
+    expect(appLog).toHaveBeenCalledWith('Error: no device');
   });
 });

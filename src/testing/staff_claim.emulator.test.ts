@@ -3,25 +3,25 @@
  */
 // The staff claim script on the Authentication emulator: granted and revoked with the Admin SDK,
 // and seen by the app's Firebase adapter in the signed-in account's claims.
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, expect, it } from '@jest/globals';
 
 import { createAccount } from '../../scripts/emulators/auth_rest';
 import { runStaffClaim } from '../../scripts/staff_claim';
+import { describeUnless } from './skipped_suite';
 import {
   authEmulatorUnavailable,
   connectAuth,
   startAuthEmulator,
   type AuthEmulator,
-} from '../platform/firebase/testing/auth_emulator';
-import { EMULATOR_PROJECT_ID } from '../platform/firebase/testing/firestore_emulator';
+} from './firebase/auth_emulator';
+import { EMULATOR_PROJECT_ID } from './firebase/firestore_emulator';
 
 declare const nodeFetch: typeof fetch;
 declare const NodeHeaders: typeof Headers;
 declare const NodeResponse: typeof Response;
 
 const missing = authEmulatorUnavailable();
-if (missing !== null) console.log(`Staff claim script tests skipped: ${missing}`);
-const suite = missing === null ? describe : describe.skip;
+const suite = describeUnless(missing);
 
 let emulator: AuthEmulator | null = null;
 

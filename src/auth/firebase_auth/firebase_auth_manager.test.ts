@@ -17,6 +17,7 @@ import {
   setCurrentUserDocument,
 } from './auth_util';
 import { PastorTavelinFirebaseUser } from './firebase_user_provider';
+import { appLog } from '../../testing/log_capture';
 
 const shownMessage = () => snackBarStatus().current?.content;
 
@@ -101,9 +102,8 @@ describe('password reset and deletion', () => {
   });
 
   it('logs a deletion with nobody signed in', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await authManager().deleteUser(null);
-    expect(log).toHaveBeenCalledWith('Error: delete user attempted with no logged in user!');
+    expect(appLog).toHaveBeenCalledWith('Error: delete user attempted with no logged in user!');
   });
 
   it('asks for a recent sign-in before deleting, and keeps the member data', async () => {

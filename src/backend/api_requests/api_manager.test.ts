@@ -1,22 +1,14 @@
 /**
  * @jest-environment ./src/testing/node_fetch_environment.js
  */
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  jest,
-} from '@jest/globals';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { initPlatform, type Platform } from '../../platform';
 import { TesselUploadedFile } from '../../tessel/uploaded_file';
 import { ApiCallType, ApiManager, BodyType } from './api_manager';
+import { appLog } from '../../testing/log_capture';
 
 declare const nodeFetch: typeof fetch;
 
@@ -282,7 +274,6 @@ describe('answers', () => {
   });
 
   it('gives no body for bytes that are not UTF-8 under a declared UTF-8, and says why', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     answer = {
       status: 200,
       type: 'application/json; charset=utf-8',
@@ -295,10 +286,9 @@ describe('answers', () => {
       kind: 'unreadable-body',
       detail: expect.stringMatching(/UTF-8/),
     });
-    expect(log).toHaveBeenCalledWith(
+    expect(appLog).toHaveBeenCalledWith(
       'HTTP call "test" failed (unreadable-body): Invalid UTF-8 byte at offset 11',
     );
-    log.mockRestore();
   });
 
   it.each<[string, number, string | undefined, string, string | null]>([
@@ -313,7 +303,6 @@ describe('answers', () => {
 
   it('answers -1 for a refused connection and a bad address', async () => {
     // Each failure is logged; the lines themselves are checked below.
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
@@ -323,20 +312,15 @@ describe('answers', () => {
       expect(response.statusCode).toBe(-1);
       expect(response.decodedBody).toBeUndefined();
     }
-    log.mockRestore();
   });
 });
 
 describe('failures to send', () => {
-  let log: jest.SpiedFunction<typeof console.log>;
   const savedTimeout = ApiManager.timeoutMs;
 
-  beforeEach(() => {
-    log = jest.spyOn(console, 'log').mockImplementation(() => {});
-  });
+  beforeEach(() => {});
 
   afterEach(() => {
-    log.mockRestore();
     ApiManager.timeoutMs = savedTimeout;
   });
 
@@ -357,7 +341,7 @@ describe('failures to send', () => {
       kind: 'refused',
       detail: expect.stringContaining('ECONNREFUSED'),
     });
-    expect(log).toHaveBeenCalledWith(
+    expect(appLog).toHaveBeenCalledWith(
       expect.stringMatching(/^HTTP call "Livros" failed \(refused\): .*ECONNREFUSED/),
     );
   });
@@ -383,7 +367,7 @@ describe('failures to send', () => {
         kind: 'time-out',
         detail: 'no complete answer within 300 ms',
       });
-      expect(log).toHaveBeenCalledWith(
+      expect(appLog).toHaveBeenCalledWith(
         'HTTP call "gerVersos" failed (time-out): no complete answer within 300 ms',
       );
     },
@@ -391,7 +375,7 @@ describe('failures to send', () => {
 
   it('logs nothing for a call that was answered', async () => {
     await call({});
-    expect(log).not.toHaveBeenCalled();
+    expect(appLog).not.toHaveBeenCalled();
   });
 });
 

@@ -3,18 +3,16 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { FunctionsFailure, initPlatform } from '../../platform';
 import type { CloudFunctions, Platform } from '../../platform';
 import { makeCloudCall } from './cloud_functions';
+import { appLog } from '../../testing/log_capture';
 
 const call = jest.fn<CloudFunctions['call']>();
-let log: jest.SpiedFunction<typeof console.log>;
 
 beforeEach(() => {
   call.mockReset();
   // Only the functions port is used here.
   initPlatform({ functions: { call } } as unknown as Platform);
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
-  log.mockRestore();
   jest.useRealTimers();
 });
 
@@ -36,7 +34,7 @@ describe('makeCloudCall', () => {
     const result = await makeCloudCall('addFcmToken', input);
     expect(result).toEqual(answer);
     expect(result).not.toBe(answer);
-    expect(log).not.toHaveBeenCalled();
+    expect(appLog).not.toHaveBeenCalled();
   });
 
   it.each([[[1, 2]], ['ok'], [42], [null], [undefined], [true]])(
@@ -44,7 +42,7 @@ describe('makeCloudCall', () => {
     async (answer) => {
       call.mockResolvedValue(answer);
       await expect(makeCloudCall('addFcmToken', input)).resolves.toEqual({});
-      expect(log).not.toHaveBeenCalled();
+      expect(appLog).not.toHaveBeenCalled();
     },
   );
 
@@ -66,8 +64,8 @@ describe('makeCloudCall', () => {
   ])('logs the failure %p and answers an empty map', async (failure, line) => {
     call.mockRejectedValue(failure);
     await expect(makeCloudCall('addFcmToken', input)).resolves.toEqual({});
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(log).toHaveBeenCalledWith(line);
+    expect(appLog).toHaveBeenCalledTimes(1);
+    expect(appLog).toHaveBeenCalledWith(line);
   });
 
   it('gives up on a call with no answer after 60 seconds', async () => {
@@ -78,11 +76,11 @@ describe('makeCloudCall', () => {
 
     await jest.advanceTimersByTimeAsync(59_999);
     expect(result).toBeUndefined();
-    expect(log).not.toHaveBeenCalled();
+    expect(appLog).not.toHaveBeenCalled();
 
     await jest.advanceTimersByTimeAsync(1);
     expect(result).toEqual({});
-    expect(log).toHaveBeenCalledWith(
+    expect(appLog).toHaveBeenCalledWith(
       'Cloud call error!\nCode: deadline-exceeded\nDetails: null\nMessage: deadline-exceeded',
     );
   });
@@ -92,6 +90,6 @@ describe('makeCloudCall', () => {
     call.mockResolvedValue({ success: true });
     await expect(makeCloudCall('addFcmToken', input)).resolves.toEqual({ success: true });
     await jest.advanceTimersByTimeAsync(120_000);
-    expect(log).not.toHaveBeenCalled();
+    expect(appLog).not.toHaveBeenCalled();
   });
 });

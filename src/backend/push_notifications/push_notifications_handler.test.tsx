@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import type { RemoteMessage } from '../../platform';
 import type { LocalPlatform } from '../../platform/local';
+import { loggedLines } from '../../testing/log_capture';
 import { installTestPlatform } from '../../testing/test_platform';
 import {
   ParameterData,
@@ -16,15 +17,6 @@ import {
   type PushNotificationTarget,
 } from './push_notifications_handler';
 import { parametersBuilderMap } from '../../routes';
-
-let logged: string[];
-
-beforeEach(() => {
-  logged = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    logged.push(String(line));
-  });
-});
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -145,8 +137,8 @@ describe('_handlePushNotification', () => {
     expect(events).toEqual(
       expected ? ['splash', `push ${expected.routeName}`, 'page'] : ['splash', 'page'],
     );
-    expect(logged).toHaveLength(lines.length);
-    lines.forEach((line, i) => expect(logged[i]).toMatch(line));
+    expect(loggedLines()).toHaveLength(lines.length);
+    lines.forEach((line, i) => expect(loggedLines()[i]).toMatch(line));
   });
 
   it('handles a message once across handlers, and a new id again', async () => {
@@ -183,7 +175,7 @@ describe('_handlePushNotification', () => {
     };
     await _handlePushNotification(message({ initialPageName: 'notificacoes' }), target);
     expect(events).toEqual(['splash', 'page']);
-    expect(logged).toEqual(['Error: The router has no navigator attached yet.']);
+    expect(loggedLines()).toEqual(['Error: The router has no navigator attached yet.']);
   });
 });
 
@@ -198,8 +190,8 @@ describe('getInitialParameterData', () => {
     ['a JSON number', { parameterData: '2' }, {}, true],
   ])('"parameterData" %s', (_label, data, expected, logs) => {
     expect(getInitialParameterData(data)).toEqual(expected);
-    expect(logged).toHaveLength(logs ? 1 : 0);
-    if (logs) expect(logged[0]).toMatch(/^Error parsing parameter data: ./);
+    expect(loggedLines()).toHaveLength(logs ? 1 : 0);
+    if (logs) expect(loggedLines()[0]).toMatch(/^Error parsing parameter data: ./);
   });
 });
 
@@ -244,7 +236,7 @@ describe('handleOpenedPushNotification', () => {
     jest.spyOn(local.messaging, 'getInitialMessage').mockRejectedValueOnce(new Error('sem rede'));
     const { target, pushes } = recordingTarget();
     await handleOpenedPushNotification(target);
-    expect(logged).toEqual(['Error: sem rede']);
+    expect(loggedLines()).toEqual(['Error: sem rede']);
     local.messaging.openMessage({ data: { initialPageName: 'pregacoes' } });
     await act(async () => {});
     expect(pushes.map((p) => p.routeName)).toEqual(['pregacoes']);

@@ -9,6 +9,7 @@ import { currentUserDocument } from '../../auth/firebase_auth/auth_util';
 import { installTestPlatform } from '../../testing/test_platform';
 import { waitUntil } from '../../testing/wait_until';
 import { startFcmTokenRegistration } from './push_notifications_util';
+import { appLog } from '../../testing/log_capture';
 
 let local: LocalPlatform;
 let registration: Subscription;
@@ -99,9 +100,8 @@ describe('prayer topic', () => {
     await startFCMTopicSubscription();
     expect(local.messaging.topics).toContain('prayer');
 
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     local.messaging.setSubscribeFailure(new Error('sem rede'));
     await expect(startFCMTopicSubscription()).resolves.toBeUndefined();
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('sem rede'));
+    expect(appLog).toHaveBeenCalledWith(expect.stringContaining('sem rede'));
   });
 });

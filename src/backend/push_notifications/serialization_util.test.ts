@@ -1,24 +1,19 @@
-import { afterAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import { StoreReference } from '../../platform/types';
 import { LatLng } from '../../tessel/lat_lng';
 import { ParamType } from '../../tessel/nav/serialization_util';
 import { getParameter } from './serialization_util';
-
-const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-beforeEach(() => {
-  log.mockClear();
-});
-afterAll(() => log.mockRestore());
+import { appLog } from '../../testing/log_capture';
 
 describe('getParameter', () => {
   it('reads a JSON number as the home page index', () => {
     expect(getParameter({ index: 2 }, 'index', ParamType.int)).toBe(2);
-    expect(log).not.toHaveBeenCalled();
+    expect(appLog).not.toHaveBeenCalled();
   });
 
   it('gives none without writing anything when the entry is missing', () => {
     expect(getParameter({ outro: 1 }, 'index', ParamType.int)).toBeNull();
-    expect(log).not.toHaveBeenCalled();
+    expect(appLog).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown, ParamType]>([
@@ -29,8 +24,8 @@ describe('getParameter', () => {
     ['a malformed LatLng part', '1,x', ParamType.LatLng],
   ])('%s gives none and its own log line', (_label, value, kind) => {
     expect(getParameter({ campo: value }, 'campo', kind)).toBeNull();
-    expect(log).toHaveBeenCalledTimes(1);
-    expect(String(log.mock.calls[0][0])).toMatch(/^Error parsing parameter "campo": \S/);
+    expect(appLog).toHaveBeenCalledTimes(1);
+    expect(String(appLog.mock.calls[0][0])).toMatch(/^Error parsing parameter "campo": \S/);
   });
 
   it.each<[string, unknown, ParamType, unknown]>([

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 // Every collection written with its builder and read back as its record through the Firebase
 // adapter, on the Cloud Firestore emulator. Skipped (with the reason printed) where it is missing.
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, expect, it } from '@jest/globals';
 
 import {
   initPlatform,
@@ -16,7 +16,7 @@ import {
   startFirestoreEmulator,
   type ConnectedFirestoreStore,
   type FirestoreEmulator,
-} from '../../platform/firebase/testing/firestore_emulator';
+} from '../../testing/firebase/firestore_emulator';
 import {
   queryNotificacoesGlobaisRecordOnce,
   queryOracoesRecordOnce,
@@ -55,6 +55,7 @@ import {
   VisualizacoesRecord,
   type FirestoreRecord,
 } from './index';
+import { describeUnless } from '../../testing/skipped_suite';
 
 const when = new Date(Date.UTC(2024, 5, 9, 20, 0, 0, 321));
 const later = new Date(Date.UTC(2024, 5, 10, 6, 0, 0, 5));
@@ -210,9 +211,8 @@ let emulator: FirestoreEmulator | null = null;
 let connected: ConnectedFirestoreStore | null = null;
 
 const missing = firestoreEmulatorUnavailable();
-if (missing !== null) console.log(`Record round trips on the emulator skipped: ${missing}`);
 // Without the emulator the suite is reported as skipped; with it, failing to start is a failure.
-const suite = missing === null ? describe : describe.skip;
+const suite = describeUnless(missing);
 
 beforeAll(async () => {
   if (missing !== null) return;

@@ -17,6 +17,7 @@ import {
   bibleTokenText,
 } from './cadastro_model';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { loggedLines } from '../../testing/log_capture';
 
 const EMAIL = 'bia@igreja.example';
 const PASSWORD = 'segredo-da-bia';
@@ -418,15 +419,13 @@ describe('CadastroModel "Criar conta"', () => {
   });
 
   it('never writes the password to the log or into a document', async () => {
-    const logged: unknown[] = [];
-    jest.spyOn(console, 'log').mockImplementation((...args) => void logged.push(...args));
     const setup = await setUp({ users: { status: 400 }, token: { status: 401 } });
     await fillUpToPassword(setup);
 
     await setup.model.createAccount(setup.context, setup.router);
 
     expect(setup.local.auth.currentAccount()).not.toBeNull();
-    expect(JSON.stringify(logged)).not.toContain(PASSWORD);
+    expect(loggedLines().join('\n')).not.toContain(PASSWORD);
     expect(JSON.stringify(setup.local.backend.snapshot())).not.toContain(PASSWORD);
   });
 });

@@ -11,6 +11,7 @@ import {
   type AudioPlayerWidgetProps,
 } from './audio_player_widget';
 import { fakeAudio } from '../../testing/fake_audio';
+import { appLog } from '../../testing/log_capture';
 
 describe('calcularTempo', () => {
   it.each([
@@ -253,14 +254,12 @@ describe('AudioPlayerWidget', () => {
 
   it('leaves the page usable when the device has no player to give', async () => {
     await installTestPlatform({ documents: {} });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const onPlayPause = jest.fn();
     render(<Page onPlayPause={onPlayPause} />);
     fireEvent.press(screen.getByTestId('audio-player-play-pause'));
 
     expect(onPlayPause).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('audio-player-time')).toHaveTextContent('00:00');
-    expect(log).toHaveBeenCalledWith('Error: No audio in this test');
-    log.mockRestore();
+    expect(appLog).toHaveBeenCalledWith('Error: No audio in this test');
   });
 });

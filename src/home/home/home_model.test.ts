@@ -251,11 +251,9 @@ describe('HomeModel start-up task', () => {
         return query(querySpec);
       });
     }
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const task = model.runStartupTask(context);
     await jest.advanceTimersByTimeAsync(STARTUP_DELAY_MS);
     await task;
-    log.mockRestore();
 
     expect(model.dialog).toBeNull();
     expect(model.instagramLink).toBeNull();

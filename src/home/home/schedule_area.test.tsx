@@ -9,7 +9,7 @@ import type { LocalPlatform } from '../../platform/local';
 import { installTestPlatform } from '../../testing/test_platform';
 import { ScheduleArea, type MiddayAudioState } from './schedule_area';
 import { retryDelayMs } from './schedule_queries';
-import { setLogSink } from '../../base/logger';
+import { appLog, loggedLines } from '../../testing/log_capture';
 
 const MEMBER = 'u1';
 const MEMBER_DOC = `users/${MEMBER}`;
@@ -267,7 +267,6 @@ describe('ScheduleArea', () => {
       .mockImplementation((querySpec) =>
         querySpec.collection === 'cultos' ? Promise.reject(new Error('offline')) : query(querySpec),
       );
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     render(<Home index={null} />);
     await screen.findByTestId('schedule-card-oracaoAntesDeDormir');
 
@@ -277,8 +276,7 @@ describe('ScheduleArea', () => {
     expect(backend.store.query).not.toHaveBeenCalledWith(
       expect.objectContaining({ collection: 'pregacoes' }),
     );
-    expect(log).toHaveBeenCalledWith('Error querying cultos: offline');
-    log.mockRestore();
+    expect(appLog).toHaveBeenCalledWith('Error querying cultos: offline');
   });
 
   it('asks a failed card again, later each time, and shows it once the store answers', async () => {
@@ -292,9 +290,7 @@ describe('ScheduleArea', () => {
       }
       return query(querySpec);
     });
-    const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
-    try {
+    {
       await showArea();
       const cultoQueries = () =>
         spy.mock.calls.filter(([spec]) => spec.collection === 'cultos').length;
@@ -310,12 +306,13 @@ describe('ScheduleArea', () => {
       await act(async () => jest.advanceTimersByTime(2000));
       expect(cultoQueries()).toBe(3);
       expect(card('cultoDoDia').getByText('Culto de Libertação')).toBeTruthy();
-      expect(lines).toEqual(['Error querying cultos: offline', 'Error querying cultos: offline']);
+      expect(loggedLines()).toEqual([
+        'Error querying cultos: offline',
+        'Error querying cultos: offline',
+      ]);
 
       await act(async () => jest.advanceTimersByTime(60_000));
       expect(cultoQueries()).toBe(3);
-    } finally {
-      setLogSink(null);
     }
   });
 
@@ -358,12 +355,10 @@ describe('ScheduleArea', () => {
       await setUp(monday(6, 10));
       if (member) signIn();
       openUrl.mockResolvedValue(opens);
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       await tapSixOClock();
 
       expect(openUrl).toHaveBeenCalledTimes(1);
       expect(backend.store.counters.writes).toBe(0);
-      log.mockRestore();
     });
 
     it('records the sermon and the service in their own fields', async () => {

@@ -102,9 +102,7 @@ describe('NotificacoesModel.load', () => {
   it('keeps loading and marks nothing seen when the read fails', async () => {
     const model = await start(true);
     jest.spyOn(local.store, 'query').mockRejectedValue(new Error('unavailable'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await model.load(context);
-    log.mockRestore();
     expect(model.isLoading).toBe(true);
     expect(model.loadedNotificacoes).toBeNull();
     expect((await local.store.get(USER_PATH)).data?.data_ultimo_visto_notificacao).toBeUndefined();

@@ -9,6 +9,7 @@ import { AppStateNotifier, TesselRouter, type NavigationTarget } from '../../tes
 import { clearSnackBars, snackBarStatus } from '../../tessel/snackbar';
 import { createModel, TesselState } from '../../tessel/tessel_model';
 import { LoginModel, MESSAGE_EMAIL_FIRST, MESSAGE_SHORT_LOGIN_PASSWORD } from './login_model';
+import { appLog, loggedLines } from '../../testing/log_capture';
 
 const EMAIL = 'ana@igreja.example';
 const PASSWORD = 'senha-da-ana';
@@ -168,8 +169,6 @@ describe('LoginModel sign-in', () => {
   });
 
   it('never writes the password to the log or into a document', async () => {
-    const logged: unknown[] = [];
-    jest.spyOn(console, 'log').mockImplementation((...args) => void logged.push(...args));
     const bible = bibleService({ users: 400 });
     const { local, model, context, router } = await setUp({ fetch: bible.fetch });
     local.messaging.setSubscribeFailure(new Error('sem rede'));
@@ -178,12 +177,11 @@ describe('LoginModel sign-in', () => {
     await model.signIn(context, router);
 
     expect(local.auth.currentAccount()).not.toBeNull();
-    expect(JSON.stringify(logged)).not.toContain(PASSWORD);
+    expect(loggedLines().join('\n')).not.toContain(PASSWORD);
     expect(JSON.stringify(local.backend.snapshot())).not.toContain(PASSWORD);
   });
 
   it('goes home even when the topic subscription fails, and logs the failure', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { local, model, context, router, went } = await setUp({
       userDocument: { token_biblia: 'token' },
     });
@@ -193,7 +191,7 @@ describe('LoginModel sign-in', () => {
     await model.signIn(context, router);
 
     expect(went).toEqual(['/home']);
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('sem rede'));
+    expect(appLog).toHaveBeenCalledWith(expect.stringContaining('sem rede'));
   });
 
   it('with a stored location, leaves the navigation to the router', async () => {

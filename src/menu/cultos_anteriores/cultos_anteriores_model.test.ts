@@ -17,6 +17,7 @@ import {
   SEARCH_DELAY_MS,
   secoesPorDia,
 } from './cultos_anteriores_model';
+import { appLog } from '../../testing/log_capture';
 
 const NOW = new Date('2026-03-05T10:00:00');
 
@@ -187,14 +188,13 @@ describe('CultosAnterioresModel', () => {
   it('finds nothing when the search read fails', async () => {
     const model = await start({});
     await model.carregar(context);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     jest.spyOn(local.store, 'query').mockRejectedValue(new Error('unavailable'));
     await typeAndWait(model, 'culto');
     expect(model.showByDay).toBe(false);
     expect(model.searchResults).toEqual([]);
     // The list shown before stays.
     expect(model.lista.result).toHaveLength(2);
-    expect(log).toHaveBeenCalledWith('Error querying cultos: unavailable');
+    expect(appLog).toHaveBeenCalledWith('Error querying cultos: unavailable');
     model.dispose();
   });
 
@@ -241,10 +241,9 @@ describe('CultosAnterioresModel', () => {
   it('records no view when the video did not open', async () => {
     const model = await start({ openUrl: async () => false });
     await model.carregar(context);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await model.assistirDoDia(context, DiaDaSemana.Domingo);
     expect(await views()).toEqual([]);
-    expect(log.mock.calls[0]?.[0]).toMatch(/^Error: Could not launch https:\/\/video\.example/);
+    expect(appLog.mock.calls[0]?.[0]).toMatch(/^Error: Could not launch https:\/\/video\.example/);
     model.dispose();
   });
 

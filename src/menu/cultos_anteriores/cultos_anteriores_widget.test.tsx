@@ -84,11 +84,9 @@ describe('CultosAnterioresWidget', () => {
   it('keeps the indicator when the services cannot be read', async () => {
     const local = await installTestPlatform({ documents });
     jest.spyOn(local.store, 'query').mockRejectedValue(new Error('offline'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<CultosAnterioresWidget />);
     await act(async () => {});
     expect(screen.getByTestId('circular-spinner')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Pesquisar')).toBeNull();
-    log.mockRestore();
   });
 });

@@ -11,6 +11,7 @@ import { installTestPlatform } from '../../testing/test_platform';
 import { clearSnackBars, snackBarStatus } from '../../tessel/snackbar';
 import { linhasDaConta } from './dizimos_model';
 import { DizimosWidget } from './dizimos_widget';
+import { appLog } from '../../testing/log_capture';
 
 const conta = (fields: Parameters<typeof createBancosRecordData>[0]) =>
   BancosRecord.getDocumentFromData(createBancosRecordData(fields), new StoreReference('bancos/x'));
@@ -143,11 +144,10 @@ describe('DizimosWidget', () => {
       if (spec.collection === 'bancos') throw new Error('offline');
       return original(spec);
     });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<DizimosWidget />);
     expect(await screen.findByText('Chaves para doação via Pix')).toBeTruthy();
     expect(screen.getAllByTestId('circular-spinner')).toHaveLength(1);
     expect(screen.queryByText('Contas para transferência bancária')).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error querying bancos: offline');
+    expect(appLog).toHaveBeenCalledWith('Error querying bancos: offline');
   });
 });

@@ -14,6 +14,7 @@ import { enterAsTestGuest, resetTestMember, signInTestMember } from '../../testi
 import { installTestPlatform } from '../../testing/test_platform';
 import { PEDIDO_ENVIADO } from './pedido_oracao_model';
 import { PedidoOracaoWidget } from './pedido_oracao_widget';
+import { appLog } from '../../testing/log_capture';
 
 const NOW = new Date('2026-03-05T10:00:00');
 const REQUESTS = 'users/ana/pedidosDeOracao';
@@ -113,11 +114,10 @@ describe('PedidoOracaoWidget', () => {
   it('keeps the text and shows no message when the write fails', async () => {
     await show();
     jest.spyOn(local.store, 'set').mockRejectedValue(new Error('offline'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await sendText('Pedido');
     expect(screen.getByDisplayValue('Pedido')).toBeTruthy();
     expect(snackText()).toBeNull();
-    expect(log).toHaveBeenCalledWith('Error: offline');
+    expect(appLog).toHaveBeenCalledWith('Error: offline');
   });
 
   it('goes back on "Cancelar" without writing', async () => {

@@ -50,7 +50,9 @@ async function openProfile(document: StoreData, how: 'goNamed' | 'pushNamed' = '
 
 const field = (testID: string) => screen.getByTestId(testID);
 
+/** Whether the account still signs in, asked with the app closed so that nothing reacts. */
 async function signInAgain(): Promise<string> {
+  screen.unmount();
   try {
     await local.auth.signInWithEmail(EMAIL, PASSWORD);
     return 'signed in';

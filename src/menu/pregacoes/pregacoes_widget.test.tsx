@@ -6,6 +6,7 @@ import { StoreReference, StoreTimestamp, type StoreData } from '../../platform';
 import { enterAsTestGuest, resetTestMember, signInTestMember } from '../../testing/test_member';
 import { installTestPlatform } from '../../testing/test_platform';
 import { PregacoesWidget } from './pregacoes_widget';
+import { appLog } from '../../testing/log_capture';
 
 const pregacao = (fields: Parameters<typeof createPregacoesRecordData>[0]): StoreData =>
   createPregacoesRecordData({ banner: 'https://img.example/p.jpg', ...fields });
@@ -105,7 +106,6 @@ describe('PregacoesWidget', () => {
 
   it('records nothing when the playlist did not open', async () => {
     signInTestMember('ana');
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const local = await show(
       {
         'pregacoes/serie': pregacao({
@@ -119,7 +119,7 @@ describe('PregacoesWidget', () => {
     const button = await screen.findByRole('button', WATCH);
     await act(async () => fireEvent.press(button));
     expect(await views(local)).toEqual([]);
-    expect(log).toHaveBeenCalledWith(
+    expect(appLog).toHaveBeenCalledWith(
       'Error: Could not launch https://yt.example/p: no app can open it',
     );
   });

@@ -37,7 +37,6 @@ let recorder: FakeAudioRecorder;
 let permission: PermissionStatus;
 let context: TesselState;
 let model: TesselModelUnderTest;
-let log: ReturnType<typeof jest.spyOn>;
 
 type TesselModelUnderTest = TestemunhosModel;
 
@@ -83,7 +82,6 @@ beforeEach(async () => {
   files = new Map();
   recorder = new FakeAudioRecorder(files);
   permission = 'granted';
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
   await startPlatform();
   signIn();
   context = new TesselState(() => undefined);
@@ -96,7 +94,6 @@ afterEach(() => {
   clearSnackBars();
   setCurrentUser(null);
   appNavigatorKey.current = null;
-  log.mockRestore();
 });
 
 type BarEvent =

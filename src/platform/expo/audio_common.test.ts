@@ -11,6 +11,7 @@ import {
   type ExpoPlayer,
   type ExpoRecorder,
 } from './audio_common';
+import { appLog } from '../../testing/log_capture';
 
 class FakePlayer implements ExpoPlayer {
   readonly calls: string[] = [];
@@ -226,7 +227,6 @@ describe('recorder', () => {
   });
 
   it('hands over the address the recorder used when the file cannot be moved', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
       const { audio } = setUp(undefined, {
         keepRecording: () => Promise.reject(new Error('disk full')),
@@ -234,9 +234,8 @@ describe('recorder', () => {
       const rec = audio.createRecorder();
       await rec.start('audio_1');
       await expect(rec.stop()).resolves.toBe('file:///documents/recording-1.m4a');
-      expect(log).toHaveBeenCalledWith('Error: disk full');
+      expect(appLog).toHaveBeenCalledWith('Error: disk full');
     } finally {
-      log.mockRestore();
     }
   });
 

@@ -1,15 +1,16 @@
 /**
  * @jest-environment ./src/testing/node_fetch_environment.js
  */
-import { afterAll, beforeAll, describe, it } from '@jest/globals';
+import { afterAll, beforeAll, it } from '@jest/globals';
 
-import { describeAuthServiceContract } from '../contract/auth_service_contract';
+import { describeAuthServiceContract } from '../../testing/contract/auth_service_contract';
 import {
   authEmulatorUnavailable,
   connectAuth,
   startAuthEmulator,
   type AuthEmulator,
-} from './testing/auth_emulator';
+} from '../../testing/firebase/auth_emulator';
+import { describeUnless } from '../../testing/skipped_suite';
 
 // Node's own HTTP classes, kept by the test environment.
 declare const nodeFetch: typeof fetch;
@@ -19,8 +20,7 @@ declare const NodeResponse: typeof Response;
 const missing = authEmulatorUnavailable();
 
 if (missing !== null) {
-  console.log(`Auth adapter tests skipped: ${missing}`);
-  describe.skip('Auth adapter on the emulator', () => {
+  describeUnless(missing)('Auth adapter on the emulator', () => {
     it('needs the Authentication emulator', () => undefined);
   });
 } else {

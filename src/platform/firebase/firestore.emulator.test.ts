@@ -6,13 +6,13 @@ import { afterAll, beforeAll } from '@jest/globals';
 import {
   describeDocumentStoreContract,
   skipDocumentStoreContract,
-} from '../contract/document_store_contract';
+} from '../../testing/contract/document_store_contract';
 import {
   connectFirestoreStore,
   firestoreEmulatorUnavailable,
   startFirestoreEmulator,
   type FirestoreEmulator,
-} from './testing/firestore_emulator';
+} from '../../testing/firebase/firestore_emulator';
 
 // Starting Java and the emulator takes several seconds on a cold machine.
 const STARTUP_MS = 120_000;

@@ -1,5 +1,5 @@
 import { LocalAuthService } from './auth';
-import { describeAuthServiceContract } from '../contract/auth_service_contract';
+import { describeAuthServiceContract } from '../../testing/contract/auth_service_contract';
 
 describeAuthServiceContract('embedded auth', async () => ({
   auth: new LocalAuthService({ iterations: 1 }),

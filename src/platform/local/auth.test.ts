@@ -5,6 +5,7 @@ import { utf8Decode } from '../text_codec';
 import { LocalAuthService, RECENT_LOGIN_MS } from './auth';
 import { base64ToBytes } from './base64';
 import { PASSWORD_HASH_ITERATIONS } from './password';
+import { appLog } from '../../testing/log_capture';
 
 const START = new Date('2025-03-02T10:00:00.000Z');
 
@@ -175,7 +176,6 @@ describe('LocalAuthService streams', () => {
 
   it('a listener that throws does not break the sign-in or the other listeners', async () => {
     const { auth } = setup();
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const seen: (string | null)[] = [];
     auth.onAuthStateChanged((a) => {
       if (a) throw new Error('boom');
@@ -184,8 +184,7 @@ describe('LocalAuthService streams', () => {
     await settle();
     await expect(auth.createAccountWithEmail('ana@exemplo.com', 'segredo1')).resolves.toBeTruthy();
     expect(seen).toEqual([null, 'ana@exemplo.com']);
-    expect(log).toHaveBeenCalledWith('Error: boom');
-    log.mockRestore();
+    expect(appLog).toHaveBeenCalledWith('Error: boom');
   });
 
   it('restores the sign-in from saved state, reported as the first value', async () => {

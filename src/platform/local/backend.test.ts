@@ -3,6 +3,7 @@ import { StoreTimestamp } from '../types';
 import type { KeyValue, StoreData } from '../types';
 import { LocalBackend, SAVE_DELAY_MS, SNAPSHOT_KEY, UNREADABLE_SNAPSHOT_KEY } from './backend';
 import { memoryFileBytes, type FileBytes } from './storage';
+import { appLog } from '../../testing/log_capture';
 
 class MemoryKeyValue implements KeyValue {
   readonly items = new Map<string, string>();
@@ -181,13 +182,12 @@ describe('LocalBackend persistence', () => {
   ])(
     'starts from the seed after %s, with one log line, keeping the text aside',
     async (_, text) => {
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       try {
         const keyValue = new MemoryKeyValue();
         keyValue.items.set(SNAPSHOT_KEY, text);
         const backend = await open(keyValue);
-        expect(log).toHaveBeenCalledTimes(1);
-        expect(log.mock.calls[0][0]).toMatch(/^Embedded backend: saved state unreadable \(.+\)/);
+        expect(appLog).toHaveBeenCalledTimes(1);
+        expect(appLog.mock.calls[0][0]).toMatch(/^Embedded backend: saved state unreadable \(.+\)/);
         expect((await backend.store.get('config/app')).data).toEqual({ appVersion: 1 });
         expect(keyValue.items.get(UNREADABLE_SNAPSHOT_KEY)).toBe(text);
 
@@ -196,25 +196,22 @@ describe('LocalBackend persistence', () => {
         await backend.flush();
         expect(keyValue.snapshot().version).toBe(1);
       } finally {
-        log.mockRestore();
       }
     },
   );
 
   it('starts from the seed without overwriting anything when the storage cannot be read', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
       const keyValue = new MemoryKeyValue();
       keyValue.items.set(SNAPSHOT_KEY, 'kept');
       keyValue.getItem = () => Promise.reject(new Error('storage locked'));
       const backend = await open(keyValue);
-      expect(log.mock.calls).toEqual([
+      expect(appLog.mock.calls).toEqual([
         ['Embedded backend: saved state unreadable (storage locked); starting from the seed'],
       ]);
       expect((await backend.store.get('config/app')).data).toEqual({ appVersion: 1 });
       expect(keyValue.writes).toEqual([]);
     } finally {
-      log.mockRestore();
     }
   });
 
@@ -258,15 +255,13 @@ describe('LocalBackend persistence', () => {
   it('logs a failed save and keeps running', async () => {
     const keyValue = new MemoryKeyValue();
     const backend = await open(keyValue);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     try {
       keyValue.setItem = () => Promise.reject(new Error('quota exceeded'));
       await backend.store.set('config/app', { appVersion: 2 });
       await backend.flush();
-      expect(log).toHaveBeenCalledWith('Embedded backend: saving failed: quota exceeded');
+      expect(appLog).toHaveBeenCalledWith('Embedded backend: saving failed: quota exceeded');
       expect((await backend.store.get('config/app')).data).toEqual({ appVersion: 2 });
     } finally {
-      log.mockRestore();
     }
   });
 
@@ -277,7 +272,6 @@ describe('LocalBackend persistence', () => {
     const stop = backend.onSaveStatus((failed) => {
       if (failed) failures.push(failed);
     });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const setItem = keyValue.setItem.bind(keyValue);
     try {
       keyValue.setItem = () => Promise.reject(new Error('quota exceeded'));
@@ -299,7 +293,6 @@ describe('LocalBackend persistence', () => {
       expect(failures).toHaveLength(2);
       stop();
     } finally {
-      log.mockRestore();
     }
   });
 

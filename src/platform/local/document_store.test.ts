@@ -1,6 +1,6 @@
 import { describe, expect, it, jest } from '@jest/globals';
 
-import { describeDocumentStoreContract } from '../contract/document_store_contract';
+import { describeDocumentStoreContract } from '../../testing/contract/document_store_contract';
 import {
   StoreFailure,
   StoreGeoPoint,

@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { PastorTavelinFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import type { AuthAccount, RemoteMessage } from '../../platform';
 import type { LocalPlatform } from '../../platform/local';
+import { loggedLines } from '../../testing/log_capture';
 import { installTestPlatform } from '../../testing/test_platform';
 import { pushNotificationPageFrame } from '../../routes';
 import { AppStateNotifier, TesselRouter } from './nav';
@@ -29,14 +30,9 @@ function HomeShowingIndex({ params }: RoutePageProps) {
 }
 
 let local: LocalPlatform;
-let logged: string[];
 
 beforeEach(async () => {
   local = await installTestPlatform({ documents: {} });
-  logged = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    logged.push(String(line));
-  });
 });
 
 afterEach(() => {
@@ -125,7 +121,7 @@ describe('opening a push message', () => {
     expect(screen.getByText('home index=null')).toBeTruthy();
     expect(screen.queryByTestId('push-notification-splash')).toBeNull();
     expect(router.canPop()).toBe(false);
-    expect(logged.filter((line) => line.startsWith('Error: '))).toEqual([
+    expect(loggedLines().filter((line) => line.startsWith('Error: '))).toEqual([
       'Error: the message names a page that does not exist: "naoExiste"',
     ]);
   });

@@ -1,4 +1,4 @@
-import { afterAll, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
 import { StoreReference } from '../../platform/types';
 import { LatLng } from '../lat_lng';
 import { TesselPlace } from '../place';
@@ -12,6 +12,7 @@ import {
   placeFromString,
   serializeParam,
 } from './serialization_util';
+import { loggedLines as logLines } from '../../testing/log_capture';
 
 // Shaped as the app's struct records are, which this module takes structurally.
 class BookStruct {
@@ -31,16 +32,6 @@ class BookStruct {
   static fromSerializableMap(data: Record<string, unknown>): BookStruct {
     return new BookStruct(String(data.name ?? ''), Number(data.chapters ?? 0));
   }
-}
-
-const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-beforeEach(() => {
-  log.mockClear();
-});
-afterAll(() => log.mockRestore());
-
-function logLines(): string[] {
-  return log.mock.calls.map((call) => String(call[0]));
 }
 
 /** Compares values of any kind, using the value classes' own equality. */

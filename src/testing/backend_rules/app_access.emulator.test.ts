@@ -8,7 +8,7 @@
 // keys and kinds the pages mean to write. The Storage emulator cannot run here (it downloads its
 // rules runtime), so the testimonies page uploads into the embedded backend's file storage; its
 // document then goes to the Firestore emulator like every other write.
-import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
 import type { Subscription } from 'rxjs';
 
 import { currentUserUid, loggedIn } from '../../auth/base_auth_user_provider';
@@ -58,8 +58,8 @@ import {
   authEmulatorUnavailable,
   startAuthEmulator,
   type AuthEmulator,
-} from '../../platform/firebase/testing/auth_emulator';
-import { connectEmulatorApp, type EmulatorApp } from '../../platform/firebase/testing/emulator_app';
+} from '../firebase/auth_emulator';
+import { connectEmulatorApp, type EmulatorApp } from '../firebase/emulator_app';
 import { LocalFileStorage } from '../../platform/local/storage';
 import { AppStateNotifier, TesselRouter, type NavigationTarget } from '../../tessel/nav/nav';
 import { clearSnackBars, snackBarStatus } from '../../tessel/snackbar';
@@ -86,6 +86,8 @@ import {
   startRulesEmulator,
   type RulesEmulator,
 } from './rules_environment';
+import { appLog } from '../log_capture';
+import { describeUnless } from '../skipped_suite';
 
 declare const nodeFetch: typeof fetch;
 declare const NodeHeaders: typeof Headers;
@@ -287,10 +289,8 @@ const accessKeys = [
 ];
 
 const unavailable = firestoreEmulatorUnavailable() ?? authEmulatorUnavailable();
-if (unavailable !== null)
-  console.log(`The app's access under the security rules skipped: ${unavailable}`);
 // Without the emulators the suite is reported as skipped; with them, failing to start is a failure.
-const suite = unavailable === null ? describe : describe.skip;
+const suite = describeUnless(unavailable);
 
 beforeAll(async () => {
   if (unavailable !== null) return;
@@ -515,13 +515,11 @@ suite('the app under firestore.rules', () => {
       expect(snackBarStatus().current?.content).toBe(ENVIADO_MESSAGE);
 
       storage.setUploadFailure('unknown');
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       let logged: unknown[] = [];
       try {
         expect(await added(collection, () => recordTestimony(page))).toEqual([]);
       } finally {
-        logged = log.mock.calls.flat();
-        log.mockRestore();
+        logged = appLog.mock.calls.flat();
         storage.setUploadFailure(null);
       }
       // The failure is logged, and the member told the testimony waits on the device.

@@ -9,7 +9,7 @@
 // app's Firebase adapter.
 //
 // To cover a new collection or a new write, add a target (or a variant to one) to `targets`.
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, expect, it } from '@jest/globals';
 import { assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 
 import {
@@ -46,6 +46,7 @@ import {
   startRulesEmulator,
   type RulesEmulator,
 } from './rules_environment';
+import { describeUnless } from '../skipped_suite';
 
 declare const nodeFetch: typeof fetch;
 
@@ -619,9 +620,8 @@ const groupQueries: QuerySpec[] = [
 ];
 
 const missing = firestoreEmulatorUnavailable();
-if (missing !== null) console.log(`Security rules matrix skipped: ${missing}`);
 // Without the emulator the suite is reported as skipped; with it, failing to start is a failure.
-const suite = missing === null ? describe : describe.skip;
+const suite = describeUnless(missing);
 
 let rules: RulesEmulator | null = null;
 

@@ -9,15 +9,16 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { afterAll, beforeAll, describe, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, expect, it } from '@jest/globals';
 
-import { httpRequest } from '../../platform/firebase/testing/emulator_process';
+import { httpRequest } from '../firebase/emulator_process';
 import {
   firestoreEmulatorUnavailable,
   startFirestoreEmulator,
   type FirestoreEmulator,
-} from '../../platform/firebase/testing/firestore_emulator';
+} from '../firebase/firestore_emulator';
 import { FIRESTORE_RULES_PATH } from './rules_environment';
+import { describeUnless } from '../skipped_suite';
 
 const STORAGE_RULES_PATH = resolve(__dirname, '../../../storage.rules');
 // A project of its own: the rules loaded here must not reach another suite's documents.
@@ -45,8 +46,7 @@ async function compile(source: string): Promise<CompileAnswer> {
 }
 
 const missing = firestoreEmulatorUnavailable();
-if (missing !== null) console.log(`Rules compilation checks skipped: ${missing}`);
-const suite = missing === null ? describe : describe.skip;
+const suite = describeUnless(missing);
 
 beforeAll(async () => {
   if (missing !== null) return;

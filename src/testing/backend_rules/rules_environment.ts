@@ -18,7 +18,7 @@ import {
   firestoreEmulatorUnavailable,
   startFirestoreEmulator,
   type FirestoreEmulator,
-} from '../../platform/firebase/testing/firestore_emulator';
+} from '../firebase/firestore_emulator';
 import type { DocumentStore } from '../../platform/types';
 
 export const FIRESTORE_RULES_PATH = resolve(__dirname, '../../../firestore.rules');

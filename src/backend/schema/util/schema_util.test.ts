@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, jest } from '@jest/globals';
 
 import { AbbrevStruct } from '../structs/abbrev_struct';
 import { deserializeStructParam, getStructList } from './schema_util';
+import { appLog } from '../../../testing/log_capture';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -40,9 +41,8 @@ describe('deserializeStructParam', () => {
   });
 
   it('logs and gives null for a text that is not JSON', () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     expect(deserializeStructParam('{pt: gn', AbbrevStruct.fromSerializableMap)).toBeNull();
-    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error deserializing parameter: /));
+    expect(appLog).toHaveBeenCalledWith(expect.stringMatching(/^Error deserializing parameter: /));
   });
 
   it('refuses a value that is neither a map nor a text', () => {

@@ -5,6 +5,7 @@ import { createDuvidasFrequentesRecordData } from '../../../backend/backend';
 import type { StoreData } from '../../../platform';
 import { installTestPlatform } from '../../../testing/test_platform';
 import { DuvidasFrequentesWidget } from './duvidas_frequentes_widget';
+import { appLog } from '../../../testing/log_capture';
 
 // Opening the first answer loads the HTML renderer, slow on a cold cache.
 jest.setTimeout(60000);
@@ -85,10 +86,9 @@ describe('DuvidasFrequentesWidget', () => {
 
     const local = await installTestPlatform({ documents });
     jest.spyOn(local.store, 'query').mockRejectedValue(new Error('offline'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<DuvidasFrequentesWidget />);
     await act(async () => {});
     expect(screen.getByTestId('circular-spinner')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Error querying duvidasFrequentes: offline');
+    expect(appLog).toHaveBeenCalledWith('Error querying duvidasFrequentes: offline');
   });
 });

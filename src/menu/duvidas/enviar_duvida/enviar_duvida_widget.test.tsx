@@ -9,6 +9,7 @@ import { enterAsTestGuest, resetTestMember, signInTestMember } from '../../../te
 import { installTestPlatform } from '../../../testing/test_platform';
 import { ENVIO_DELAY_MS, faceDaPagina } from './enviar_duvida_model';
 import { EnviarDuvidaWidget } from './enviar_duvida_widget';
+import { appLog } from '../../../testing/log_capture';
 
 const NOW = new Date('2026-03-05T10:00:00');
 const QUESTIONS = 'users/ana/duvidas';
@@ -96,7 +97,10 @@ describe('EnviarDuvidaWidget', () => {
       },
     ]);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar para página inicial' }));
+    // The button's spinner goes away once its action has run.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Voltar para página inicial' }));
+    });
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
@@ -145,7 +149,6 @@ describe('EnviarDuvidaWidget', () => {
     await show({});
     await screen.findByText(FORM);
     jest.spyOn(local.store, 'set').mockRejectedValue(new Error('offline'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     fireEvent.changeText(
       screen.getByPlaceholderText('Insira sua dúvida ou peça um conselho'),
       'Oi',
@@ -154,7 +157,7 @@ describe('EnviarDuvidaWidget', () => {
     await act(() => jest.advanceTimersByTimeAsync(ENVIO_DELAY_MS));
     expect(screen.getByText(FORM)).toBeTruthy();
     expect(screen.getByDisplayValue('Oi')).toBeTruthy();
-    expect(log).toHaveBeenCalledWith('Error: offline');
+    expect(appLog).toHaveBeenCalledWith('Error: offline');
   });
 
   it('goes back on "Cancelar" without writing', async () => {

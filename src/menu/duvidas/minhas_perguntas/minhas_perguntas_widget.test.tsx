@@ -12,6 +12,7 @@ import {
   SEARCH_DELAY_MS,
 } from './minhas_perguntas_model';
 import { MinhasPerguntasWidget } from './minhas_perguntas_widget';
+import { appLog } from '../../../testing/log_capture';
 
 const record = (id: string, pergunta: string, resposta: string | null = null) =>
   DuvidasRecord.getDocumentFromData(
@@ -138,10 +139,9 @@ describe('MinhasPerguntasWidget', () => {
     const local = await installTestPlatform({ documents });
     signInTestMember('ana');
     jest.spyOn(local.store, 'query').mockRejectedValue(new Error('offline'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     render(<MinhasPerguntasWidget />);
     await act(async () => {});
     expect(shownQuestions()).toEqual([]);
-    expect(log).toHaveBeenCalledWith('Error querying duvidas: offline');
+    expect(appLog).toHaveBeenCalledWith('Error querying duvidas: offline');
   });
 });

@@ -14,6 +14,7 @@ import { BIBLE_ACCOUNTS_KEY, BIBLE_ACCOUNTS_UNREADABLE_KEY } from './accounts';
 import { BIBLE_BOOKS } from './books';
 import { SAMPLE_CHAPTERS } from './chapters';
 import { createBibleFetch } from './handler';
+import { appLog } from '../../../testing/log_capture';
 
 const digital = BibliaDigitalGroup;
 
@@ -293,7 +294,6 @@ describe('accounts', () => {
   it('keeps an unreadable saved text aside and starts with no accounts', async () => {
     const keyValue = memoryKeyValue();
     keyValue.items.set(BIBLE_ACCOUNTS_KEY, '{not json');
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const bibleFetch = createBibleFetch(innerFetch().fetch, { keyValue });
     const response = await bibleFetch(`${EMBEDDED_BIBLIA_DIGITAL_URL}users/token`, {
       method: 'PUT',
@@ -301,8 +301,7 @@ describe('accounts', () => {
     });
     expect(response.status).toBe(403);
     expect(keyValue.items.get(BIBLE_ACCOUNTS_UNREADABLE_KEY)).toBe('{not json');
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('saved accounts unreadable'));
-    log.mockRestore();
+    expect(appLog).toHaveBeenCalledWith(expect.stringContaining('saved accounts unreadable'));
   });
 });
 

@@ -10,10 +10,10 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 
-import { logLine } from '../../../base/logger';
-import type { DocumentStore } from '../../types';
-import { createFirestoreStore } from '../firestore';
-import { freePort, httpRequest, startEmulatorProcess } from './emulator_process';
+import { logLine } from '../../base/logger';
+import type { DocumentStore } from '../../platform/types';
+import { createFirestoreStore } from '../../platform/firebase/firestore';
+import { httpRequest, startEmulatorProcess, withFreePorts } from './emulator_process';
 
 export const FIRESTORE_EMULATOR_PATH =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud_firestore_emulator';
@@ -62,7 +62,8 @@ function clearer(host: string, port: number): () => Promise<void> {
 let printedMissing = false;
 
 /**
- * Starts the emulator on a free loopback port and waits until it answers, or connects to the one
+ * Starts the emulator on a free loopback port (a fresh one while the chosen one turns out to be
+ * taken) and waits until it answers, or connects to the one
  * named by FIRESTORE_EMULATOR_HOST. Resolves null (after printing why, once) when there is none;
  * rejects when it is there but does not start.
  */
@@ -81,18 +82,23 @@ export async function startFirestoreEmulator(
   }
 
   const host = '127.0.0.1';
-  const port = options.port ?? (await freePort());
   const projectId = options.projectId ?? EMULATOR_PROJECT_ID;
-  const args = [`--host=${host}`, `--port=${port}`, `--project_id=${projectId}`];
-  if (options.rules) args.push(`--rules=${options.rules}`);
-  const { stop } = await startEmulatorProcess({
-    name: 'Firestore emulator',
-    command: FIRESTORE_EMULATOR_PATH,
-    args,
-    ready: async () => (await httpRequest('GET', host, port, '/')).body.trim() === 'Ok',
-    startupTimeoutMs: STARTUP_TIMEOUT_MS,
-  });
-  return { host, port, clear: clearer(host, port), stop };
+  const start = async (port: number): Promise<FirestoreEmulator> => {
+    const args = [`--host=${host}`, `--port=${port}`, `--project_id=${projectId}`];
+    if (options.rules) args.push(`--rules=${options.rules}`);
+    const { stop } = await startEmulatorProcess({
+      name: 'Firestore emulator',
+      command: FIRESTORE_EMULATOR_PATH,
+      args,
+      ready: async () => (await httpRequest('GET', host, port, '/')).body.trim() === 'Ok',
+      listening: /Dev App Server is now running/,
+      startupTimeoutMs: STARTUP_TIMEOUT_MS,
+    });
+    return { host, port, clear: clearer(host, port), stop };
+  };
+  // A port the caller chose is a setting (a build was made for it): it is that one or none.
+  if (options.port !== undefined) return start(options.port);
+  return withFreePorts(1, ([port]) => start(port));
 }
 
 let appCount = 0;

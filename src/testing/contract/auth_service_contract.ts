@@ -2,7 +2,7 @@
 // that can run here (the embedded one always, the Firebase adapter on the Auth emulator).
 import { afterEach, beforeEach, describe, expect, it } from '@jest/globals';
 
-import { AuthFailure, type AuthAccount, type AuthService } from '../types';
+import { AuthFailure, type AuthAccount, type AuthService } from '../../platform/types';
 
 export interface AuthServiceSetup {
   auth: AuthService;

@@ -9,12 +9,18 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { FetchProvider } from '@firebase/auth/internal';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
 
-import type { AuthService } from '../../types';
-import { wrapFirebaseAuth } from '../auth_adapter';
-import { freePort, httpRequest, startEmulatorProcess } from './emulator_process';
+import type { AuthService } from '../../platform/types';
+import { wrapFirebaseAuth } from '../../platform/firebase/auth_adapter';
+import {
+  httpRequest,
+  portIsFree,
+  PortTaken,
+  startEmulatorProcess,
+  withFreePorts,
+} from './emulator_process';
 import { EMULATOR_PROJECT_ID } from './firestore_emulator';
 
-const FIREBASE_CLI = resolve(__dirname, '../../../../node_modules/.bin/firebase');
+const FIREBASE_CLI = resolve(__dirname, '../../../node_modules/.bin/firebase');
 // The CLI loads a good part of its dependencies before the emulator listens.
 const STARTUP_TIMEOUT_MS = 90_000;
 
@@ -42,29 +48,53 @@ export async function startAuthEmulator(
 ): Promise<AuthEmulator> {
   const projectId = options.projectId ?? EMULATOR_PROJECT_ID;
   const host = '127.0.0.1';
-  const port = options.port ?? (await freePort());
-  const [hubPort, loggingPort] = [await freePort(), await freePort()];
-  const folder = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
-  // Every port the CLI would otherwise take by default is chosen here, so runs never collide.
-  writeFileSync(
-    join(folder, 'firebase.json'),
-    JSON.stringify({
-      emulators: {
-        auth: { host, port },
-        hub: { host, port: hubPort },
-        logging: { host, port: loggingPort },
-        ui: { enabled: false },
-      },
-    }),
-  );
-  const { stop } = await startEmulatorProcess({
-    name: 'Authentication emulator',
-    command: FIREBASE_CLI,
-    args: ['emulators:start', '--only', 'auth', '--project', projectId],
-    cwd: folder,
-    ready: async () => (await httpRequest('GET', host, port, '/')).status === 200,
-    startupTimeoutMs: STARTUP_TIMEOUT_MS,
-  });
+  const start = async ([port, hubPort, loggingPort]: number[]) => {
+    const folder = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
+    // Every port the CLI would otherwise take by default is chosen here, so runs never collide.
+    writeFileSync(
+      join(folder, 'firebase.json'),
+      JSON.stringify({
+        emulators: {
+          auth: { host, port },
+          hub: { host, port: hubPort },
+          logging: { host, port: loggingPort },
+          ui: { enabled: false },
+        },
+      }),
+    );
+    try {
+      const { stop } = await startEmulatorProcess({
+        name: 'Authentication emulator',
+        command: FIREBASE_CLI,
+        args: ['emulators:start', '--only', 'auth', '--project', projectId],
+        cwd: folder,
+        ready: async () => (await httpRequest('GET', host, port, '/')).status === 200,
+        listening: /All emulators ready/,
+        startupTimeoutMs: STARTUP_TIMEOUT_MS,
+      });
+      return { port, folder, stop };
+    } catch (error) {
+      rmSync(folder, { recursive: true, force: true });
+      throw error;
+    }
+  };
+  // The hub's and the logger's ports are always fresh; the emulator's own, when given, is a
+  // setting (a build was made for it).
+  const { port, folder, stop } =
+    options.port === undefined
+      ? await withFreePorts(3, start)
+      : await withFreePorts(2, async (ports) => {
+          const given = options.port as number;
+          try {
+            return await start([given, ...ports]);
+          } catch (error) {
+            // Fresh ports for the others cannot help when the given one is the taken one.
+            if (error instanceof PortTaken && !(await portIsFree(given))) {
+              throw new Error(error.message);
+            }
+            throw error;
+          }
+        });
   // A project created today protects against e-mail enumeration (one code for a wrong password
   // and an unknown e-mail, a reset that never says whether the address exists); the emulator
   // starts without it.

@@ -10,7 +10,8 @@ import {
   type QuerySpec,
   type StoreData,
   type StoreValue,
-} from '../types';
+} from '../../platform/types';
+import { describeUnless } from '../skipped_suite';
 
 // The behaviours every DocumentStore must share, run against each implementation that can run
 // here. Each test writes under collection names of its own, so the suites need no clearing.
@@ -664,8 +665,7 @@ export function describeDocumentStoreContract(
 
 /** Reports the suite as skipped, with why, where its store cannot run. */
 export function skipDocumentStoreContract(name: string, reason: string): void {
-  console.log(`${name}: document store contract skipped: ${reason}`);
-  describe.skip(`${name}: document store contract`, () => {
-    it(`skipped: ${reason}`, () => undefined);
+  describeUnless(reason)(`${name}: document store contract`, () => {
+    it('needs its store', () => undefined);
   });
 }

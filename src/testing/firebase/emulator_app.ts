@@ -7,9 +7,9 @@ import { FetchProvider } from '@firebase/auth/internal';
 import { connectAuthEmulator, inMemoryPersistence, initializeAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 
-import type { AuthService, DocumentStore } from '../../types';
-import { wrapFirebaseAuth } from '../auth_adapter';
-import { createFirestoreStore } from '../firestore';
+import type { AuthService, DocumentStore } from '../../platform/types';
+import { wrapFirebaseAuth } from '../../platform/firebase/auth_adapter';
+import { createFirestoreStore } from '../../platform/firebase/firestore';
 import type { AuthEmulator, NodeHttp } from './auth_emulator';
 
 export interface EmulatorApp {
