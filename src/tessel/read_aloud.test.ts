@@ -1,6 +1,6 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { setLogSink } from '../base/logger';
+import { loggedLines } from '../testing/log_capture';
 import { ReadAloud } from './read_aloud';
 import type { SpeechEvents } from '../platform';
 
@@ -53,17 +53,11 @@ describe('ReadAloud', () => {
 
   it('a failing voice ends the reading, logged', () => {
     const { readAloud, spoken } = reader();
-    const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
-    try {
-      readAloud.start(['um', 'dois']);
-      spoken[0].events.onError?.(new Error('synthesis-unavailable'));
-    } finally {
-      setLogSink(null);
-    }
+    readAloud.start(['um', 'dois']);
+    spoken[0].events.onError?.(new Error('synthesis-unavailable'));
     expect(readAloud.active).toBe(false);
     expect(spoken).toHaveLength(1);
-    expect(lines).toEqual(['Error: synthesis-unavailable']);
+    expect(loggedLines()).toEqual(['Error: synthesis-unavailable']);
   });
 
   it('starting past the end or on nothing reads nothing', () => {

@@ -5,7 +5,6 @@ import type { LocalPlatform } from '../../platform/local';
 import { installTestPlatform } from '../../testing/test_platform';
 import { waitUntil } from '../../testing/wait_until';
 import { clearSnackBars, snackBarStatus } from '../../tessel/snackbar';
-import { setLogSink } from '../../base/logger';
 import { currentUser, setCurrentUser } from '../base_auth_user_provider';
 import {
   authenticatedUserStream,
@@ -17,7 +16,7 @@ import {
   setCurrentUserDocument,
 } from './auth_util';
 import { PastorTavelinFirebaseUser } from './firebase_user_provider';
-import { appLog } from '../../testing/log_capture';
+import { appLog, loggedLines } from '../../testing/log_capture';
 
 const shownMessage = () => snackBarStatus().current?.content;
 
@@ -135,17 +134,11 @@ describe('password reset and deletion', () => {
     const user = PastorTavelinFirebaseUser.fromFirebaseUser(account);
     setCurrentUser(user);
     jest.spyOn(user, 'delete').mockRejectedValueOnce(failure);
-    const lines: string[] = [];
-    setLogSink((line) => lines.push(line));
-    try {
-      await authManager().deleteUser(null);
-    } finally {
-      setLogSink(null);
-    }
+    await authManager().deleteUser(null);
     expect(shownMessage()).toBe(
       'Não foi possível excluir sua conta. Verifique sua conexão e tente novamente.',
     );
-    expect(lines).toEqual([`Error: ${failure.message}`]);
+    expect(loggedLines()).toEqual([`Error: ${failure.message}`]);
     expect(local.auth.currentAccount()?.uid).toBe(account.uid);
   });
 });
