@@ -117,7 +117,7 @@ describe('the embedded backend in several tabs', () => {
     ]);
   });
 
-  it('reports a refused save once, keeps the change, and saves it at the next change', async () => {
+  it('reports a refused save once, keeps an account change for the next save, and refuses a document write', async () => {
     const storage = new SharedStorage();
     const backend = await open(storage.view());
     const statuses: boolean[] = [];
@@ -126,18 +126,18 @@ describe('the embedded backend in several tabs', () => {
     storage.refuseWrites = true;
     await backend.auth.createAccountWithEmail('ana@example.com', 'segredo1');
     await backend.flush();
-    await backend.store.set('avisos/a', { texto: 'a' });
-    await backend.flush();
+    // A document write is refused outright: its caller keeps what it meant to write.
+    await expect(backend.store.set('avisos/a', { texto: 'a' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
     expect(statuses).toEqual([true]);
     expect(emails(storage)).toEqual([]);
 
     storage.refuseWrites = false;
     await backend.store.set('avisos/b', { texto: 'b' });
-    await backend.flush();
     expect(statuses).toEqual([true, false]);
     expect(emails(storage)).toEqual(['ana@example.com']);
-    expect(Object.keys(storage.saved().documents)).toEqual(
-      expect.arrayContaining(['avisos/a', 'avisos/b']),
-    );
+    expect(Object.keys(storage.saved().documents)).toContain('avisos/b');
+    expect(Object.keys(storage.saved().documents)).not.toContain('avisos/a');
   });
 });
