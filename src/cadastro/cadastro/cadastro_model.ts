@@ -1,6 +1,7 @@
 import type { Mask } from 'react-native-mask-input';
 
 import { authManager } from '../../auth/firebase_auth/auth_util';
+import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { bibleCalls } from '../../backend/api_requests/bible_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { UsersRecord } from '../../backend/schema';
@@ -382,7 +383,15 @@ export class CadastroModel extends TesselModel<typeof CadastroWidget> {
       return;
     }
 
-    const user = await authManager().createAccountWithEmail(context, email, password);
+    let user: BaseAuthUser | null;
+    try {
+      user = await authManager().createAccountWithEmail(context, email, password);
+    } catch (error) {
+      // The account could not be kept (a full device storage, which the app root tells the
+      // member): no account, and the answers stay on the page for another try.
+      logError(error);
+      return;
+    }
     if (user === null) return;
 
     const uid = user.uid;

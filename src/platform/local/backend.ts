@@ -122,7 +122,7 @@ export class LocalBackend {
     this.auth = new LocalAuthService({
       now: this.now,
       state: state.auth,
-      onChange,
+      onChange: kept,
       iterations: options.passwordIterations,
     });
     this.storage = new LocalFileStorage({

@@ -279,11 +279,18 @@ export interface NavigateOptions {
   extra?: unknown;
 }
 
+/** Two taps of "Voltar" closer together than this are one request to go back. */
+export const DOUBLE_TAP_MS = 500;
+
+// Not the wall clock: it can be set back, and a test's fixed time would stop it.
+const monotonicNow = () => performance.now();
+
 // A rule that keeps redirecting is a fault in the table; stop instead of looping.
 const REDIRECT_LIMIT = 5;
 
 export class TesselRouter {
   private driver: NavigationDriver | null = null;
+  private lastPopAt: number | null = null;
   private refreshScheduled = false;
 
   constructor(
@@ -292,6 +299,8 @@ export class TesselRouter {
       logDiagnostics?: boolean;
       /** When the rule re-runs after a change; the next macrotask by default. */
       schedule?: (task: () => void) => void;
+      /** A clock in milliseconds that only moves forward, for telling a double tap. */
+      now?: () => number;
     } = {},
   ) {}
 
@@ -413,6 +422,11 @@ export class TesselRouter {
 
   /** Back one page, or to "/" from the first page of the stack. */
   safePop(): void {
+    // Every page has "Voltar" in the same place: the second tap of a double tap lands on the
+    // page the first one went back to, and would take the member one page further than asked.
+    const now = (this.options.now ?? monotonicNow)();
+    if (this.lastPopAt !== null && now - this.lastPopAt < DOUBLE_TAP_MS) return;
+    this.lastPopAt = now;
     if (this.canPop()) {
       this.pop();
     } else {

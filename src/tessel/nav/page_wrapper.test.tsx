@@ -7,11 +7,17 @@ import { parametersBuilderMap } from '../../backend/push_notifications/push_noti
 import type { AuthAccount, RemoteMessage } from '../../platform';
 import type { LocalPlatform } from '../../platform/local';
 import { installTestPlatform } from '../../testing/test_platform';
-import { AppStateNotifier, ROUTE_NAMES, TesselRouter } from './nav';
+import { AppStateNotifier, DOUBLE_TAP_MS, ROUTE_NAMES, TesselRouter } from './nav';
 import type { RoutePageProps } from './route_page';
 import { ParamType } from './serialization_util';
 import { standInPages } from '../../testing/stand_in_pages';
 import { TesselNavigationRoot } from './tessel_navigator';
+
+// Each pop of these tests is a tap of its own, never a double tap.
+const separateTaps = () => {
+  let ms = 0;
+  return () => (ms += DOUBLE_TAP_MS);
+};
 
 const account = (uid: string): AuthAccount => ({
   uid,
@@ -45,7 +51,7 @@ afterEach(() => {
 
 async function startAs(uid: string | null) {
   const notifier = new AppStateNotifier();
-  const router = new TesselRouter(notifier);
+  const router = new TesselRouter(notifier, { now: separateTaps() });
   render(<TesselNavigationRoot router={router} pages={standInPages({ home: HomeShowingIndex })} />);
   await act(async () => {
     notifier.update(new PastorTavelinFirebaseUser(uid ? account(uid) : null));

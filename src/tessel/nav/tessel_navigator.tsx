@@ -20,6 +20,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -39,7 +40,7 @@ import {
   type TesselRouter,
   type TesselRouterState,
 } from './nav';
-import { keepBrowserEntry } from './browser_history';
+import { keepBrowserEntry, tidyBrowserLocation } from './browser_history';
 import { PageWrapper } from './page_wrapper';
 import { TesselParameters } from './serialization_util';
 import type { RoutePage, RoutePages } from './route_page';
@@ -223,6 +224,8 @@ export function TesselNavigationRoot({
   children?: ReactNode;
 }) {
   const navigation = useNavigationContainerRef<ParamList>();
+  // Before the container below reads the address, once.
+  useState(tidyBrowserLocation);
 
   useEffect(() => {
     const driver: NavigationDriver = {
