@@ -7,7 +7,7 @@ import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { UsersRecord } from '../../backend/schema';
 import { updateUsersRecord } from '../../backend/user_document';
 import { logError } from '../../base/logger';
-import { validateDate } from '../../custom_code/actions/validate_date';
+import { isCalendarDate, validateDate } from '../../custom_code/actions/validate_date';
 import type { AuthNavigation } from '../../tessel/nav/nav';
 import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
 import {
@@ -23,11 +23,12 @@ import {
   FormKey,
   emailValidator,
   minLengthValidator,
-  requiredValidator,
+  requiredTextValidator,
 } from '../../tessel/validators';
 import type { CadastroWidget } from './cadastro_widget';
 
 export const MESSAGE_INVALID_DATE = 'Data inválida';
+export const MESSAGE_INVALID_PHONE = 'Telefone incompleto';
 export const MESSAGE_SHORT_PASSWORD = 'Mínimo de 6 caracteres';
 export const MESSAGE_PASSWORDS_DIFFER = 'As senhas digitadas não coincidem';
 export const MESSAGE_PASSWORDS_CHANGED = 'As senhas não coincidem';
@@ -57,6 +58,15 @@ const passwordValidator = minLengthValidator(6, MESSAGE_SHORT_PASSWORD);
 /** An input mask from a pattern in which each "#" takes one digit. */
 export function maskFromPattern(pattern: string): Mask {
   return [...pattern].map((character) => (character === '#' ? /\d/ : character));
+}
+
+const PHONE_PATTERN = '(##) #####-####';
+const PHONE_DIGITS = [...PHONE_PATTERN].filter((c) => c === '#').length;
+
+/** True for no phone at all, or one with every digit of the mask. */
+export function isPhoneComplete(typed: string): boolean {
+  const digits = typed.replace(/\D/g, '').length;
+  return digits === 0 || digits === PHONE_DIGITS;
 }
 
 /** Moves the step view; the view attaches the function that animates it. */
@@ -134,7 +144,7 @@ export class CadastroModel extends TesselModel<typeof CadastroWidget> {
 
   cadastroTelefoneFocusNode: FocusNode | null = null;
   cadastroTelefoneTextController: TextEditingController | null = null;
-  readonly cadastroTelefoneMask = maskFromPattern('(##) #####-####');
+  readonly cadastroTelefoneMask = maskFromPattern(PHONE_PATTERN);
 
   cadastroEmailFocusNode: FocusNode | null = null;
   cadastroEmailTextController: TextEditingController | null = null;
@@ -166,7 +176,8 @@ export class CadastroModel extends TesselModel<typeof CadastroWidget> {
 
   private _cadastroNomeTextControllerValidator(context: TesselState, value: string | null) {
     void context;
-    return requiredValidator(value);
+    // A name of blanks alone would greet the member as "Olá, ".
+    return requiredTextValidator(value);
   }
 
   private _cadastroEmailTextControllerValidator(context: TesselState, value: string | null) {
@@ -310,12 +321,25 @@ export class CadastroModel extends TesselModel<typeof CadastroWidget> {
       if (!this.validateStep(context)) return;
       const typed = text(this.cadastroDataNascimentoTextController);
       if (typed !== '') {
-        this.dataValida = await validateDate(typed);
+        // The check below lets a day past the month's end carry over; a birth date must exist.
+        this.dataValida = isCalendarDate(typed) && (await validateDate(typed));
         if (this.dataValida !== true) {
           showStepMessage(MESSAGE_INVALID_DATE);
           context.safeSetState();
           return;
         }
+      }
+      await this.move(context, 1);
+    });
+  }
+
+  /** "Continuar" of the phone step: the phone may be left out, but not half typed. */
+  continueFromPhone(context: TesselState): Promise<void> {
+    return this.unlessBusy(async () => {
+      if (!isPhoneComplete(text(this.cadastroTelefoneTextController))) {
+        showStepMessage(MESSAGE_INVALID_PHONE);
+        context.safeSetState();
+        return;
       }
       await this.move(context, 1);
     });

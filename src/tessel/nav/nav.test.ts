@@ -268,6 +268,22 @@ describe('navigation', () => {
     expect(notifier.redirectLocation).toBeNull();
   });
 
+  it('takes a guest from a form to the login page and, after sign-in, back to the form', () => {
+    const { router, notifier, driver, flush } = env;
+    notifier.update(nobody());
+    router.goNamed('home');
+    router.pushNamed('enviarDuvida');
+    router.signInAndReturn('enviarDuvida');
+    expect(driver.locations).toEqual(['/login']);
+
+    router.prepareAuthEvent();
+    notifier.update(member());
+    router.goNamedAuth('home', true);
+    flush();
+    expect(driver.locations).toEqual(['/enviarDuvida']);
+    expect(notifier.redirectLocation).toBeNull();
+  });
+
   it('lets the login page take a member home when nothing is stored', () => {
     const { router, notifier, driver, pending } = env;
     router.goNamed('Login');

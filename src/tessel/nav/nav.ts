@@ -420,6 +420,15 @@ export class TesselRouter {
     this.goNamed(name);
   }
 
+  /**
+   * The login page, with the named route stored as the place to return to once signed in (an
+   * earlier stored location stays first, as the redirect rule keeps it).
+   */
+  signInAndReturn(name: RouteName): void {
+    this.notifier.setRedirectLocationIfUnset(this.locationFor(name));
+    this.goLocation(this.locationFor('Login'));
+  }
+
   /** Back one page, or to "/" from the first page of the stack. */
   safePop(): void {
     // Every page has "Voltar" in the same place: the second tap of a double tap lands on the
