@@ -272,6 +272,8 @@ export interface NavigationDriver {
   push(target: NavigationTarget): void;
   canPop(): boolean;
   pop(): void;
+  /** Adds or changes query parameters of the page shown, in place (no step back is added). */
+  setQueryParameters?(queryParameters: QueryParameters): void;
 }
 
 export interface NavigateOptions {
@@ -418,6 +420,14 @@ export class TesselRouter {
       return;
     }
     this.goNamed(name);
+  }
+
+  /**
+   * Keeps a choice made on the page shown in its location (its query), so that a reload of the
+   * page finds it again.
+   */
+  setQueryParameters(queryParameters: QueryParameters): void {
+    this.driver?.setQueryParameters?.(queryParameters);
   }
 
   /**

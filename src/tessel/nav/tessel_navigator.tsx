@@ -248,6 +248,9 @@ export function TesselNavigationRoot({
       },
       canPop: () => navigation.isReady() && navigation.canGoBack(),
       pop: () => navigation.goBack(),
+      setQueryParameters: (queryParameters) => {
+        if (navigation.isReady()) navigation.dispatch(CommonActions.setParams(queryParameters));
+      },
     };
     return router.attach(driver);
   }, [navigation, router]);
