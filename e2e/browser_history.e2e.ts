@@ -5,6 +5,7 @@ import { expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import {
+  appSettled,
   baseURL,
   open,
   runJourney,
@@ -78,15 +79,46 @@ it('stays in the app on back just after "Criar conta"', () =>
     await waitForLocation(page, '/home');
     await homePage(page).waitFor(WAIT);
 
-    expect(await travel(page, 'back')).toBe('/cadastro');
-    await registration(page).waitFor(WAIT);
-    expect(await travel(page, 'back')).toBe('/login');
-    await loginPage(page).waitFor(WAIT);
-    expect(await travel(page, 'forward')).toBe('/cadastro');
-    await registration(page).waitFor(WAIT);
-    expect(await travel(page, 'forward')).toBe('/home');
+    // Signed in, the ways in are behind the member: back returns to home, not to step 1.
+    await page.goBack(WAIT);
+    await waitForLocation(page, '/home');
     await homePage(page).waitFor(WAIT);
+    await appSettled(page);
+    expect(await registration(page).count()).toBe(0);
+    expect(await loginPage(page).count()).toBe(0);
   }));
+
+it('PROBE history after sign-outs', async () => {
+  const member = await signedInMemberState({
+    email: 'ana@igreja.example',
+    password: 'segredo1',
+    snapshot: snapshotWith(config),
+    document: { email: 'ana@igreja.example', display_name: 'Ana' },
+  });
+  await runJourney('history probe', { snapshot: member.state }, async ({ page }) => {
+    await open(page, '/home');
+    await page.getByText('Olá, Ana').waitFor(WAIT);
+    for (let round = 0; round < 2; round++) {
+      await tapWhenStill(page.getByText('Sair', { exact: true }));
+      await page.getByText('Olá, Ana').waitFor({ state: 'detached', ...WAIT });
+      await tapWhenStill(page.getByText('Sair', { exact: true }));
+      await waitForLocation(page, '/login');
+      await page.getByPlaceholder('Insira seu e-mail').fill('ana@igreja.example');
+      await page.getByPlaceholder('Insira sua senha').fill('segredo1');
+      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await page.getByText('Olá, Ana').waitFor(WAIT);
+      await appSettled(page);
+    }
+    const seen: string[] = [location(page)];
+    console.log('history length', await page.evaluate(() => history.length));
+    for (let i = 0; i < 8; i++) {
+      await page.goBack({ timeout: 3000 }).catch(() => null);
+      await appSettled(page).catch(() => null);
+      seen.push(location(page));
+    }
+    console.log('PROBE', JSON.stringify(seen));
+  });
+});
 
 it('applies the sign-in rule to a page reached with forward', async () => {
   const member = await signedInMemberState({

@@ -231,6 +231,11 @@ describe('redirect rule', () => {
     ['member asks for a protected page', 'member', null, '/testemunhos', null, null],
     ['member with a stored location', 'member', '/dizimos', '/home?index=1', '/dizimos', null],
     ['no value yet, protected page', 'none', null, '/perfil?x=1', '/login', '/perfil?x=1'],
+    ['member back on the login page', 'member', null, '/login', '/home', null],
+    ['member back on the registration page', 'member', null, '/cadastro', '/home', null],
+    ['guest on the login page', 'guest', null, '/login', null, null],
+    ['guest on the registration page', 'guest', '/perfil', '/cadastro', null, '/perfil'],
+    ['member with a stored location, login page', 'member', '/dizimos', '/login', '/dizimos', null],
   ])('%s', (_label, who, stored, location, redirect, storedAfter) => {
     const notifier = new AppStateNotifier();
     if (who !== 'none') notifier.update(who === 'member' ? member() : nobody());

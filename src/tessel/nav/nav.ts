@@ -95,6 +95,8 @@ export class TesselRoute {
   readonly name: string;
   readonly path: string;
   readonly requireAuth: boolean;
+  /** A way in (sign-in, registration): a member already signed in is taken home instead. */
+  readonly guestsOnly: boolean;
   readonly asyncParams: Readonly<Record<string, AsyncParamLoader>>;
   readonly routes: readonly TesselRoute[];
 
@@ -102,12 +104,14 @@ export class TesselRoute {
     name: string;
     path: string;
     requireAuth?: boolean;
+    guestsOnly?: boolean;
     asyncParams?: Record<string, AsyncParamLoader>;
     routes?: TesselRoute[];
   }) {
     this.name = options.name;
     this.path = options.path;
     this.requireAuth = options.requireAuth ?? false;
+    this.guestsOnly = options.guestsOnly ?? false;
     this.asyncParams = options.asyncParams ?? {};
     this.routes = options.routes ?? [];
   }
@@ -216,6 +220,7 @@ export function transitionInfo(state: TesselRouterState): TransitionInfo {
 // The redirect rule
 
 export const LOGIN_LOCATION = '/login';
+export const HOME_LOCATION = '/home';
 
 /**
  * Where a request for `location` (matched to `route`) must go instead, or null to show it.
@@ -235,12 +240,19 @@ export function redirectFor(
     notifier.setRedirectLocationIfUnset(location);
     return LOGIN_LOCATION;
   }
+  // The browser's back button can return a member to the login or registration page they
+  // came in through; signed in, there is nothing to do there.
+  if (route?.guestsOnly && notifier.loggedIn) return HOME_LOCATION;
   return null;
 }
 
 /** Whether the rule would send a request for `route` elsewhere; changes nothing. */
 export function isRedirectPending(notifier: AppStateNotifier, route: TesselRoute | null): boolean {
-  return notifier.shouldRedirect || (!!route?.requireAuth && !notifier.loggedIn);
+  return (
+    notifier.shouldRedirect ||
+    (!!route?.requireAuth && !notifier.loggedIn) ||
+    (!!route?.guestsOnly && notifier.loggedIn)
+  );
 }
 
 // ---------------------------------------------------------------------------

@@ -7,13 +7,15 @@ export interface RouteEntry {
   /** The path under "/"; the root's is "/". */
   readonly path: string;
   readonly requireAuth?: boolean;
+  /** Only for guests: a signed-in member asking for it is taken home. */
+  readonly guestsOnly?: boolean;
 }
 
 export const ROUTE_TABLE = [
   { name: '_initialize', path: '/' },
-  { name: 'Login', path: 'login' },
+  { name: 'Login', path: 'login', guestsOnly: true },
   { name: 'home', path: 'home' },
-  { name: 'cadastro', path: 'cadastro' },
+  { name: 'cadastro', path: 'cadastro', guestsOnly: true },
   { name: 'dizimos', path: 'dizimos', requireAuth: true },
   { name: 'duvidasFrequentes', path: 'duvidasFrequentes' },
   { name: 'pedido_oracao', path: 'pedidoOracao' },
