@@ -88,35 +88,35 @@ it('stays in the app on back just after "Criar conta"', () =>
     expect(await loginPage(page).count()).toBe(0);
   }));
 
-it('PROBE history after sign-outs', async () => {
+it('leaves no trail of login pages after signing out and in again', async () => {
   const member = await signedInMemberState({
     email: 'ana@igreja.example',
     password: 'segredo1',
     snapshot: snapshotWith(config),
     document: { email: 'ana@igreja.example', display_name: 'Ana' },
   });
-  await runJourney('history probe', { snapshot: member.state }, async ({ page }) => {
+  await runJourney('history sign out and in', { snapshot: member.state }, async ({ page }) => {
     await open(page, '/home');
     await page.getByText('Olá, Ana').waitFor(WAIT);
+    await appSettled(page);
+    const entries = await page.evaluate(() => history.length);
     for (let round = 0; round < 2; round++) {
+      // "Sair" signs the member out; as a guest, "Sair" leads to the login page.
       await tapWhenStill(page.getByText('Sair', { exact: true }));
       await page.getByText('Olá, Ana').waitFor({ state: 'detached', ...WAIT });
       await tapWhenStill(page.getByText('Sair', { exact: true }));
       await waitForLocation(page, '/login');
       await page.getByPlaceholder('Insira seu e-mail').fill('ana@igreja.example');
       await page.getByPlaceholder('Insira sua senha').fill('segredo1');
-      await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+      await loginPage(page).click();
       await page.getByText('Olá, Ana').waitFor(WAIT);
       await appSettled(page);
     }
-    const seen: string[] = [location(page)];
-    console.log('history length', await page.evaluate(() => history.length));
-    for (let i = 0; i < 8; i++) {
-      await page.goBack({ timeout: 3000 }).catch(() => null);
-      await appSettled(page).catch(() => null);
-      seen.push(location(page));
-    }
-    console.log('PROBE', JSON.stringify(seen));
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    // Back leaves for where the member came from, not for a login page of the rounds above.
+    await page.goBack(WAIT);
+    expect(location(page)).not.toBe('/login');
+    expect(new URL(page.url()).pathname).not.toBe('/home');
   });
 });
 

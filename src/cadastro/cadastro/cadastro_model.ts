@@ -433,7 +433,8 @@ export class CadastroModel extends TesselModel<typeof CadastroWidget> {
       }
     }
 
-    navigation.goNamedAuth('home', context.mounted);
+    // Registered and signed in, the registration is behind the member: back does not return to it.
+    navigation.goNamedAuth('home', context.mounted, { replacing: true });
     context.safeSetState();
   }
 

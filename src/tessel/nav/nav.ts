@@ -291,6 +291,11 @@ export interface NavigationDriver {
 export interface NavigateOptions {
   queryParameters?: QueryParameters;
   extra?: unknown;
+  /**
+   * The page takes the place of the one shown in the browser's history: a step of signing in
+   * or out, which back must not return to.
+   */
+  replacing?: boolean;
 }
 
 /** Two taps of "Voltar" closer together than this are one request to go back. */
@@ -353,7 +358,8 @@ export class TesselRouter {
 
   /** Goes to the named route, replacing the stack; no sign-in check beyond the redirect rule. */
   goNamed(name: RouteName, options: NavigateOptions = {}): void {
-    this.goLocation(this.locationFor(name, options.queryParameters), options.extra);
+    const location = this.locationFor(name, options.queryParameters);
+    this.go(this.resolve(location, options.extra), { replacing: options.replacing ?? false });
   }
 
   pushNamed(name: RouteName, options: NavigateOptions = {}): void {
@@ -427,11 +433,15 @@ export class TesselRouter {
   }
 
   /** Goes to the named route unless the calling page is gone or a redirect is pending. */
-  goNamedAuth(name: RouteName, mounted: boolean, options: { ignoreRedirect?: boolean } = {}): void {
+  goNamedAuth(
+    name: RouteName,
+    mounted: boolean,
+    options: { ignoreRedirect?: boolean; replacing?: boolean } = {},
+  ): void {
     if (!mounted || this.shouldRedirect(options.ignoreRedirect ?? false)) {
       return;
     }
-    this.goNamed(name);
+    this.goNamed(name, { replacing: options.replacing });
   }
 
   /**
