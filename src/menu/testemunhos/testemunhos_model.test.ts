@@ -335,6 +335,25 @@ describe('a send that fails', () => {
     expect(recordings()).toEqual([]);
   });
 
+  it('with the device storage full, is not shown as sent, and is sent once there is room', async () => {
+    const setItem = local.keyValue.setItem.bind(local.keyValue);
+    local.keyValue.setItem = async (key, value) => {
+      if (key === 'local-backend') throw new Error('QuotaExceededError');
+      return setItem(key, value);
+    };
+    await run(['press', 'release']);
+    expect(model.envioStatus(model.testemunhos[0])).toBe('naoEnviado');
+    expect(message()).toBe(NAO_ENVIADO_MESSAGE);
+    expect(await documentsWritten()).toHaveLength(0);
+    expect(local.storage.list()).toEqual([]);
+    expect(recordings()).toHaveLength(1);
+
+    local.keyValue.setItem = setItem;
+    await model.retry(context, 0);
+    expect(model.envioStatus(model.testemunhos[0])).toBe('enviado');
+    expect(await documentsWritten()).toHaveLength(1);
+  });
+
   it('after an upload stored without its address, a retry takes the stored one', async () => {
     const downloadUrl = local.storage.downloadUrl.bind(local.storage);
     const addressSpy = jest.spyOn(local.storage, 'downloadUrl');
