@@ -14,6 +14,7 @@ import {
   runJourney,
   signedInMemberState,
   snapshotWith,
+  tapWhenStill,
 } from './harness';
 import { answerUpToPassword, button, openRegistration } from './registration';
 
@@ -43,8 +44,12 @@ itNeeds('embeddedInternals', 'two tabs registering one account each keep both ac
     await button(tabB, 'Criar conta').click();
     await tabB.waitForURL('**/home', { timeout: 15000 });
 
-    // A tab in the background gets no animation frames; the member looks at tab A again.
+    // A tab in the background gets no animation frames; the member looks at tab A again. The
+    // sign-in of tab B reaches it and takes it home; signed out there, it registers too.
     await page.bringToFront();
+    await page.getByText('Olá, Bia Lima').waitFor({ timeout: 15000 });
+    await tapWhenStill(page.getByText('Sair', { exact: true }));
+    await page.getByText('Olá, Bia Lima').waitFor({ state: 'detached', timeout: 15000 });
     await openRegistration(page);
     await answerUpToPassword(page, {
       name: 'Ana Souza',
