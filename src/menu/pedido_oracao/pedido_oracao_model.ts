@@ -43,6 +43,8 @@ export class PedidoOracaoModel extends TesselModel {
       context.safeSetState(() => (this.precisaEntrar = true));
       return;
     }
+    // Signed in since (in another tab, perhaps): the notice has done its work.
+    if (this.precisaEntrar) context.safeSetState(() => (this.precisaEntrar = false));
     const pedido = text(this.textController);
     if (isBlank(pedido)) {
       clearSnackBars();

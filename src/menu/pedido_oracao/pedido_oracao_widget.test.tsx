@@ -129,6 +129,22 @@ describe('PedidoOracaoWidget', () => {
     expect(signInAndReturn).toHaveBeenCalledWith('pedido_oracao');
   });
 
+  it('shows the way to sign in when the member was signed out meanwhile, and hides it once signed in', async () => {
+    await show();
+    // Signed out in another tab while this one shows the form.
+    enterAsTestGuest();
+    await sendText('Pedido');
+    expect(await requests()).toEqual([]);
+    expect(screen.getByRole('alert').props.children).toContain(SIGN_IN_TO_SEND);
+
+    signInTestMember('ana');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    });
+    expect((await requests()).map((r) => r.pedido)).toEqual(['Pedido']);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('keeps the text and shows no message when the write fails', async () => {
     await show();
     jest.spyOn(local.store, 'set').mockRejectedValue(new Error('offline'));

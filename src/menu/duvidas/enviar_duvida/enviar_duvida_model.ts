@@ -93,6 +93,8 @@ export class EnviarDuvidaModel extends TesselModel {
       context.safeSetState(() => (this.precisaEntrar = true));
       return false;
     }
+    // Signed in since (in another tab, perhaps): the notice has done its work.
+    if (this.precisaEntrar) context.safeSetState(() => (this.precisaEntrar = false));
     if (isBlank(text(this.textController))) {
       clearSnackBars();
       queueSnackBar({ content: DUVIDA_VAZIA, durationMs: SNACKBAR_SHORT_MS });
