@@ -25,6 +25,7 @@ const TESSEL_DATA = [
   'data_util.ts',
   'nav/serialization_util.ts',
   'nav/route_table.ts',
+  'church_time.ts',
 ];
 
 const upperLayers = (...layers) => layers.flat();
@@ -118,8 +119,9 @@ const zones = [
   {
     target: './src/tessel',
     from: './src/platform',
-    except: ['./index.ts', './types.ts', './values.ts'],
-    message: 'tessel/ may import of platform/ only its ports: index.ts, types.ts, values.ts.',
+    except: ['./index.ts', './types.ts', './values.ts', './config.ts'],
+    message:
+      'tessel/ may import of platform/ only its ports and the build settings: index.ts, types.ts, values.ts, config.ts.',
   },
   {
     target: SHARED_UI,

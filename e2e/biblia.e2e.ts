@@ -133,3 +133,50 @@ it('shows what the Bible web service answers when the verse service has no verse
       .waitFor(WAIT);
     expect(pageErrors).toEqual([]);
   }));
+
+it('keeps the chosen chapter through a reload, and says when a chapter is not available', () =>
+  runJourney('biblia chapter reload', { snapshot: member.state }, async ({ page, pageErrors }) => {
+    await openBooksAsMember(page);
+    await book(page, 'Salmos').click();
+    await heading(page, 'Salmos').waitFor(WAIT);
+    await page.getByRole('combobox').click();
+    await page.getByRole('menuitem', { name: 'Capítulo 23', exact: true }).click();
+    await page.waitForURL(/capitulo=23/, WAIT);
+
+    await page.reload();
+    await heading(page, 'Salmos').waitFor(WAIT);
+    await page.getByRole('combobox', { name: 'Capítulo 23', exact: true }).waitFor(WAIT);
+    await page
+      .getByText('1 O Senhor é o meu pastor, nada me faltará.', { exact: true })
+      .waitFor(WAIT);
+
+    // Neither service has the last psalm's text.
+    await page.getByRole('combobox').click();
+    await page.getByRole('menuitem', { name: 'Capítulo 150', exact: true }).click();
+    await page.getByText('Este capítulo não está disponível.', { exact: true }).waitFor(WAIT);
+    expect(pageErrors).toEqual([]);
+  }));
+
+it('says so when the chapter page has no book it can read', () =>
+  runJourney('biblia unreadable book', { snapshot: member.state }, async ({ page, pageErrors }) => {
+    await open(page, '/bibliaVersos?livro=%7B%22name');
+    await page
+      .getByText('Não foi possível abrir este livro. Volte e escolha um livro na lista.')
+      .waitFor(WAIT);
+    expect(await page.getByText('-', { exact: true }).count()).toBe(0);
+    expect(pageErrors).toEqual([]);
+  }));
+
+it('goes back one page for a double tap on "Voltar"', () =>
+  runJourney('biblia double back', { snapshot: member.state }, async ({ page }) => {
+    await openBooksAsMember(page);
+    // The first book, with the list unscrolled: the books page has its own "Voltar" right
+    // where the second tap lands.
+    await book(page, 'Gênesis').click();
+    await heading(page, 'Gênesis').waitFor(WAIT);
+    await page.getByRole('button', { name: 'Voltar', exact: true }).dblclick();
+    await heading(page, 'Antigo testamento').waitFor(WAIT);
+    await appSettled(page);
+    expect(new URL(page.url()).pathname).toBe('/bibliaLivros');
+    await heading(page, 'Antigo testamento').waitFor(WAIT);
+  }));

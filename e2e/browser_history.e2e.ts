@@ -5,6 +5,7 @@ import { expect, it } from '@jest/globals';
 import type { Page } from 'playwright-core';
 
 import {
+  appSettled,
   baseURL,
   open,
   runJourney,
@@ -78,15 +79,46 @@ it('stays in the app on back just after "Criar conta"', () =>
     await waitForLocation(page, '/home');
     await homePage(page).waitFor(WAIT);
 
-    expect(await travel(page, 'back')).toBe('/cadastro');
-    await registration(page).waitFor(WAIT);
-    expect(await travel(page, 'back')).toBe('/login');
-    await loginPage(page).waitFor(WAIT);
-    expect(await travel(page, 'forward')).toBe('/cadastro');
-    await registration(page).waitFor(WAIT);
-    expect(await travel(page, 'forward')).toBe('/home');
+    // Signed in, the ways in are behind the member: back returns to home, not to step 1.
+    await page.goBack(WAIT);
+    await waitForLocation(page, '/home');
     await homePage(page).waitFor(WAIT);
+    await appSettled(page);
+    expect(await registration(page).count()).toBe(0);
+    expect(await loginPage(page).count()).toBe(0);
   }));
+
+it('leaves no trail of login pages after signing out and in again', async () => {
+  const member = await signedInMemberState({
+    email: 'ana@igreja.example',
+    password: 'segredo1',
+    snapshot: snapshotWith(config),
+    document: { email: 'ana@igreja.example', display_name: 'Ana' },
+  });
+  await runJourney('history sign out and in', { snapshot: member.state }, async ({ page }) => {
+    await open(page, '/home');
+    await page.getByText('Olá, Ana').waitFor(WAIT);
+    await appSettled(page);
+    const entries = await page.evaluate(() => history.length);
+    for (let round = 0; round < 2; round++) {
+      // "Sair" signs the member out; as a guest, "Sair" leads to the login page.
+      await tapWhenStill(page.getByText('Sair', { exact: true }));
+      await page.getByText('Olá, Ana').waitFor({ state: 'detached', ...WAIT });
+      await tapWhenStill(page.getByText('Sair', { exact: true }));
+      await waitForLocation(page, '/login');
+      await page.getByPlaceholder('Insira seu e-mail').fill('ana@igreja.example');
+      await page.getByPlaceholder('Insira sua senha').fill('segredo1');
+      await loginPage(page).click();
+      await page.getByText('Olá, Ana').waitFor(WAIT);
+      await appSettled(page);
+    }
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    // Back leaves for where the member came from, not for a login page of the rounds above.
+    await page.goBack(WAIT);
+    expect(location(page)).not.toBe('/login');
+    expect(new URL(page.url()).pathname).not.toBe('/home');
+  });
+});
 
 it('applies the sign-in rule to a page reached with forward', async () => {
   const member = await signedInMemberState({

@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   type AppPage,
+  backend,
   type BackendSnapshot,
   baseURL,
   open,
@@ -411,6 +412,115 @@ describe('content pages', () => {
         expect(await opensTab(app, () => watch.click())).toBe('https://videos.example/serie');
         const views = await waitForStored(page, 'visualizacoes', 1);
         expect(views.map(([, doc]) => doc.post_pregacao)).toEqual([reference('pregacoes/serie')]);
+      },
+    ));
+
+  it('leads from the frequently asked questions to "Enviar dúvida" and "Minhas perguntas"', () =>
+    runJourney(
+      'faq links',
+      { snapshot: memberSnapshot(faqs), time: NOW, viewport: NARROW },
+      async ({ page }) => {
+        await open(page, '/duvidasFrequentes');
+        await page
+          .getByText('Quais são os horários dos cultos?')
+          .waitFor({ timeout: PAGE_TIMEOUT });
+        await page.getByText('Não encontrou sua resposta?').waitFor();
+
+        await page.getByRole('button', { name: 'Enviar dúvida', exact: true }).click();
+        await page
+          .getByText('Formulário de dúvidas e aconselhamentos')
+          .waitFor({ timeout: PAGE_TIMEOUT });
+        expect(new URL(page.url()).pathname).toBe('/enviarDuvida');
+        await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+        await page.getByText('Não encontrou sua resposta?').waitFor({ timeout: PAGE_TIMEOUT });
+
+        await page.getByRole('button', { name: 'Minhas perguntas', exact: true }).click();
+        await page.waitForURL('**/minhasPerguntas', { timeout: PAGE_TIMEOUT });
+        await page.getByPlaceholder('Pesquisar').waitFor({ timeout: PAGE_TIMEOUT });
+      },
+    ));
+});
+
+describe('forms that cannot be sent as they are', () => {
+  it.each([
+    [
+      '/enviarDuvida',
+      'Insira sua dúvida ou peça um conselho',
+      'Formulário de dúvidas e aconselhamentos',
+    ],
+    ['/pedidoOracao', 'Insira seu pedido', 'Faça seu pedido de oração'],
+  ])('%s tells a guest to sign in, and brings them back after signing in', (path, hint, heading) =>
+    runJourney(
+      `guest form ${path}`,
+      { snapshot: backend.signedOut(memberSnapshot({})), time: NOW, viewport: NARROW },
+      async ({ page }) => {
+        await open(page, path);
+        await page.getByPlaceholder(hint).fill('Quero ajuda');
+        await page.getByRole('button', { name: 'Enviar' }).click();
+        await page.getByText('Para enviar, entre na sua conta.').waitFor({ timeout: PAGE_TIMEOUT });
+
+        await page.getByRole('link', { name: 'Entrar' }).click();
+        await page.waitForURL('**/login', { timeout: PAGE_TIMEOUT });
+        await page.getByPlaceholder('Insira seu e-mail').fill(EMAIL);
+        await page.getByPlaceholder('Insira sua senha').fill('segredo1');
+        await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+        await page.waitForURL(`**${path}`, { timeout: PAGE_TIMEOUT });
+        await page.getByText(heading).waitFor({ timeout: PAGE_TIMEOUT });
+        const stored = Object.keys(await readDocuments(page, `users/${member.uid}/`));
+        expect(stored).toEqual([]);
+      },
+    ),
+  );
+
+  it.each([
+    ['nothing', ''],
+    ['spaces', '   '],
+    ['a zero-width space', '\u200B'],
+  ])('a prayer request of %s is not sent, and says what is missing', (_, typed) =>
+    runJourney(
+      `blank prayer ${JSON.stringify(typed)}`,
+      { snapshot: memberSnapshot({}), time: NOW, viewport: NARROW },
+      async ({ page }) => {
+        await open(page, '/pedidoOracao');
+        const field = page.getByPlaceholder('Insira seu pedido');
+        await field.fill(typed);
+        await page.getByRole('button', { name: 'Enviar' }).click();
+        await page
+          .getByText('Escreva seu pedido de oração antes de enviar.')
+          .waitFor({ timeout: PAGE_TIMEOUT });
+        await field.fill('Pela minha família');
+        await page.getByRole('button', { name: 'Enviar' }).click();
+        await page
+          .getByText('Pedido de oração enviado com sucesso')
+          .waitFor({ timeout: PAGE_TIMEOUT });
+        // A second tap finds the field emptied by the send: nothing blank goes out.
+        await page.getByRole('button', { name: 'Enviar' }).click();
+        await page
+          .getByText('Escreva seu pedido de oração antes de enviar.')
+          .waitFor({ timeout: PAGE_TIMEOUT });
+        const requests = await waitForStored(page, `users/${member.uid}/pedidosDeOracao`, 1);
+        expect(requests.map(([, doc]) => doc.pedido)).toEqual(['Pela minha família']);
+      },
+    ),
+  );
+
+  it('a blank question is not sent, and the form stays for a real one', () =>
+    runJourney(
+      'blank question',
+      { snapshot: memberSnapshot({}), time: NOW, viewport: NARROW },
+      async ({ page }) => {
+        await open(page, '/enviarDuvida');
+        const field = page.getByPlaceholder('Insira sua dúvida ou peça um conselho');
+        await field.fill(' \u200B ');
+        await page.getByRole('button', { name: 'Enviar' }).click();
+        await page
+          .getByText('Escreva sua dúvida antes de enviar.')
+          .waitFor({ timeout: PAGE_TIMEOUT });
+        await field.fill('Como posso servir?');
+        await page.getByRole('button', { name: 'Enviar' }).click();
+        await page.getByText('Formulário enviado!').waitFor({ timeout: PAGE_TIMEOUT });
+        const questions = await waitForStored(page, `users/${member.uid}/duvidas`, 1);
+        expect(questions.map(([, doc]) => doc.pergunta)).toEqual(['Como posso servir?']);
       },
     ));
 });

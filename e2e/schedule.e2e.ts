@@ -269,3 +269,46 @@ describe('daily schedule', () => {
       expect(await live.getByText('Disponível ás 20:07').count()).toBe(0);
     }));
 });
+
+describe("the church's time zone", () => {
+  it.each([
+    // 05:30 in Manaus is 06:30 at the church: the prayer's broadcast is on.
+    ['Manaus', 'America/Manaus', monday('06:30'), 'open'],
+    // 05:30 in Rio Branco is 07:30 at the church.
+    ['Rio Branco', 'America/Rio_Branco', monday('07:30'), 'open'],
+    // 05:40 in Lisbon is 02:40 at the church, still night.
+    ['Lisbon', 'Europe/Lisbon', monday('02:40'), 'locked'],
+  ])(
+    "opens the 6 o'clock prayer by the church's clock for a member in %s",
+    (_, zone, time, shown) =>
+      runJourney(
+        `schedule zone ${zone}`,
+        { snapshot: member, time, timezoneId: zone },
+        async (app) => {
+          const { page } = app;
+          await openHome(app, time);
+          const six = card(page, 'oracao6hrs');
+          await six.getByText('Oração das 6 horas').waitFor();
+          expect(await six.getByText(watch).count()).toBe(shown === 'open' ? 1 : 0);
+          expect(await six.getByTestId('schedule-banner-locked').count()).toBe(
+            shown === 'open' ? 0 : 1,
+          );
+          expect(app.pageErrors).toEqual([]);
+        },
+      ),
+  );
+
+  it("keeps Sunday's schedule and date for a member in Tokyo after their midnight", () =>
+    runJourney(
+      'schedule zone Tokyo',
+      // 12:30 on Sunday at the church is 00:30 on Monday in Tokyo.
+      { snapshot: member, time: sunday('12:30'), timezoneId: 'Asia/Tokyo' },
+      async (app) => {
+        await openHome(app, sunday('12:30'));
+        expect(await cardOrder(app.page)).toContain('liveDoDomingo');
+        await app.page.getByText('Domingo, 11 de janeiro', { exact: false }).first().waitFor();
+        expect(await app.page.getByText('Segunda-feira, 12 de janeiro').count()).toBe(0);
+        expect(app.pageErrors).toEqual([]);
+      },
+    ));
+});

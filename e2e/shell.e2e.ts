@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   appSettled,
   backend,
+  baseURL,
   evaluateOnBackend,
   eventually,
   open,
@@ -214,6 +215,19 @@ describe('addresses', () => {
       const { page } = app;
       await open(page, '/naoExiste');
       await shown(page).waitFor(WAIT);
+      expect(app.pageErrors).toEqual([]);
+    }),
+  );
+
+  it.each([
+    ['//dizimos', '/dizimos', dizimosPage],
+    ['///dizimos?x=1', '/dizimos?x=1', dizimosPage],
+  ])('an address with doubled slashes, %s, opens %s', (asked, opened, shown) =>
+    runJourney(`doubled slashes ${asked}`, { snapshot: memberState }, async (app) => {
+      const { page } = app;
+      await page.goto(baseURL().replace(/\/$/, '') + asked);
+      await shown(page).waitFor(WAIT);
+      expect(location(page)).toBe(opened);
       expect(app.pageErrors).toEqual([]);
     }),
   );

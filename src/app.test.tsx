@@ -93,12 +93,11 @@ describe('reportFailedSaves', () => {
     try {
       const setItem = local.keyValue.setItem;
       local.keyValue.setItem = () => Promise.reject(new Error('QuotaExceededError'));
-      await local.store.set('config/app', { appVersion: 2 });
-      await local.backend.flush();
+      const refused = { code: 'unavailable' };
+      await expect(local.store.set('config/app', { appVersion: 2 })).rejects.toMatchObject(refused);
       expect(snackBarStatus().current?.content).toBe(MESSAGE_SAVE_FAILED);
       clearSnackBars();
-      await local.store.set('config/app', { appVersion: 3 });
-      await local.backend.flush();
+      await expect(local.store.set('config/app', { appVersion: 3 })).rejects.toMatchObject(refused);
       expect(snackBarStatus().current).toBeNull();
       local.keyValue.setItem = setItem;
     } finally {

@@ -17,6 +17,8 @@ interface PageDeclaration {
   readonly path: string;
   /** A guest who asks for the page is sent to the login page, and here after signing in. */
   readonly requireAuth?: boolean;
+  /** Only for guests (signing in, registering): a signed-in member asking for it is taken home. */
+  readonly guestsOnly?: boolean;
   /**
    * Its page out of the pages' chunk; 'launch' for the page a launch shows to anybody not
    * signed in, which travels with the app's first code (`LAUNCH_PAGES` in routes.tsx).
@@ -122,9 +124,14 @@ export const PAGE_REGISTRY = {
       action: 'go',
     },
   },
-  Login: { path: 'login', load: 'launch', push: {} },
+  Login: { path: 'login', guestsOnly: true, load: 'launch', push: {} },
   home: { path: 'home', load: (pages) => pages.HomeWidget, push: { index: 'int' } },
-  cadastro: { path: 'cadastro', load: (pages) => pages.CadastroWidget, push: {} },
+  cadastro: {
+    path: 'cadastro',
+    guestsOnly: true,
+    load: (pages) => pages.CadastroWidget,
+    push: {},
+  },
   enviarDuvida: { path: 'enviarDuvida', load: (pages) => pages.EnviarDuvidaWidget, push: {} },
   minhasPerguntas: {
     path: 'minhasPerguntas',
@@ -152,7 +159,12 @@ export const PAGE_ENTRIES = (Object.keys(PAGE_REGISTRY) as PageName[]).map((name
 
 /** The router's table: every page's name, path and sign-in need. */
 export const ROUTE_TABLE: readonly RouteEntry[] = PAGE_ENTRIES.map(
-  ({ name, path, requireAuth }) => ({ name, path, requireAuth: requireAuth ?? false }),
+  ({ name, path, requireAuth, guestsOnly }) => ({
+    name,
+    path,
+    requireAuth: requireAuth ?? false,
+    guestsOnly: guestsOnly ?? false,
+  }),
 );
 
 /** Home's menu: the pages that have a row in it, in the registry's order. */

@@ -1,5 +1,6 @@
 // The shared rules that read the app's records: the hour at which each of the day's prayers opens
-// and the testimonies page's playable list. Every rule reads the device clock in local time.
+// and the testimonies page's playable list. The hours are the church's wall clock (its time zone).
+import { churchClock } from '../tessel/church_time';
 import { MomentoDaOracao } from './schema/enums/enums';
 import { AudioStruct } from './schema/structs/audio_struct';
 import type { TestemunhosRecord } from './schema/testemunhos_record';
@@ -14,15 +15,13 @@ const horaDoMomento: Record<MomentoDaOracao, number | null> = {
 };
 
 /**
- * Whether today's clock has reached the moment: on its hour, or ten minutes before it when
- * `early` is set. True until midnight; seconds do not count.
+ * Whether the church's clock has reached the moment today: on its hour, or ten minutes before it
+ * when `early` is set. True until the church's midnight; seconds do not count.
  */
 export function passouDaHora(momento: MomentoDaOracao, early: boolean): boolean {
   const hora = horaDoMomento[momento];
   if (hora === null || hora === undefined) return false;
-  const now = new Date();
-  const h = now.getHours();
-  const m = now.getMinutes();
+  const { hour: h, minute: m } = churchClock(new Date());
   if (early) return (h >= hora - 1 && m >= 50) || h >= hora;
   return h >= hora;
 }

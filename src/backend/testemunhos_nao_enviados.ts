@@ -1,6 +1,7 @@
 // Testimonies recorded but not yet stored by the backend. Each is noted on the device before its
 // upload and forgotten once its document is written, so a failed send survives leaving the page
-// or closing the app, and can be tried again. The recording itself stays in the documents folder.
+// or closing the app, and can be tried again. The recording stays in the documents folder until
+// it is sent (or dropped), and is removed then.
 import { platform } from '../platform';
 import { logError } from '../base/logger';
 import { createTestemunhosRecordData, type TestemunhosFields } from './schema/testemunhos_record';
@@ -87,4 +88,16 @@ export async function forgetTestemunhoNaoEnviado(localPath: string): Promise<voi
 /** Writes the testimony document at its chosen path; a failure reaches the caller. */
 export async function writeTestemunho(docPath: string, fields: TestemunhosFields): Promise<void> {
   await platform().store.set(docPath, createTestemunhosRecordData(fields));
+}
+
+/**
+ * Removes a recording of the documents folder that is no longer needed (sent, or dropped); a
+ * file that cannot be removed is only logged, it takes nothing from the member.
+ */
+export async function removeRecording(localPath: string): Promise<void> {
+  try {
+    await platform().device.deleteFile(localPath);
+  } catch (error) {
+    logError(error);
+  }
 }

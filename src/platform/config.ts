@@ -216,3 +216,11 @@ export function demoStaffSettings(): DemoStaffSettings | null {
     password,
   };
 }
+
+/** The zone the church's day follows when none is configured. */
+export const DEFAULT_CHURCH_TIME_ZONE = 'America/Sao_Paulo';
+
+/** The church's time zone (an IANA name), in which its schedule and days are kept. */
+export function churchTimeZoneSetting(): string {
+  return setting(process.env.EXPO_PUBLIC_CHURCH_TIME_ZONE) || DEFAULT_CHURCH_TIME_ZONE;
+}

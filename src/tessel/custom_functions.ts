@@ -1,10 +1,12 @@
 // The app's own date and text rules: the week day, Portuguese date texts and the Bible pages'
-// book and chapter texts, and the one way out to an outside address. Every rule reads the device
-// clock in local time. The rules that read records (the prayers' hours, the testimonies' list)
-// are the domain's: src/backend/custom_functions.ts.
+// book and chapter texts, and the one way out to an outside address. Every date rule reads the
+// device's clock on the church's wall clock (its time zone), not in the device's own zone. The
+// rules that read records (the prayers' hours, the testimonies' list) are the domain's:
+// src/backend/custom_functions.ts.
 
 import { isOpenableAddress } from '../base/openable_address';
 import { platform } from '../platform';
+import { churchClock, startOfChurchDay } from './church_time';
 
 const mesesDoAno = [
   'janeiro',
@@ -32,32 +34,27 @@ const diasDaSemana = [
   'Domingo',
 ];
 
-const ONE_DAY_MS = 86_400_000;
-
-/** Monday 1 … Sunday 7 of a local date. */
-function weekDayNumber(date: Date): number {
-  return ((date.getDay() + 6) % 7) + 1;
-}
-
-/** Today's day of the week: Monday 1 … Sunday 7. */
+/** Today's day of the week at the church: Monday 1 … Sunday 7. */
 export function diaDaSemanaAtual(): number {
-  return weekDayNumber(new Date());
+  return churchClock(new Date()).weekDay;
 }
 
 /**
  * "5 de março" when `short`, otherwise "Quinta-feira, 5 de março " (with its trailing blank;
- * pages compare these texts to tell today from yesterday). Without a date, now is used, or a day
- * before now when `yesterday` is set.
+ * pages compare these texts to tell today from yesterday), of the church's day. Without a date,
+ * now is used, or the church's day before today when `yesterday` is set.
  */
 export function dataFormatada(
   date: Date | null | undefined,
   yesterday: boolean,
   short: boolean,
 ): string {
-  const when = date ?? new Date(Date.now() - (yesterday ? ONE_DAY_MS : 0));
-  const dayAndMonth = `${when.getDate()} de ${mesesDoAno[when.getMonth()]}`;
+  // The last moment of yesterday, for yesterday: a day is not always 24 hours long.
+  const when = date ?? (yesterday ? new Date(startOfChurchDay().getTime() - 1) : new Date());
+  const clock = churchClock(when);
+  const dayAndMonth = `${clock.day} de ${mesesDoAno[clock.month - 1]}`;
   if (short) return dayAndMonth;
-  return `${diasDaSemana[weekDayNumber(when) - 1]}, ${dayAndMonth} `;
+  return `${diasDaSemana[clock.weekDay - 1]}, ${dayAndMonth} `;
 }
 
 /** The book name without ordinal marks ("1º Reis" → "1 Reis"), as the verse service expects. */

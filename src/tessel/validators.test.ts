@@ -6,6 +6,7 @@ import {
   MESSAGE_REQUIRED,
   emailValidator,
   minLengthValidator,
+  requiredTextValidator,
   requiredValidator,
 } from './validators';
 
@@ -80,6 +81,25 @@ describe('minLengthValidator and requiredValidator', () => {
     ['Ana', null],
   ])('required: %p gives %p', (value, expected) => {
     expect(requiredValidator(value)).toBe(expected);
+  });
+});
+
+describe('requiredTextValidator', () => {
+  it.each([
+    ['nothing', ''],
+    ['absence', null],
+    ['spaces', '   '],
+    ['a tab and a line break', '\t\n'],
+    ['no-break spaces', '\u00A0\u00A0'],
+    ['zero-width spaces', '\u200B\u200B'],
+    ['a zero-width joiner and a byte-order mark', '\u200D\uFEFF'],
+    ['word joiners among spaces', ' \u2060 \u2060 '],
+  ])('refuses %s', (_, value) => {
+    expect(requiredTextValidator(value)).toBe(MESSAGE_REQUIRED);
+  });
+
+  it.each([['Ana'], ['  Ana  '], ['\u200BJo'], ['.']])('accepts %p', (value) => {
+    expect(requiredTextValidator(value)).toBeNull();
   });
 });
 

@@ -47,6 +47,18 @@ export function minLengthValidator(min: number, tooShort: string): TextValidator
   };
 }
 
+// Characters that show nothing: white space, and the zero-width ones a paste can carry.
+const INVISIBLE = /[\s\u00AD\u180E\u200B-\u200F\u2060-\u2064\uFEFF]/gu;
+
+/** True when the text shows nothing: empty, or only blanks and zero-width characters. */
+export function isBlank(value: string | null | undefined): boolean {
+  return (value ?? '').replace(INVISIBLE, '') === '';
+}
+
+/** A required text that must show something: blanks alone are no answer. */
+export const requiredTextValidator: TextValidator = (value) =>
+  isBlank(value) ? MESSAGE_REQUIRED : null;
+
 export const requiredValidator: TextValidator = (value) =>
   value === null || value === undefined || value === '' ? MESSAGE_REQUIRED : null;
 

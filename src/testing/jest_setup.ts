@@ -22,3 +22,7 @@ installLogCapture();
 // The app loads its icon fonts before the first page; here every icon would load its font
 // itself and draw again once it has, after the test has moved on.
 beforeAll(() => Font.loadAsync({ ...MaterialIcons.font, ...FontAwesome.font }));
+
+// Tests write their times on the machine's own clock; here the church keeps that zone too, and
+// the tests of the zones themselves move the device elsewhere.
+process.env.EXPO_PUBLIC_CHURCH_TIME_ZONE ??= Intl.DateTimeFormat().resolvedOptions().timeZone;

@@ -1,6 +1,6 @@
 // Puts files into the app's storage bucket and answers their download addresses.
 
-import { platform } from '../../platform';
+import { platform, StorageFailure } from '../../platform';
 
 /** The media type for the extension after the path's last "."; undefined when there is none. */
 export async function contentTypeOf(path: string): Promise<string | undefined> {
@@ -25,4 +25,18 @@ export async function uploadData(path: string, data: Uint8Array): Promise<string
   const state = await storage.upload(path, data, await contentTypeOf(path));
   if (state !== 'success') return null;
   return storage.downloadUrl(path);
+}
+
+/**
+ * The download address of an object already stored at `path`, or null when there is none. For a
+ * retry after an upload that may have been stored without its address being read: stored objects
+ * are never replaced, so uploading again would be refused.
+ */
+export async function existingDownloadUrl(path: string): Promise<string | null> {
+  try {
+    return await platform().storage.downloadUrl(path);
+  } catch (error) {
+    if (error instanceof StorageFailure && error.code === 'object-not-found') return null;
+    throw error;
+  }
 }

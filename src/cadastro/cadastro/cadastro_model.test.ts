@@ -100,7 +100,7 @@ async function fillUpToPassword({ model, context }: Setup, given: Partial<Answer
   model.cadastroDataNascimentoTextController!.text = a.nascimento;
   await model.continueFromBirthDate(context);
   model.cadastroTelefoneTextController!.text = a.telefone;
-  await model.continueStep(context);
+  await model.continueFromPhone(context);
   model.cadastroEmailTextController!.text = a.email;
   await model.continueStep(context);
   model.cadastroSenhaTextController!.text = a.senha;
@@ -130,13 +130,34 @@ afterEach(() => {
 });
 
 describe('CadastroModel steps', () => {
-  it('stays on the name step with "Campo obrigátorio" while the name is empty', async () => {
+  it.each([
+    ['empty', ''],
+    ['only spaces', '   '],
+    ['only zero-width characters', '\u200B\u200C\uFEFF'],
+  ])('stays on the name step with "Campo obrigátorio" while the name is %s', async (_, nome) => {
     const setup = await setUp();
+    setup.model.cadastroNomeTextController!.text = nome;
     await setup.model.continueStep(setup.context);
     expect(setup.model.currentStepIndex).toBe(0);
     expect(setup.model.formKey.errorOf('nome')).toBe('Campo obrigátorio');
     // The e-mail of step 4 is not checked from step 1.
     expect(setup.model.formKey.errorOf('email')).toBeNull();
+  });
+
+  it.each([
+    ['a phone missing digits', '(31) 02200-0', 2, 'Telefone incompleto'],
+    ['only the area code', '(31', 2, 'Telefone incompleto'],
+    ['no phone at all', '', 3, null],
+    ['a whole phone', '(31) 98765-4321', 3, null],
+  ])('on the phone step, %s', async (_, telefone, step, message) => {
+    const setup = await setUp();
+    await fillUpToPassword(setup);
+    await setup.model.back(setup.context);
+    await setup.model.back(setup.context);
+    setup.model.cadastroTelefoneTextController!.text = telefone;
+    await setup.model.continueFromPhone(setup.context);
+    expect(setup.model.currentStepIndex).toBe(step);
+    expect(snack()?.content ?? null).toBe(message);
   });
 
   it('moves forward and back one step at a time, keeping the typed texts', async () => {
@@ -259,6 +280,11 @@ describe('CadastroModel steps', () => {
       ['tomorrow', '11/03/2026'],
       ['an incomplete year', '12/10/19'],
       ['a one-digit day and month', '1/2/1990'],
+      ['a day past the end of February', '31/02/2000'],
+      ['29 February of a year that has none', '29/02/2001'],
+      ['a day and month that do not exist', '99/99/1999'],
+      ['zeros', '00/00/0000'],
+      ['day zero', '00/03/2000'],
     ])('stops on step 2 with "Data inválida" for %s', async (_case, date) => {
       const setup = await setUp();
       setup.model.cadastroNomeTextController!.text = 'Bia';
@@ -280,7 +306,8 @@ describe('CadastroModel steps', () => {
 
     it.each([
       ['today', '10/03/2026'],
-      ['a day that carries over into March', '31/02/2001'],
+      ['29 February of a leap year', '29/02/2000'],
+      ['the last day of a month', '30/04/1985'],
       ['nothing typed', ''],
     ])('moves on for %s', async (_case, date) => {
       const setup = await setUp();

@@ -1,12 +1,13 @@
 import type { Mask } from 'react-native-mask-input';
 
 import { authManager } from '../../auth/firebase_auth/auth_util';
+import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
 import { bibleCalls } from '../../backend/api_requests/bible_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { UsersRecord } from '../../backend/schema';
 import { updateUsersRecord } from '../../backend/user_document';
 import { logError } from '../../base/logger';
-import { validateDate } from '../../custom_code/actions/validate_date';
+import { isCalendarDate, validateDate } from '../../custom_code/actions/validate_date';
 import type { AuthNavigation } from '../../tessel/nav/nav';
 import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
 import {
@@ -22,10 +23,11 @@ import {
   FormKey,
   emailValidator,
   minLengthValidator,
-  requiredValidator,
+  requiredTextValidator,
 } from '../../tessel/validators';
 
 export const MESSAGE_INVALID_DATE = 'Data inválida';
+export const MESSAGE_INVALID_PHONE = 'Telefone incompleto';
 export const MESSAGE_SHORT_PASSWORD = 'Mínimo de 6 caracteres';
 export const MESSAGE_PASSWORDS_DIFFER = 'As senhas digitadas não coincidem';
 export const MESSAGE_PASSWORDS_CHANGED = 'As senhas não coincidem';
@@ -55,6 +57,15 @@ const passwordValidator = minLengthValidator(6, MESSAGE_SHORT_PASSWORD);
 /** An input mask from a pattern in which each "#" takes one digit. */
 export function maskFromPattern(pattern: string): Mask {
   return [...pattern].map((character) => (character === '#' ? /\d/ : character));
+}
+
+const PHONE_PATTERN = '(##) #####-####';
+const PHONE_DIGITS = [...PHONE_PATTERN].filter((c) => c === '#').length;
+
+/** True for no phone at all, or one with every digit of the mask. */
+export function isPhoneComplete(typed: string): boolean {
+  const digits = typed.replace(/\D/g, '').length;
+  return digits === 0 || digits === PHONE_DIGITS;
 }
 
 /** Moves the step view; the view attaches the function that animates it. */
@@ -132,7 +143,7 @@ export class CadastroModel extends TesselModel {
 
   cadastroTelefoneFocusNode: FocusNode | null = null;
   cadastroTelefoneTextController: TextEditingController | null = null;
-  readonly cadastroTelefoneMask = maskFromPattern('(##) #####-####');
+  readonly cadastroTelefoneMask = maskFromPattern(PHONE_PATTERN);
 
   cadastroEmailFocusNode: FocusNode | null = null;
   cadastroEmailTextController: TextEditingController | null = null;
@@ -164,7 +175,8 @@ export class CadastroModel extends TesselModel {
 
   private _cadastroNomeTextControllerValidator(context: TesselState, value: string | null) {
     void context;
-    return requiredValidator(value);
+    // A name of blanks alone would greet the member as "Olá, ".
+    return requiredTextValidator(value);
   }
 
   private _cadastroEmailTextControllerValidator(context: TesselState, value: string | null) {
@@ -308,12 +320,25 @@ export class CadastroModel extends TesselModel {
       if (!this.validateStep(context)) return;
       const typed = text(this.cadastroDataNascimentoTextController);
       if (typed !== '') {
-        this.dataValida = await validateDate(typed);
+        // The check below lets a day past the month's end carry over; a birth date must exist.
+        this.dataValida = isCalendarDate(typed) && (await validateDate(typed));
         if (this.dataValida !== true) {
           showStepMessage(MESSAGE_INVALID_DATE);
           context.safeSetState();
           return;
         }
+      }
+      await this.move(context, 1);
+    });
+  }
+
+  /** "Continuar" of the phone step: the phone may be left out, but not half typed. */
+  continueFromPhone(context: TesselState): Promise<void> {
+    return this.unlessBusy(async () => {
+      if (!isPhoneComplete(text(this.cadastroTelefoneTextController))) {
+        showStepMessage(MESSAGE_INVALID_PHONE);
+        context.safeSetState();
+        return;
       }
       await this.move(context, 1);
     });
@@ -381,7 +406,15 @@ export class CadastroModel extends TesselModel {
       return;
     }
 
-    const user = await authManager().createAccountWithEmail(context, email, password);
+    let user: BaseAuthUser | null;
+    try {
+      user = await authManager().createAccountWithEmail(context, email, password);
+    } catch (error) {
+      // The account could not be kept (a full device storage, which the app root tells the
+      // member): no account, and the answers stay on the page for another try.
+      logError(error);
+      return;
+    }
     if (user === null) return;
 
     const uid = user.uid;
@@ -399,7 +432,8 @@ export class CadastroModel extends TesselModel {
       }
     }
 
-    navigation.goNamedAuth('home', context.mounted);
+    // Registered and signed in, the registration is behind the member: back does not return to it.
+    navigation.goNamedAuth('home', context.mounted, { replacing: true });
     context.safeSetState();
   }
 

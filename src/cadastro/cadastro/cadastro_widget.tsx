@@ -237,7 +237,7 @@ export const REGISTRATION_STEPS: readonly RegistrationStep[] = [
     question: 'Qual o seu telefone?',
     left: 'Voltar',
     right: 'Continuar',
-    onRight: continueStep,
+    onRight: (model, state) => model.continueFromPhone(state),
     fields: [
       {
         props: (model) => ({

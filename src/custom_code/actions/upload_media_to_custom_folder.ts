@@ -1,4 +1,4 @@
-import { uploadData } from '../../backend/firebase_storage/storage';
+import { existingDownloadUrl, uploadData } from '../../backend/firebase_storage/storage';
 import { platform } from '../../platform';
 
 /**
@@ -11,7 +11,19 @@ export async function uploadMediaToCustomFolder(
   localPath: string | null | undefined,
 ): Promise<string | null> {
   if (localPath === null || localPath === undefined) return '';
-  const fileName = localPath.slice(localPath.lastIndexOf('/') + 1);
   const bytes = await platform().device.readFile(localPath);
-  return uploadData(`testemunhos/${folderName}/${fileName}`, bytes);
+  return uploadData(mediaPath(folderName, localPath), bytes);
+}
+
+/** Where `uploadMediaToCustomFolder` puts a file of the device. */
+export function mediaPath(folderName: string, localPath: string): string {
+  return `testemunhos/${folderName}/${localPath.slice(localPath.lastIndexOf('/') + 1)}`;
+}
+
+/**
+ * The download address of the file as an earlier upload stored it, or null when it is not
+ * stored: a retry asks this first, as a stored object may not be uploaded again.
+ */
+export function uploadedMediaUrl(folderName: string, localPath: string): Promise<string | null> {
+  return existingDownloadUrl(mediaPath(folderName, localPath));
 }

@@ -56,3 +56,18 @@ export async function validateDate(text: string): Promise<boolean> {
     return false;
   }
 }
+
+/**
+ * True for a day/month/year text (two-digit day and month, four-digit year) that names a day of
+ * the calendar: "31/02/2000", "99/99/1999" and "00/00/0000" name none.
+ */
+export function isCalendarDate(text: string): boolean {
+  const match = /^(\d\d)\/(\d\d)\/(\d{4})$/.exec(text);
+  if (!match) return false;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (year < 1 || month < 1 || month > 12 || day < 1) return false;
+  const date = new Date(Date.UTC(2000, month - 1, 1));
+  date.setUTCFullYear(year);
+  date.setUTCMonth(month, 0); // the month's last day
+  return day <= date.getUTCDate();
+}

@@ -310,7 +310,9 @@ export class HomeModel extends TesselModel {
   async exit(context: TesselState): Promise<void> {
     const router = appNavigatorKey.current;
     if (!loggedIn) {
-      router?.goNamedAuth('Login', context.mounted, { ignoreRedirect: true });
+      // In place of the home page left as a guest, so that signing in and out again and again
+      // leaves no trail of login and home pages for back to walk through.
+      router?.goNamedAuth('Login', context.mounted, { ignoreRedirect: true, replacing: true });
       return;
     }
     router?.prepareAuthEvent(true);

@@ -124,7 +124,8 @@ export class LoginModel extends TesselModel {
     }
 
     await startFCMTopicSubscription();
-    navigation.goNamedAuth('home', context.mounted);
+    // Signed in, the login page is behind the member: back does not return to it.
+    navigation.goNamedAuth('home', context.mounted, { replacing: true });
     context.safeSetState();
   }
 

@@ -4,6 +4,7 @@ import { addPedidosDeOracaoRecord } from '../../backend/backend';
 import { BackButtonModel } from '../../components/back_button_model';
 import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
 import { logError } from '../../base/logger';
+import { isBlank } from '../../tessel/validators';
 import { createModel, TesselModel, text, type TesselState } from '../../tessel/tessel_model';
 import {
   clearSnackBars,
@@ -13,11 +14,14 @@ import {
 } from '../../tessel/tessel_util';
 
 export const PEDIDO_ENVIADO = 'Pedido de oração enviado com sucesso';
+export const PEDIDO_VAZIO = 'Escreva seu pedido de oração antes de enviar.';
 
 export class PedidoOracaoModel extends TesselModel {
   backButtonModel!: BackButtonModel;
   textController: TextEditingController | null = null;
   textFieldFocusNode: FocusNode | null = null;
+  /** "Enviar" was tapped with nobody signed in: the page says how to sign in. */
+  precisaEntrar = false;
 
   initState(context: TesselState): void {
     this.backButtonModel = createModel(context, () => new BackButtonModel());
@@ -29,15 +33,27 @@ export class PedidoOracaoModel extends TesselModel {
   }
 
   /**
-   * Writes the request as typed, clears the field and confirms. A guest sends nothing, and a
-   * failed write keeps the text for another try; neither shows a message.
+   * Writes the request as typed, clears the field and confirms. A guest is shown how to sign in;
+   * a request with nothing written in it is not sent, and says so; a failed write keeps the text
+   * for another try (a save the device refused is told by the app).
    */
   async enviar(context: TesselState): Promise<void> {
     const parent = currentUserReference();
-    if (parent === null) return;
+    if (parent === null) {
+      context.safeSetState(() => (this.precisaEntrar = true));
+      return;
+    }
+    // Signed in since (in another tab, perhaps): the notice has done its work.
+    if (this.precisaEntrar) context.safeSetState(() => (this.precisaEntrar = false));
+    const pedido = text(this.textController);
+    if (isBlank(pedido)) {
+      clearSnackBars();
+      queueSnackBar({ content: PEDIDO_VAZIO, durationMs: SNACKBAR_SHORT_MS });
+      return;
+    }
     try {
       await addPedidosDeOracaoRecord(parent, {
-        pedido: text(this.textController),
+        pedido,
         data: getCurrentTimestamp(),
       });
     } catch (error) {

@@ -12,7 +12,8 @@ import {
 } from '../../tessel/snackbar';
 import { enterAsTestGuest, resetTestMember, signInTestMember } from '../../testing/test_member';
 import { installTestPlatform } from '../../testing/test_platform';
-import { PEDIDO_ENVIADO } from './pedido_oracao_model';
+import { SIGN_IN_TO_SEND } from '../../components/sign_in_notice';
+import { PEDIDO_ENVIADO, PEDIDO_VAZIO } from './pedido_oracao_model';
 import { PedidoOracaoWidget } from './pedido_oracao_widget';
 import { appLog } from '../../testing/log_capture';
 
@@ -84,11 +85,25 @@ describe('PedidoOracaoWidget', () => {
     expect(snackText()).toBeNull();
   });
 
-  it('sends an empty request as "", and two requests as two documents', async () => {
+  it.each([
+    ['nothing', ''],
+    ['blanks', '  \n\t '],
+    ['zero-width characters', '\u200B\u200D\uFEFF'],
+  ])('sends nothing for a request of %s, and says what is missing', async (_, typed) => {
     await show();
-    await sendText('');
-    await sendText('Segundo pedido');
-    expect((await requests()).map((r) => r.pedido).sort()).toEqual(['', 'Segundo pedido']);
+    await sendText(typed);
+    expect(await requests()).toEqual([]);
+    expect(snackText()).toBe(PEDIDO_VAZIO);
+  });
+
+  it('sends nothing on a second "Enviar" after a request was sent', async () => {
+    await show();
+    await sendText('Primeiro pedido');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    });
+    expect((await requests()).map((r) => r.pedido)).toEqual(['Primeiro pedido']);
+    expect(snackText()).toBe(PEDIDO_VAZIO);
   });
 
   it('writes one document however fast "Enviar" is tapped twice', async () => {
@@ -101,14 +116,34 @@ describe('PedidoOracaoWidget', () => {
     expect(await requests()).toHaveLength(1);
   });
 
-  it('sends nothing for a guest, keeping the text, with no message', async () => {
+  it('sends nothing for a guest, keeping the text, and shows the way to sign in', async () => {
     await show(false);
+    const signInAndReturn = jest.fn();
+    appNavigatorKey.current = { safePop: pop, signInAndReturn } as unknown as TesselRouter;
     await sendText('Pedido de visitante');
     expect(
       await local.store.query({ collection: 'pedidosDeOracao', collectionGroup: true }),
     ).toEqual([]);
     expect(screen.getByDisplayValue('Pedido de visitante')).toBeTruthy();
-    expect(snackText()).toBeNull();
+    expect(screen.getByRole('alert').props.children).toContain(SIGN_IN_TO_SEND);
+    fireEvent.press(screen.getByRole('link', { name: 'Entrar' }));
+    expect(signInAndReturn).toHaveBeenCalledWith('pedido_oracao');
+  });
+
+  it('shows the way to sign in when the member was signed out meanwhile, and hides it once signed in', async () => {
+    await show();
+    // Signed out in another tab while this one shows the form.
+    enterAsTestGuest();
+    await sendText('Pedido');
+    expect(await requests()).toEqual([]);
+    expect(screen.getByRole('alert').props.children).toContain(SIGN_IN_TO_SEND);
+
+    signInTestMember('ana');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Enviar' }));
+    });
+    expect((await requests()).map((r) => r.pedido)).toEqual(['Pedido']);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('keeps the text and shows no message when the write fails', async () => {

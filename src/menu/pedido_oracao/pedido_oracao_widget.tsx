@@ -4,6 +4,7 @@ import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { CancelSendButtons } from '../../components/cancel_send_buttons';
 import { InnerPageFrame } from '../../components/inner_page_frame';
 import { MultilineField } from '../../components/multiline_field';
+import { SignInNotice } from '../../components/sign_in_notice';
 import { appNavigatorKey } from '../../tessel/nav/nav';
 import type { RoutePageProps } from '../../tessel/nav/route_page';
 import { createModel, useTesselState } from '../../tessel/tessel_model';
@@ -44,6 +45,7 @@ export function PedidoOracaoWidget(_props: Partial<RoutePageProps>): ReactElemen
         hint="Insira seu pedido"
         onChanged={() => state.safeSetState()}
       />
+      {model.precisaEntrar ? <SignInNotice returnTo="pedido_oracao" /> : null}
       <CancelSendButtons
         onCancelar={() => appNavigatorKey.current?.safePop()}
         onEnviar={() => model.enviar(state)}

@@ -18,6 +18,7 @@ import { clearSnackBars, snackBarStatus } from '../../tessel/snackbar';
 import { TesselState } from '../../tessel/tessel_model';
 import {
   ENVIADO_MESSAGE,
+  GRAVACAO_DESCARTADA_MESSAGE,
   NAO_ENVIADO_MESSAGE,
   TestemunhosModel,
   gruposPorDia,
@@ -68,6 +69,13 @@ function newModel(): TestemunhosModel {
   const created = new TestemunhosModel();
   created._init(context);
   return created;
+}
+
+/** The recordings left in the documents folder (the backend's stored files live elsewhere). */
+function recordings(): string[] {
+  return [...files.keys()].filter(
+    (path) => /\/audio_\d+\.\w+$/.test(path) && !path.includes('local-backend'),
+  );
 }
 
 async function documentsWritten() {
@@ -166,8 +174,11 @@ describe('the recording bar', () => {
     expect(await documentsWritten()).toHaveLength(sent);
     expect(local.storage.list()).toHaveLength(sent);
     expect(model.testemunhos).toHaveLength(sent);
-    expect(message()).toBe(sent > 0 ? ENVIADO_MESSAGE : null);
-    expect(pop).toHaveBeenCalledTimes(events.includes('voltar') ? 1 : 0);
+    const left = events.includes('voltar');
+    expect(message()).toBe(sent > 0 ? ENVIADO_MESSAGE : left ? GRAVACAO_DESCARTADA_MESSAGE : null);
+    expect(pop).toHaveBeenCalledTimes(left ? 1 : 0);
+    // No recording stays on the device once it is sent or dropped.
+    expect(recordings()).toEqual([]);
     // Every hold starts outside both zones.
     if (bar === 'idle') expect([model.slidUp, model.inCancelZone]).toEqual([false, false]);
   });
@@ -201,9 +212,10 @@ describe('the recording bar', () => {
     expect(stored).toMatch(/^testemunhos\/ana\/audio_\d+\.m4a$/);
     expect(document.data?.testemunho).toBe(await local.storage.downloadUrl(stored));
     expect((await local.storage.read(stored))?.data).toEqual(recorder.recordedBytes);
-    // The list plays the recording from the device.
-    expect(model.testemunhos[0].url).toBe(model.recordedPath);
+    // Sent, the list plays it from where it is stored, and the device keeps no copy.
+    expect(model.testemunhos[0].url).toBe(document.data?.testemunho);
     expect(model.envioStatus(model.testemunhos[0])).toBe('enviado');
+    expect(files.has(model.recordedPath!)).toBe(false);
   });
 
   it.each<[PermissionStatus]>([['denied'], ['undetermined']])(
@@ -334,6 +346,44 @@ describe('a send that fails', () => {
     expect(model.envioStatus(model.testemunhos[0])).toBe('enviado');
     expect(message()).toBe(ENVIADO_MESSAGE);
     expect(await notes()).toEqual([]);
+    expect(recordings()).toEqual([]);
+  });
+
+  it('with the device storage full, is not shown as sent, and is sent once there is room', async () => {
+    const setItem = local.keyValue.setItem.bind(local.keyValue);
+    local.keyValue.setItem = async (key, value) => {
+      if (key === 'local-backend') throw new Error('QuotaExceededError');
+      return setItem(key, value);
+    };
+    await run(['press', 'release']);
+    expect(model.envioStatus(model.testemunhos[0])).toBe('naoEnviado');
+    expect(message()).toBe(NAO_ENVIADO_MESSAGE);
+    expect(await documentsWritten()).toHaveLength(0);
+    expect(local.storage.list()).toEqual([]);
+    expect(recordings()).toHaveLength(1);
+
+    local.keyValue.setItem = setItem;
+    await model.retry(context, 0);
+    expect(model.envioStatus(model.testemunhos[0])).toBe('enviado');
+    expect(await documentsWritten()).toHaveLength(1);
+  });
+
+  it('after an upload stored without its address, a retry takes the stored one', async () => {
+    const downloadUrl = local.storage.downloadUrl.bind(local.storage);
+    const addressSpy = jest.spyOn(local.storage, 'downloadUrl');
+    // Stored, but the answer with the address is lost; and a second upload would be refused.
+    addressSpy.mockRejectedValueOnce(new Error('network-request-failed'));
+    const upload = jest.spyOn(local.storage, 'upload');
+    await run(['press', 'release']);
+    expect(model.envioStatus(model.testemunhos[0])).toBe('naoEnviado');
+    expect(local.storage.list()).toHaveLength(1);
+    upload.mockRejectedValue(new Error('unauthorized'));
+
+    await model.retry(context, 0);
+    expect(upload).toHaveBeenCalledTimes(1);
+    const [document] = await documentsWritten();
+    expect(document.data?.testemunho).toBe(await downloadUrl(local.storage.list()[0]));
+    expect(model.envioStatus(model.testemunhos[0])).toBe('enviado');
   });
 
   it('after a failed write, a retry writes one document without uploading again', async () => {

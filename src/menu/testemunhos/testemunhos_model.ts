@@ -10,10 +10,14 @@ import {
   forgetTestemunhoNaoEnviado,
   keepTestemunhoNaoEnviado,
   readTestemunhosNaoEnviados,
+  removeRecording,
   writeTestemunho,
   type TestemunhoNaoEnviado,
 } from '../../backend/testemunhos_nao_enviados';
-import { uploadMediaToCustomFolder } from '../../custom_code/actions/upload_media_to_custom_folder';
+import {
+  uploadedMediaUrl,
+  uploadMediaToCustomFolder,
+} from '../../custom_code/actions/upload_media_to_custom_folder';
 import {
   createAudioRecorder,
   startAudioRecording,
@@ -50,6 +54,8 @@ import { TesselTimerController } from '../../tessel/tessel_timer';
 import { getCurrentTimestamp, unique, withoutNulls } from '../../tessel/tessel_util';
 
 export const ENVIADO_MESSAGE = 'Testemunho enviado ao Pastor Tavelin';
+export const GRAVACAO_DESCARTADA_MESSAGE =
+  'A gravação foi descartada, pois você saiu da página antes de enviá-la.';
 export const NAO_ENVIADO_MESSAGE =
   'Não foi possível enviar seu testemunho. Ele continua guardado neste aparelho: toque em ' +
   '"Tentar de novo" na lista para enviá-lo.';
@@ -215,6 +221,7 @@ export class TestemunhosModel extends TesselModel {
   private lockOnStart = false;
   private loadStarted = false;
   private disposed = false;
+  private descarteAvisado = false;
 
   initState(): void {
     this.timerController = new TesselTimerController();
@@ -226,7 +233,9 @@ export class TestemunhosModel extends TesselModel {
     this.disposed = true;
     this.timerController.dispose();
     for (const info of Object.values(this.animationsMap)) info.controller?.dispose();
-    // A recording still running when the page goes is stopped and dropped.
+    // A recording still running when the page goes (the system's back, another page opened) is
+    // stopped and dropped; the member is told, as nothing on the page is left to show it.
+    if (this.phase === 'starting' || this.phase === 'recording') this.avisarDescarte();
     this.audioRecorder?.release();
     this.audioRecorder = null;
   }
@@ -435,14 +444,24 @@ export class TestemunhosModel extends TesselModel {
     appNavigatorKey.current?.safePop();
     if (this.phase === 'starting') {
       this.abandonWhileStarting = true;
+      this.avisarDescarte();
       return;
     }
     if (this.phase === 'recording') {
+      this.avisarDescarte();
       await this.finishRecording(context, 'recordedFileBytes1', 'drop');
       return;
     }
     this.stopHints();
     context.safeSetState();
+  }
+
+  /** Tells the member, once, that the recording under way is dropped as the page goes. */
+  private avisarDescarte(): void {
+    if (this.descarteAvisado) return;
+    this.descarteAvisado = true;
+    hideCurrentSnackBar();
+    queueSnackBar({ content: GRAVACAO_DESCARTADA_MESSAGE, durationMs: SNACKBAR_DEFAULT_MS });
   }
 
   private isHolding(): boolean {
@@ -478,10 +497,11 @@ export class TestemunhosModel extends TesselModel {
     this.phase = 'idle';
     context.safeSetState(() => {
       this.clearBar();
-      // A dropped recording stays in the documents folder but is never sent.
       if (then === 'send') this.recordedPath = recorded;
     });
-    if (then === 'send' && recorded !== null) await this.send(context, recorded);
+    if (recorded === null) return;
+    if (then === 'send') await this.send(context, recorded);
+    else await removeRecording(recorded);
   }
 
   private startHints(): void {
@@ -517,28 +537,38 @@ export class TestemunhosModel extends TesselModel {
     });
     // Noted before the upload, so that nothing is lost if the app stops half-way.
     if (parent) await keepTestemunhoNaoEnviado(testemunho);
-    await this.attemptSend(context, localPath);
+    await this.attemptSend(context, localPath, true);
   }
 
   /** "Tentar de novo" on a testimony that was not sent. */
   async retry(context: TesselState, index: number): Promise<void> {
     const item = this.testemunhos[index];
     if (!item || this.envios.get(item.url)?.status !== 'naoEnviado') return;
-    await this.attemptSend(context, item.url);
+    await this.attemptSend(context, item.url, false);
   }
 
   /**
    * Uploads the recording (unless an earlier attempt did) and writes its document at the path
-   * chosen when it was sent; only when both worked is the member told it was sent.
+   * chosen when it was sent; only when both worked is the member told it was sent. Then the item
+   * plays from its stored address, and the recording leaves the device.
    */
-  private async attemptSend(context: TesselState, localPath: string): Promise<void> {
+  private async attemptSend(
+    context: TesselState,
+    localPath: string,
+    firstAttempt: boolean,
+  ): Promise<void> {
     const envio = this.envios.get(localPath);
     if (!envio) return;
     context.safeSetState(() => (envio.status = 'enviando'));
     try {
       if (envio.testemunho.docPath === '') throw new Error('No member is signed in');
       if (!envio.testemunho.uploadedUrl) {
-        const url = await uploadMediaToCustomFolder(envio.testemunho.uid, localPath);
+        const { uid } = envio.testemunho;
+        // An earlier attempt may have stored the file and lost only its address; a stored
+        // file is never replaced, so it is asked for first.
+        const url =
+          (firstAttempt ? null : await uploadedMediaUrl(uid, localPath)) ??
+          (await uploadMediaToCustomFolder(uid, localPath));
         if (!url) throw new Error(`The upload of ${localPath} did not end in success`);
         envio.testemunho = { ...envio.testemunho, uploadedUrl: url };
         this.uploadedUrl = url;
@@ -557,7 +587,16 @@ export class TestemunhosModel extends TesselModel {
       return;
     }
     await forgetTestemunhoNaoEnviado(localPath);
-    context.safeSetState(() => (envio.status = 'enviado'));
+    const stored = envio.testemunho.uploadedUrl;
+    context.safeSetState(() => {
+      envio.status = 'enviado';
+      if (!stored) return;
+      this.envios.delete(localPath);
+      this.envios.set(stored, envio);
+      const index = this.testemunhos.findIndex((t) => t.url === localPath);
+      this.updateTestemunhosAtIndex(index, (t) => t.copyWith({ url: stored }));
+    });
+    if (stored) await removeRecording(localPath);
     const theme = TesselTheme.of();
     clearSnackBars();
     queueSnackBar({

@@ -22,7 +22,7 @@ function setup(options: { state?: ReturnType<LocalAuthService['exportState']> } 
     now: clock.now,
     iterations: 1000,
     state: options.state,
-    onChange: () => changes.count++,
+    onChange: () => void changes.count++,
   });
   return { auth, clock, changes };
 }

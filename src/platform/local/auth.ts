@@ -69,8 +69,11 @@ export interface AuthState {
 export interface LocalAuthOptions {
   now?: () => Date;
   state?: Partial<AuthState>;
-  /** Called after every change of the persisted state. */
-  onChange?: () => void;
+  /**
+   * Called after every change of the persisted state; a new account exists only once the
+   * promise it answers resolves (the embedded backend has saved it).
+   */
+  onChange?: () => Promise<void> | void;
   /** Rounds for new password hashes; tests lower it to stay fast. */
   iterations?: number;
 }
@@ -145,7 +148,7 @@ export class LocalAuthService implements AuthService {
   private token: { uid: string; value: string; expiresAt: number } | null = null;
   private listeners = new Set<Listener>();
   private readonly now: () => Date;
-  private readonly onChange: () => void;
+  private readonly onChange: () => Promise<void> | void;
   private readonly iterations: number;
 
   constructor(options: LocalAuthOptions = {}) {
@@ -302,6 +305,13 @@ export class LocalAuthService implements AuthService {
       lastSignInAt: time,
     };
     this.accounts[account.uid] = account;
+    try {
+      await this.onChange();
+    } catch (error) {
+      // An account the device could not keep would be gone after a restart: none is made.
+      delete this.accounts[account.uid];
+      throw error;
+    }
     return this.startSession(account);
   }
 

@@ -5,7 +5,7 @@ import { describe, expect, it } from '@jest/globals';
 import { utf8Decode } from '../text_codec';
 import { AuthFailure } from '../types';
 import { LocalAuthService } from './auth';
-import { parseSnapshot } from './backend';
+import { parseSnapshot, readSnapshot } from './backend';
 import { base64ToBytes } from './base64';
 
 function service(state?: ReturnType<LocalAuthService['exportState']>) {
@@ -54,14 +54,17 @@ describe('custom claims', () => {
   it.each([
     ['a list', ['staff']],
     ['a text', 'staff'],
-  ])('make a snapshot whose claims are %s unreadable', async (_label, claims) => {
+  ])('leave out of a saved state an account whose claims are %s', async (_label, claims) => {
     const auth = service();
     const account = await auth.createAccountWithEmail('ana@igreja.example', 'segredo1');
+    const other = await auth.createAccountWithEmail('bia@igreja.example', 'segredo2');
     const { accounts } = auth.exportState();
     const broken = { ...accounts, [account.uid]: { ...accounts[account.uid], claims } };
-    expect(() => parseSnapshot(JSON.stringify({ version: 1, accounts: broken }))).toThrow(
-      /malformed/,
-    );
+    const read = readSnapshot(JSON.stringify({ version: 1, accounts: broken }));
+    expect(read.problems.join()).toContain(`account ${account.uid} is malformed`);
+    const restored = service(read.state.auth as never);
+    expect(restored.storedAccount(account.uid)).toBeFalsy();
+    expect(restored.storedAccount(other.uid)?.email).toBe('bia@igreja.example');
   });
 });
 

@@ -79,31 +79,30 @@ describe('LocalBackend persistence', () => {
     expect(keyValue.items.get(SNAPSHOT_KEY)).toBe(text);
   });
 
-  it('saves a burst of changes in one write', async () => {
+  it('saves the writes of one turn in one write, and other changes within a short wait', async () => {
     jest.useFakeTimers();
     try {
       const keyValue = new MemoryKeyValue();
       const backend = await open(keyValue);
       keyValue.writes = [];
-      await backend.store.set('config/app', { appVersion: 2 });
-      await backend.store.update('config/app', { appVersion: 3 });
-      await backend.storage.upload('testemunhos/u/a.m4a', Uint8Array.of(1, 2), 'audio/mp4');
-      await backend.messaging.subscribeToTopic('prayer');
-      await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS - 1);
-      expect(keyValue.writes).toEqual([]);
-      await jest.advanceTimersByTimeAsync(1);
-      await backend.flush();
+      await Promise.all([
+        backend.store.set('config/app', { appVersion: 2 }),
+        backend.store.set('users/u1', { email: 'a@b.c' }),
+        backend.store.update('config/app', { appVersion: 3 }),
+      ]);
       expect(keyValue.writes).toEqual([SNAPSHOT_KEY]);
       const saved = keyValue.snapshot();
       expect((saved.documents as Record<string, unknown>)['config/app']).toEqual({ appVersion: 3 });
-      expect(Object.keys(saved.files as object)).toEqual(['testemunhos/u/a.m4a']);
-      expect(saved.messaging).toMatchObject({ topics: ['prayer'] });
+      expect(Object.keys(saved.documents as object)).toContain('users/u1');
 
-      // A later change is a new burst.
-      await backend.store.set('config/app', { appVersion: 4 });
-      await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+      await backend.messaging.subscribeToTopic('prayer');
+      await backend.messaging.subscribeToTopic('other');
+      await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS - 1);
+      expect(keyValue.writes).toHaveLength(1);
+      await jest.advanceTimersByTimeAsync(1);
       await backend.flush();
       expect(keyValue.writes).toHaveLength(2);
+      expect(keyValue.snapshot().messaging).toMatchObject({ topics: ['prayer', 'other'] });
     } finally {
       jest.useRealTimers();
     }
@@ -161,24 +160,6 @@ describe('LocalBackend persistence', () => {
     ['JSON that is not an object', '[1, 2]'],
     ['another version', JSON.stringify({ version: 2, documents: {} })],
     ['no version', JSON.stringify({ documents: {} })],
-    ['a collection path as a document', JSON.stringify({ version: 1, documents: { config: {} } })],
-    [
-      'a document id the store refuses',
-      JSON.stringify({ version: 1, documents: { 'config/..': {} } }),
-    ],
-    [
-      'an undecodable value',
-      JSON.stringify({ version: 1, documents: { 'config/app': { at: { __type: 'timestamp' } } } }),
-    ],
-    [
-      'an account without its password hash',
-      JSON.stringify({ version: 1, accounts: { u1: { uid: 'u1', email: 'a@b.co' } } }),
-    ],
-    ['a list where the outbox should be', JSON.stringify({ version: 1, outbox: {} })],
-    [
-      'a file whose bytes are not base64',
-      JSON.stringify({ version: 1, files: { 'a/b': { contentType: null, data: '***' } } }),
-    ],
   ])(
     'starts from the seed after %s, with one log line, keeping the text aside',
     async (_, text) => {
@@ -193,12 +174,110 @@ describe('LocalBackend persistence', () => {
 
         // The seed replaces the unreadable text with the first change.
         await backend.store.set('config/app', { appVersion: 5 });
-        await backend.flush();
         expect(keyValue.snapshot().version).toBe(1);
       } finally {
       }
     },
   );
+
+  describe('a snapshot with one unreadable part', () => {
+    // A member signed in, another account, a document, a file and a token: each case spoils
+    // one part of it, and everything else must survive.
+    async function goodState(): Promise<Record<string, unknown>> {
+      const keyValue = new MemoryKeyValue();
+      const backend = await open(keyValue);
+      await backend.auth.createAccountWithEmail('bia@exemplo.com', 'segredo-da-bia');
+      await backend.auth.signOut();
+      await backend.auth.createAccountWithEmail('ana@exemplo.com', 'segredo-da-ana');
+      await backend.store.set('users/u1/duvidas/d1', { pergunta: 'Posso?' });
+      await backend.storage.upload('testemunhos/u1/a.m4a', Uint8Array.of(1), 'audio/mp4');
+      await backend.functions.call(
+        'addFcmToken',
+        { userDocPath: 'users/u1', fcmToken: 'tok', deviceType: 'Android' },
+        { region: 'us-central1', timeoutMs: 1000 },
+      );
+      await backend.flush();
+      return keyValue.snapshot();
+    }
+
+    type Spoil = (state: Record<string, any>) => void; // eslint-disable-line @typescript-eslint/no-explicit-any -- the saved JSON, edited freely
+    it.each<[string, Spoil, string]>([
+      [
+        'an undecodable value',
+        (s) => (s.documents['config/app'] = { at: { __type: 'timestamp' } }),
+        'config/app',
+      ],
+      ['a collection path as a document', (s) => (s.documents['config'] = {}), 'config'],
+      ['a document id the store refuses', (s) => (s.documents['config/..'] = {}), 'config/..'],
+      ['a field name the store refuses', (s) => (s.documents['c/x'] = { __x__: 1 }), 'c/x'],
+      [
+        "another account's missing password hash",
+        (s) => {
+          const bia = Object.values(s.accounts).find((a: any) => a.email === 'bia@exemplo.com'); // eslint-disable-line @typescript-eslint/no-explicit-any -- as above
+          delete (bia as Record<string, unknown>).password;
+        },
+        'malformed',
+      ],
+      ['a map where the outbox list should be', (s) => (s.outbox = {}), '"outbox"'],
+      ['one malformed token record', (s) => s.fcmTokens.push({ fcmToken: 1 }), '"fcmTokens"'],
+      [
+        'a file whose bytes are not base64',
+        (s) => (s.files['a/b'] = { contentType: null, data: '***' }),
+        'file a/b',
+      ],
+      ['a malformed messaging state', (s) => (s.messaging = { topics: 'prayer' }), 'messaging'],
+    ])(
+      'keeps the rest after %s, says so in one log line and sets the text aside',
+      async (_, spoil, named) => {
+        const state = await goodState();
+        spoil(state);
+        const text = JSON.stringify(state);
+        const keyValue = new MemoryKeyValue();
+        keyValue.items.set(SNAPSHOT_KEY, text);
+        try {
+          const backend = await open(keyValue);
+          expect(appLog).toHaveBeenCalledTimes(1);
+          expect(appLog.mock.calls[0][0]).toMatch(
+            /^Embedded backend: saved state partly unreadable \(/,
+          );
+          expect(appLog.mock.calls[0][0]).toContain(named);
+          expect(keyValue.items.get(UNREADABLE_SNAPSHOT_KEY)).toBe(text);
+
+          expect(backend.auth.currentAccount()?.email).toBe('ana@exemplo.com');
+          expect((await backend.store.get('users/u1/duvidas/d1')).data).toEqual({
+            pergunta: 'Posso?',
+          });
+          expect(backend.storage.list()).toContain('testemunhos/u1/a.m4a');
+          expect(backend.fcmTokens.map((t) => t.fcmToken)).toEqual(['tok']);
+
+          // The next save writes what was kept, without the unreadable part.
+          await backend.store.set('c/new', { n: 1 });
+          expect(JSON.stringify(keyValue.snapshot())).not.toBe(text);
+          const reopened = await open(keyValue);
+          expect(appLog).toHaveBeenCalledTimes(1);
+          expect(reopened.auth.currentAccount()?.email).toBe('ana@exemplo.com');
+        } finally {
+        }
+      },
+    );
+
+    it('signs out, with its reason in the log, only when the signed-in account itself is unreadable', async () => {
+      const state = await goodState();
+      const session = state.session as { uid: string };
+      (state.accounts as Record<string, Record<string, unknown>>)[session.uid].createdAt = 7;
+      const keyValue = new MemoryKeyValue();
+      keyValue.items.set(SNAPSHOT_KEY, JSON.stringify(state));
+      try {
+        const backend = await open(keyValue);
+        expect(backend.auth.currentAccount()).toBeNull();
+        expect(appLog.mock.calls[0][0]).toContain(`the session of account ${session.uid}`);
+        await expect(
+          backend.auth.signInWithEmail('bia@exemplo.com', 'segredo-da-bia'),
+        ).resolves.toBeTruthy();
+      } finally {
+      }
+    });
+  });
 
   it('starts from the seed without overwriting anything when the storage cannot be read', async () => {
     try {
@@ -252,16 +331,31 @@ describe('LocalBackend persistence', () => {
     );
   });
 
-  it('logs a failed save and keeps running', async () => {
+  it('refuses a write the device cannot keep, logs it, and keeps only what was kept', async () => {
     const keyValue = new MemoryKeyValue();
     const backend = await open(keyValue);
+    const setItem = keyValue.setItem.bind(keyValue);
     try {
       keyValue.setItem = () => Promise.reject(new Error('quota exceeded'));
-      await backend.store.set('config/app', { appVersion: 2 });
-      await backend.flush();
+      await expect(backend.store.set('config/app', { appVersion: 2 })).rejects.toMatchObject({
+        name: 'StoreFailure',
+        code: 'unavailable',
+      });
+      await expect(
+        backend.storage.upload('testemunhos/u/a.m4a', Uint8Array.of(1), 'audio/mp4'),
+      ).rejects.toMatchObject({ code: 'unknown' });
       expect(appLog).toHaveBeenCalledWith('Embedded backend: saving failed: quota exceeded');
-      expect((await backend.store.get('config/app')).data).toEqual({ appVersion: 2 });
+      expect((await backend.store.get('config/app')).data).toEqual({ appVersion: 1 });
+      expect(backend.storage.list()).toEqual([]);
+
+      // The app keeps running: once the device has room again, the next write is kept.
+      keyValue.setItem = setItem;
+      await backend.store.set('config/app', { appVersion: 3 });
+      expect((keyValue.snapshot().documents as Record<string, unknown>)['config/app']).toEqual({
+        appVersion: 3,
+      });
     } finally {
+      keyValue.setItem = setItem;
     }
   });
 
@@ -276,8 +370,7 @@ describe('LocalBackend persistence', () => {
     try {
       keyValue.setItem = () => Promise.reject(new Error('quota exceeded'));
       for (const appVersion of [2, 3]) {
-        await backend.store.set('config/app', { appVersion });
-        await backend.flush();
+        await backend.store.set('config/app', { appVersion }).catch(() => undefined);
       }
       expect(failures).toHaveLength(1);
       expect(backend.lastSaveFailed).toBe(true);
@@ -288,8 +381,7 @@ describe('LocalBackend persistence', () => {
       expect(backend.lastSaveFailed).toBe(false);
 
       keyValue.setItem = () => Promise.reject(new Error('quota exceeded'));
-      await backend.store.set('config/app', { appVersion: 5 });
-      await backend.flush();
+      await backend.store.set('config/app', { appVersion: 5 }).catch(() => undefined);
       expect(failures).toHaveLength(2);
       stop();
     } finally {

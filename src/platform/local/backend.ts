@@ -1,12 +1,13 @@
 import { describeError, logLine } from '../../base/logger';
 import { LocalMessaging } from '../messaging_simulator';
 import type { MessagingState } from '../messaging_simulator';
+import { StoreFailure } from '../types';
 import type { KeyValue, StoreData, Unsubscribe } from '../types';
 import { isPlainObject } from '../values';
 import { LocalAuthService } from './auth';
 import type { AuthState, OutboxMessage, StoredAccount, StoredSession } from './auth';
 import { base64ToBytes } from './base64';
-import { LocalDocumentStore } from './document_store';
+import { LocalDocumentStore, copyDataIn, documentPathOf } from './document_store';
 import { LocalCloudFunctions } from './functions';
 import type { FcmTokenRecord } from './functions';
 import { isStoredPasswordHash } from './password';
@@ -20,8 +21,30 @@ export const SNAPSHOT_KEY = 'local-backend';
 /** Where an unreadable snapshot is kept aside before the seed takes its place. */
 export const UNREADABLE_SNAPSHOT_KEY = 'local-backend-unreadable';
 export const SNAPSHOT_VERSION = 1;
-/** Changes closer together than this are saved in one write. */
+/**
+ * Changes of accounts, tokens and messaging closer together than this are saved in one write.
+ * Document writes and uploads are saved at once: their callers wait until they are kept.
+ */
 export const SAVE_DELAY_MS = 50;
+
+/** The save that will carry the changes made since the last save started. */
+interface PendingSave {
+  promise: Promise<void>;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+function pendingSave(): PendingSave {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  // Changes whose callers do not wait (a sign-in, a token) must not raise unhandled rejections.
+  promise.catch(() => undefined);
+  return { promise, resolve, reject };
+}
 
 /** The saved form; see README.md beside this file. */
 export interface LocalSnapshot {
@@ -71,6 +94,9 @@ export class LocalBackend {
   private readonly now: () => Date;
   private readonly seed: (now: Date) => Record<string, StoreData>;
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A save is queued for the end of this turn of the event loop. */
+  private saveQueued = false;
+  private next: PendingSave | null = null;
   private saving: Promise<void> = Promise.resolve();
   /** While set, changes are not saved (loading or resetting rewrites everything at once). */
   private quiet = false;
@@ -88,20 +114,21 @@ export class LocalBackend {
     this.keyValue = options.keyValue;
     this.now = options.now;
     this.seed = options.seed;
-    const onChange = () => this.scheduleSave();
+    const onChange = () => void this.scheduleSave();
+    const kept = () => this.saveSoon();
     this.quiet = true;
-    this.store = new LocalDocumentStore({ onChange });
+    this.store = new LocalDocumentStore({ onChange: kept });
     this.store.importDocuments(state.documents);
     this.auth = new LocalAuthService({
       now: this.now,
       state: state.auth,
-      onChange,
+      onChange: kept,
       iterations: options.passwordIterations,
     });
     this.storage = new LocalFileStorage({
       now: this.now,
       files: state.files,
-      onChange,
+      onChange: kept,
       bytes: options.fileBytes,
     });
     this.functions = new LocalCloudFunctions({
@@ -126,7 +153,9 @@ export class LocalBackend {
 
   /**
    * Starts from the saved snapshot when there is one, from the seed otherwise (and saves it).
-   * An unreadable snapshot is set aside under UNREADABLE_SNAPSHOT_KEY and the seed used.
+   * Parts of the snapshot that cannot be read are left out, the rest is used; a text that is no
+   * snapshot at all gives the seed. Either way the text is first set aside under
+   * UNREADABLE_SNAPSHOT_KEY and one line logged.
    */
   static async open(options: LocalBackendOptions): Promise<LocalBackend> {
     let raw: string | null = null;
@@ -134,7 +163,17 @@ export class LocalBackend {
     let problem: string | null = null;
     try {
       raw = await options.keyValue.getItem(SNAPSHOT_KEY);
-      if (raw !== null) state = parseSnapshot(raw);
+      if (raw !== null) {
+        const read = readSnapshot(raw);
+        state = read.state;
+        if (read.problems.length > 0) {
+          logLine(
+            `Embedded backend: saved state partly unreadable (${read.problems.join('; ')}); ` +
+              'left that out and kept the rest',
+          );
+          await options.keyValue.setItem(UNREADABLE_SNAPSHOT_KEY, raw).catch(() => undefined);
+        }
+      }
     } catch (error) {
       problem = describeError(error);
     }
@@ -158,13 +197,13 @@ export class LocalBackend {
       // Written at once only when there was nothing; after a failed read the seed waits for the
       // first change, so a storage that was only briefly unreadable is not overwritten needlessly.
       if (raw === null && problem === null) {
-        backend.scheduleSave();
+        void backend.scheduleSave();
         await backend.flush();
       }
     } else {
       backend.lastWritten = raw;
     }
-    if (await backend.storage.moveInlineBytesOut()) backend.scheduleSave();
+    if (await backend.storage.moveInlineBytesOut()) void backend.scheduleSave();
     return backend;
   }
 
@@ -238,29 +277,59 @@ export class LocalBackend {
     } finally {
       this.quiet = false;
     }
-    this.scheduleSave();
+    void this.scheduleSave();
     await this.flush();
   }
 
-  /** Waits until every change made so far is saved. */
+  /** Waits until every change made so far is saved (a refused save is logged, not thrown). */
   async flush(): Promise<void> {
     if (this.saveTimer !== null) {
       clearTimeout(this.saveTimer);
       this.saveTimer = null;
-      this.save();
     }
+    this.save();
     await this.saving;
   }
 
-  private scheduleSave(): void {
-    if (this.quiet || this.saveTimer !== null) return;
-    this.saveTimer = setTimeout(() => {
+  /** Saves within SAVE_DELAY_MS; the answer settles with that save. */
+  private scheduleSave(): Promise<void> {
+    if (this.quiet) return Promise.resolve();
+    const next = (this.next ??= pendingSave());
+    if (this.saveTimer === null && !this.saveQueued) {
+      this.saveTimer = setTimeout(() => {
+        this.saveTimer = null;
+        this.save();
+      }, SAVE_DELAY_MS);
+    }
+    return next.promise;
+  }
+
+  /**
+   * Saves at the end of this turn (changes of the same turn share one write); the answer
+   * resolves once the change is kept and rejects with a StoreFailure when the device refuses it.
+   */
+  private saveSoon(): Promise<void> {
+    if (this.quiet) return Promise.resolve();
+    const next = (this.next ??= pendingSave());
+    if (this.saveTimer !== null) {
+      clearTimeout(this.saveTimer);
       this.saveTimer = null;
-      this.save();
-    }, SAVE_DELAY_MS);
+    }
+    if (!this.saveQueued) {
+      this.saveQueued = true;
+      // A promise job, not a timer: it runs under a test's fake timers too.
+      void Promise.resolve().then(() => {
+        this.saveQueued = false;
+        this.save();
+      });
+    }
+    return next.promise;
   }
 
   private save(): void {
+    const done = this.next;
+    if (done === null) return;
+    this.next = null;
     // Chained so that writes land in the order the changes were made.
     this.saving = this.saving.then(async () => {
       try {
@@ -275,9 +344,14 @@ export class LocalBackend {
         this.saveCount++;
         if (merged !== local) this.apply(merged, local);
         this.setSaveFailed(false);
+        done.resolve();
       } catch (error) {
-        logLine(`Embedded backend: saving failed: ${describeError(error)}`);
+        const reason = describeError(error);
+        logLine(`Embedded backend: saving failed: ${reason}`);
         this.setSaveFailed(true);
+        done.reject(
+          new StoreFailure('unavailable', `The change could not be kept on this device: ${reason}`),
+        );
       }
     });
   }
@@ -319,26 +393,18 @@ export class LocalBackend {
   }
 }
 
-/** The saved snapshot in its full form, or null when there is none or it cannot be read. */
+/**
+ * The saved snapshot in its full form, without what cannot be read, or null when there is none
+ * or none of it can be read.
+ */
 function readSaved(raw: string | null): LocalSnapshot | null {
   if (raw === null) return null;
   try {
-    parseSnapshot(raw);
+    return readSnapshot(raw).snapshot;
   } catch {
     // What cannot be read is not merged with; this tab's state replaces it.
     return null;
   }
-  const json = JSON.parse(raw) as Partial<LocalSnapshot>;
-  return {
-    version: SNAPSHOT_VERSION,
-    documents: json.documents ?? {},
-    accounts: json.accounts ?? {},
-    session: json.session ?? null,
-    files: json.files ?? {},
-    outbox: json.outbox ?? [],
-    fcmTokens: json.fcmTokens ?? [],
-    messaging: json.messaging ?? { token: '', topics: [] },
-  };
 }
 
 function seedState(documents: Record<string, StoreData>): LocalState {
@@ -346,8 +412,9 @@ function seedState(documents: Record<string, StoreData>): LocalState {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Reading a snapshot. Anything that does not have the documented shape is refused as a whole,
-// so the backend never runs on half a state.
+// Reading a snapshot. A text that is not a snapshot at all (not JSON, another version) is refused
+// as a whole. Within one, each document, account, file and list item stands on its own: one that
+// does not have the documented shape is left out and named, the rest is used.
 
 function fail(message: string): never {
   throw new Error(message);
@@ -398,7 +465,14 @@ function checkFile(path: string, value: unknown): StoredFile {
   // Bytes inside the snapshot come from an earlier version; they are moved out at start.
   const inline = value.data;
   if (inline !== undefined && !isText(inline)) fail(`file ${path} is malformed`);
-  const size = inline !== undefined ? base64ToBytes(inline).length : value.size;
+  let size = value.size;
+  if (inline !== undefined) {
+    try {
+      size = base64ToBytes(inline).length;
+    } catch {
+      fail(`file ${path} is malformed`);
+    }
+  }
   if (typeof size !== 'number' || !Number.isInteger(size) || size < 0) {
     fail(`file ${path} is malformed`);
   }
@@ -411,14 +485,20 @@ function checkFile(path: string, value: unknown): StoredFile {
   return file;
 }
 
-function checkList<T>(name: string, value: unknown, check: (item: unknown) => boolean): T[] {
-  if (value === undefined) return [];
-  if (!Array.isArray(value) || !value.every(check)) fail(`"${name}" is malformed`);
-  return value as T[];
+/** What could be read of a saved snapshot. */
+export interface ReadSnapshot {
+  state: LocalState;
+  /** The readable part in the saved form, which merges with other tabs start from. */
+  snapshot: LocalSnapshot;
+  /** One short reason for each part left out; empty when all of it was read. */
+  problems: string[];
 }
 
-/** Decodes a saved snapshot; throws with a short reason when it is not one. */
-export function parseSnapshot(raw: string): LocalState {
+/**
+ * Reads a saved snapshot, leaving out (and naming in `problems`) each part that cannot be read;
+ * throws with a short reason only when the text is no snapshot at all.
+ */
+export function readSnapshot(raw: string): ReadSnapshot {
   let json: unknown;
   try {
     json = JSON.parse(raw);
@@ -428,53 +508,81 @@ export function parseSnapshot(raw: string): LocalState {
   if (!isPlainObject(json)) fail('not an object');
   if (json.version !== SNAPSHOT_VERSION) fail(`unknown version ${JSON.stringify(json.version)}`);
 
+  const problems: string[] = [];
+  /** The entries of a map section, or none (and a problem) when it is not a map. */
+  const entriesOf = (name: string): [string, unknown][] => {
+    const value = json[name];
+    if (value === undefined || value === null) return [];
+    if (isPlainObject(value)) return Object.entries(value);
+    problems.push(`"${name}" is not an object`);
+    return [];
+  };
+  const itemsOf = <T>(name: string, check: (item: unknown) => boolean): T[] => {
+    const value = json[name];
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) {
+      problems.push(`"${name}" is not a list`);
+      return [];
+    }
+    const kept = value.filter(check);
+    if (kept.length < value.length) {
+      problems.push(`${value.length - kept.length} malformed item(s) of "${name}"`);
+    }
+    return kept as T[];
+  };
+
   const documents: Record<string, StoreData> = {};
-  const rawDocuments = json.documents ?? {};
-  if (!isPlainObject(rawDocuments)) fail('"documents" is not an object');
-  for (const [path, data] of Object.entries(rawDocuments)) {
-    if (!isDocumentPath(path)) fail(`"${path}" is not a document path`);
+  const savedDocuments: Record<string, unknown> = {};
+  for (const [path, data] of entriesOf('documents')) {
     try {
-      documents[path] = decodeStoreData(data);
+      if (!isDocumentPath(path)) fail('not a document path');
+      // The store's own checks, so that it never refuses what is handed to it here.
+      const decoded = copyDataIn(decodeStoreData(data));
+      documents[documentPathOf(path)] = decoded;
+      savedDocuments[path] = data;
     } catch (error) {
-      fail(`document ${path}: ${describeError(error)}`);
+      problems.push(`document ${JSON.stringify(path)}: ${describeError(error)}`);
     }
   }
 
   const accounts: Record<string, StoredAccount> = {};
-  const rawAccounts = json.accounts ?? {};
-  if (!isPlainObject(rawAccounts)) fail('"accounts" is not an object');
-  for (const [uid, account] of Object.entries(rawAccounts)) {
-    accounts[uid] = checkAccount(uid, account);
+  for (const [uid, account] of entriesOf('accounts')) {
+    try {
+      accounts[uid] = checkAccount(uid, account);
+    } catch (error) {
+      problems.push(describeError(error));
+    }
   }
 
   let session: StoredSession | null = null;
   if (json.session !== undefined && json.session !== null) {
     const s = json.session;
-    if (!isPlainObject(s) || !isText(s.uid) || !isText(s.signedInAt))
-      fail('"session" is malformed');
-    // A session whose account is gone is simply signed out.
-    session = accounts[s.uid] ? { uid: s.uid, signedInAt: s.signedInAt } : null;
+    if (!isPlainObject(s) || !isText(s.uid) || !isText(s.signedInAt)) {
+      problems.push('"session" is malformed');
+    } else if (accounts[s.uid]) {
+      session = { uid: s.uid, signedInAt: s.signedInAt };
+    } else if (isPlainObject(json.accounts) && s.uid in json.accounts) {
+      // Its account was left out above: nobody can be signed in to it.
+      problems.push(`the session of account ${s.uid}`);
+    }
+    // A session whose account was deleted is simply signed out.
   }
 
   const files: FilesState = {};
-  const rawFiles = json.files ?? {};
-  if (!isPlainObject(rawFiles)) fail('"files" is not an object');
-  for (const [path, file] of Object.entries(rawFiles)) {
+  for (const [path, file] of entriesOf('files')) {
     try {
       files[path] = checkFile(path, file);
     } catch (error) {
-      fail(describeError(error));
+      problems.push(describeError(error));
     }
   }
 
-  const outbox = checkList<OutboxMessage>(
+  const outbox = itemsOf<OutboxMessage>(
     'outbox',
-    json.outbox,
     (m) => isPlainObject(m) && isText(m.to) && isText(m.time) && isText(m.link),
   );
-  const fcmTokens = checkList<FcmTokenRecord>(
+  const fcmTokens = itemsOf<FcmTokenRecord>(
     'fcmTokens',
-    json.fcmTokens,
     (t) => isPlainObject(t) && isText(t.userDocPath) && isText(t.fcmToken) && isText(t.time),
   );
 
@@ -486,10 +594,32 @@ export function parseSnapshot(raw: string): LocalState {
       !(m.token === undefined || isText(m.token)) ||
       !(m.topics === undefined || (Array.isArray(m.topics) && m.topics.every(isText)))
     ) {
-      fail('"messaging" is malformed');
+      problems.push('"messaging" is malformed');
+    } else {
+      messaging = {
+        token: m.token as string | undefined,
+        topics: m.topics as string[] | undefined,
+      };
     }
-    messaging = { token: m.token as string | undefined, topics: m.topics as string[] | undefined };
   }
 
-  return { documents, auth: { accounts, session, outbox }, files, fcmTokens, messaging };
+  return {
+    state: { documents, auth: { accounts, session, outbox }, files, fcmTokens, messaging },
+    snapshot: {
+      version: SNAPSHOT_VERSION,
+      documents: savedDocuments,
+      accounts,
+      session,
+      files,
+      outbox,
+      fcmTokens,
+      messaging: { token: messaging.token ?? '', topics: messaging.topics ?? [] },
+    },
+    problems,
+  };
+}
+
+/** Decodes a saved snapshot, without what cannot be read; throws when it is no snapshot at all. */
+export function parseSnapshot(raw: string): LocalState {
+  return readSnapshot(raw).state;
 }

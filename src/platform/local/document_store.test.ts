@@ -60,7 +60,7 @@ describe('LocalDocumentStore', () => {
   });
 
   it('calls onChange after each successful write only', async () => {
-    const onChange = jest.fn();
+    const onChange = jest.fn<() => void>();
     const store = new LocalDocumentStore({ onChange });
     await store.set('c/a', { n: 1 });
     await store.update('c/a', { n: 2 });
@@ -69,6 +69,42 @@ describe('LocalDocumentStore', () => {
       code: 'invalid-argument',
     });
     expect(onChange).toHaveBeenCalledTimes(2);
+  });
+
+  it('answers a write only once onChange has kept it, and undoes a write that was not kept', async () => {
+    let refuse = false;
+    let settle: () => void = () => {};
+    const onChange = () =>
+      new Promise<void>((resolve, reject) => {
+        settle = refuse ? () => reject(new StoreFailure('unavailable', 'full')) : resolve;
+      });
+    const store = new LocalDocumentStore({ onChange });
+    const seen: (StoreData | undefined)[] = [];
+    store.watch('c/a', (snapshot) => seen.push(snapshot.data));
+
+    let done = false;
+    const first = store.set('c/a', { n: 1 }).then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    settle();
+    await first;
+
+    refuse = true;
+    const cases: [string, () => Promise<void>][] = [
+      ['set over a document', () => store.set('c/a', { n: 2 })],
+      ['update', () => store.update('c/a', { n: 3 })],
+      ['set of a new document', () => store.set('c/new', { n: 4 })],
+    ];
+    for (const [, write] of cases) {
+      const attempt = write();
+      settle();
+      await expect(attempt).rejects.toMatchObject({ code: 'unavailable' });
+    }
+    expect((await store.get('c/a')).data).toEqual({ n: 1 });
+    expect((await store.get('c/new')).exists).toBe(false);
+    expect(store.counters.writes).toBe(1);
+    await Promise.resolve();
+    expect(seen[seen.length - 1]).toEqual({ n: 1 });
   });
 
   it('uses the given id generator; the default one draws every character', () => {

@@ -472,8 +472,11 @@ function reportListenerError(error: unknown, onError: ((error: unknown) => void)
 }
 
 export interface LocalDocumentStoreOptions {
-  /** Called after every successful write (the embedded backend saves its snapshot then). */
-  onChange?: () => void;
+  /**
+   * Called after every write; a write resolves once the promise it answers resolves (the
+   * embedded backend has saved its snapshot), and is undone and rejects when it rejects.
+   */
+  onChange?: () => Promise<void> | void;
   generateId?: () => string;
 }
 
@@ -497,7 +500,7 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly listeners = new Set<Listener>();
   private readonly pending = new Set<Listener>();
   private flushScheduled = false;
-  private readonly onChange: (() => void) | undefined;
+  private readonly onChange: (() => Promise<void> | void) | undefined;
   private readonly generateId: () => string;
 
   constructor(options: LocalDocumentStoreOptions = {}) {
@@ -523,7 +526,7 @@ export class LocalDocumentStore implements DocumentStore {
 
   async set(path: string, data: StoreData): Promise<void> {
     const normalized = documentPathOf(path);
-    this.write(normalized, copyDataIn(data));
+    await this.write(normalized, copyDataIn(data));
   }
 
   async update(path: string, data: StoreData): Promise<void> {
@@ -548,7 +551,7 @@ export class LocalDocumentStore implements DocumentStore {
       }
       target[fieldPath[fieldPath.length - 1]] = value;
     }
-    this.write(normalized, next);
+    await this.write(normalized, next);
   }
 
   watch(
@@ -618,21 +621,42 @@ export class LocalDocumentStore implements DocumentStore {
   async delete(path: string): Promise<void> {
     const normalized = documentPathOf(path);
     if (!this.documents.has(normalized)) return;
-    this.write(normalized, null);
+    await this.write(normalized, null);
   }
 
-  /** Stores `data` at `path`, or removes the document for null, and tells the listeners. */
-  private write(path: string, data: StoreData | null): void {
+  /**
+   * Stores `data` at `path`, or removes the document for null, tells the listeners, and resolves
+   * once the change is kept.
+   */
+  private async write(path: string, data: StoreData | null): Promise<void> {
+    const before = this.documents.get(path);
     if (data === null) this.documents.delete(path);
     else this.documents.set(path, data);
     this.counters.writes++;
+    this.touch(path);
+    try {
+      await this.onChange?.();
+    } catch (error) {
+      // Not kept, so not done: the document goes back to what it was, unless a later write
+      // has replaced it since (that one stands or falls with its own save).
+      if ((this.documents.get(path) ?? null) === data) {
+        if (before === undefined) this.documents.delete(path);
+        else this.documents.set(path, before);
+        this.counters.writes--;
+        this.touch(path);
+      }
+      throw error;
+    }
+  }
+
+  /** Tells the listeners that `path` concerns, in a microtask. */
+  private touch(path: string): void {
     for (const listener of this.listeners) {
       const affected =
         listener.kind === 'document' ? listener.path === path : inScope(listener.query, path);
       if (affected) this.pending.add(listener);
     }
     this.scheduleFlush();
-    this.onChange?.();
   }
 
   private run(query: CompiledQuery): DeliveredDocument[] {

@@ -31,7 +31,11 @@ class SharedStorage {
     };
   }
 
-  saved(): { documents: Record<string, unknown>; accounts: Record<string, { email: string }> } {
+  saved(): {
+    documents: Record<string, unknown>;
+    accounts: Record<string, { email: string }>;
+    messaging?: { topics?: string[] };
+  } {
     return JSON.parse(this.items.get(SNAPSHOT_KEY)!);
   }
 }
@@ -117,27 +121,32 @@ describe('the embedded backend in several tabs', () => {
     ]);
   });
 
-  it('reports a refused save once, keeps the change, and saves it at the next change', async () => {
+  it('reports a refused save once, refuses what must be kept, and saves the rest later', async () => {
     const storage = new SharedStorage();
     const backend = await open(storage.view());
     const statuses: boolean[] = [];
     backend.onSaveStatus((failed) => statuses.push(failed));
 
     storage.refuseWrites = true;
-    await backend.auth.createAccountWithEmail('ana@example.com', 'segredo1');
-    await backend.flush();
-    await backend.store.set('avisos/a', { texto: 'a' });
+    // A new account and a document write are refused outright: their callers keep what they
+    // meant to write. A topic subscription only waits for the next save.
+    await expect(
+      backend.auth.createAccountWithEmail('ana@example.com', 'segredo1'),
+    ).rejects.toMatchObject({ code: 'unavailable' });
+    await expect(backend.store.set('avisos/a', { texto: 'a' })).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    await backend.messaging.subscribeToTopic('prayer');
     await backend.flush();
     expect(statuses).toEqual([true]);
-    expect(emails(storage)).toEqual([]);
+    expect(backend.auth.currentAccount()).toBeNull();
 
     storage.refuseWrites = false;
     await backend.store.set('avisos/b', { texto: 'b' });
-    await backend.flush();
     expect(statuses).toEqual([true, false]);
-    expect(emails(storage)).toEqual(['ana@example.com']);
-    expect(Object.keys(storage.saved().documents)).toEqual(
-      expect.arrayContaining(['avisos/a', 'avisos/b']),
-    );
+    expect(emails(storage)).toEqual([]);
+    expect(Object.keys(storage.saved().documents)).toContain('avisos/b');
+    expect(Object.keys(storage.saved().documents)).not.toContain('avisos/a');
+    expect(storage.saved().messaging).toMatchObject({ topics: ['prayer'] });
   });
 });

@@ -20,7 +20,7 @@ async function rejection(promise: Promise<unknown>): Promise<StorageFailure> {
 
 describe('LocalFileStorage', () => {
   it('keeps the bytes outside its state and names the object in its download address', async () => {
-    const onChange = jest.fn();
+    const onChange = jest.fn<() => void>();
     const bytes = memoryFileBytes();
     const storage = new LocalFileStorage({ onChange, now: () => new Date(0), bytes });
     // Every byte value, so a lossy copy would show.
@@ -79,13 +79,23 @@ describe('LocalFileStorage', () => {
       ...memoryFileBytes(),
       write: () => Promise.reject(new Error('QuotaExceededError')),
     };
-    const onChange = jest.fn();
+    const onChange = jest.fn<() => void>();
     const storage = new LocalFileStorage({ bytes: full, onChange });
     const failure = await rejection(storage.upload('a/b.m4a', Uint8Array.of(1), 'audio/mp4'));
     expect(failure.code).toBe('unknown');
     expect(failure.message).toContain('QuotaExceededError');
     expect(storage.list()).toEqual([]);
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('fails an upload whose description cannot be kept, and then describes no such object', async () => {
+    const storage = new LocalFileStorage({
+      onChange: () => Promise.reject(new Error('QuotaExceededError')),
+    });
+    const failure = await rejection(storage.upload('a/b.m4a', Uint8Array.of(1), 'audio/mp4'));
+    expect(failure.code).toBe('unknown');
+    expect(storage.list()).toEqual([]);
+    expect((await rejection(storage.downloadUrl('a/b.m4a'))).code).toBe('object-not-found');
   });
 
   it('refuses uploads while told to, for tests, and works again afterwards', async () => {

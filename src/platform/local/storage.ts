@@ -41,7 +41,8 @@ export function memoryFileBytes(): FileBytes & { items: Map<string, Uint8Array> 
 export interface LocalFileStorageOptions {
   now?: () => Date;
   files?: FilesState;
-  onChange?: () => void;
+  /** Called after an upload, which succeeds once the promise it answers resolves. */
+  onChange?: () => Promise<void> | void;
   bytes?: FileBytes;
 }
 
@@ -79,7 +80,7 @@ export function objectNameOfDownloadUrl(url: string): string | null {
 export class LocalFileStorage implements FileStorage {
   private files: FilesState;
   private readonly now: () => Date;
-  private readonly onChange: () => void;
+  private readonly onChange: () => Promise<void> | void;
   readonly bytes: FileBytes;
   private uploadFailure: StorageFailure | null = null;
 
@@ -154,12 +155,23 @@ export class LocalFileStorage implements FileStorage {
       // A full disk or a refused IndexedDB: nothing was stored, and the caller must know.
       throw new StorageFailure('unknown', `The file could not be kept: ${describeError(error)}`);
     }
-    this.files[name] = {
+    const before = this.files[name];
+    const file: StoredFile = {
       contentType: contentType ?? null,
       size: data.length,
       updated: this.now().toISOString(),
     };
-    this.onChange();
+    this.files[name] = file;
+    try {
+      await this.onChange();
+    } catch (error) {
+      // Its description could not be kept, so after a restart the object would not exist.
+      if (this.files[name] === file) {
+        if (before === undefined) delete this.files[name];
+        else this.files[name] = before;
+      }
+      throw new StorageFailure('unknown', `The file could not be kept: ${describeError(error)}`);
+    }
     return 'success';
   }
 

@@ -4,3 +4,6 @@
 export function keepBrowserEntry(location: string): void {
   void location;
 }
+
+/** Devices have no address bar to tidy. */
+export function tidyBrowserLocation(): void {}

@@ -14,3 +14,21 @@ export function keepBrowserEntry(location: string): void {
   // The linking keeps its own records under an `id`; one it has never seen is read as a link.
   window.history.pushState({ id: `tessel-${Date.now().toString(36)}-${entries}` }, '', location);
 }
+
+/** The path with each run of "/" as one: "//perfil" is "/perfil". */
+export function tidyPath(pathname: string): string {
+  return pathname.replace(/\/{2,}/g, '/');
+}
+
+/**
+ * Rewrites an address whose path holds "//" before the linking reads it: the linking writes the
+ * path back as it is, and a path that begins with "//" names another host ("//perfil" is
+ * "http://perfil/"), which the browser refuses to put in the address bar.
+ */
+export function tidyBrowserLocation(): void {
+  if (typeof window === 'undefined' || !window.history) return;
+  const { pathname, search, hash } = window.location;
+  const tidy = tidyPath(pathname);
+  if (tidy !== pathname)
+    window.history.replaceState(window.history.state, '', tidy + search + hash);
+}

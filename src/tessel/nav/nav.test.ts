@@ -4,6 +4,7 @@ import { PastorTavelinFirebaseUser } from '../../auth/firebase_auth/firebase_use
 import type { AuthAccount } from '../../platform';
 import {
   AppStateNotifier,
+  DOUBLE_TAP_MS,
   TesselRouter,
   allParams,
   allRoutes,
@@ -70,7 +71,11 @@ class MemoryDriver implements NavigationDriver {
 function setUp(startAt = '/') {
   const notifier = new AppStateNotifier();
   const pending: (() => void)[] = [];
-  const router = new TesselRouter(notifier, { schedule: (task) => pending.push(task) });
+  const clock = { ms: 0 };
+  const router = new TesselRouter(notifier, {
+    schedule: (task) => pending.push(task),
+    now: () => clock.ms,
+  });
   const driver = new MemoryDriver();
   router.attach(driver);
   driver.go({ route: matchLocation(startAt), location: startAt, queryParameters: {} });
@@ -78,7 +83,7 @@ function setUp(startAt = '/') {
   const flush = () => {
     while (pending.length > 0) pending.shift()!();
   };
-  return { notifier, router, driver, pending, flush };
+  return { notifier, router, driver, pending, flush, clock };
 }
 
 describe('route table', () => {
@@ -226,6 +231,11 @@ describe('redirect rule', () => {
     ['member asks for a protected page', 'member', null, '/testemunhos', null, null],
     ['member with a stored location', 'member', '/dizimos', '/home?index=1', '/dizimos', null],
     ['no value yet, protected page', 'none', null, '/perfil?x=1', '/login', '/perfil?x=1'],
+    ['member back on the login page', 'member', null, '/login', '/home', null],
+    ['member back on the registration page', 'member', null, '/cadastro', '/home', null],
+    ['guest on the login page', 'guest', null, '/login', null, null],
+    ['guest on the registration page', 'guest', '/perfil', '/cadastro', null, '/perfil'],
+    ['member with a stored location, login page', 'member', '/dizimos', '/login', '/dizimos', null],
   ])('%s', (_label, who, stored, location, redirect, storedAfter) => {
     const notifier = new AppStateNotifier();
     if (who !== 'none') notifier.update(who === 'member' ? member() : nobody());
@@ -260,6 +270,22 @@ describe('navigation', () => {
 
     flush();
     expect(driver.locations).toEqual(['/dizimos']);
+    expect(notifier.redirectLocation).toBeNull();
+  });
+
+  it('takes a guest from a form to the login page and, after sign-in, back to the form', () => {
+    const { router, notifier, driver, flush } = env;
+    notifier.update(nobody());
+    router.goNamed('home');
+    router.pushNamed('enviarDuvida');
+    router.signInAndReturn('enviarDuvida');
+    expect(driver.locations).toEqual(['/login']);
+
+    router.prepareAuthEvent();
+    notifier.update(member());
+    router.goNamedAuth('home', true);
+    flush();
+    expect(driver.locations).toEqual(['/enviarDuvida']);
     expect(notifier.redirectLocation).toBeNull();
   });
 
@@ -348,13 +374,27 @@ describe('navigation', () => {
   });
 
   it('pops one page, and from the first page goes to "/"', () => {
-    const { router, driver } = env;
+    const { router, driver, clock } = env;
     router.pushNamed('pregacoes');
     router.safePop();
     expect(driver.locations).toEqual(['/home']);
+    clock.ms += DOUBLE_TAP_MS;
     router.safePop();
     expect(driver.locations).toEqual(['/']);
     expect(driver.stack[0].route?.name).toBe('_initialize');
+  });
+
+  it.each([
+    ['a double tap', DOUBLE_TAP_MS - 1, ['/home', '/pregacoes']],
+    ['two taps apart', DOUBLE_TAP_MS, ['/home']],
+  ])('pops once per tap of "Voltar": %s', (_, apart, left) => {
+    const { router, driver, clock } = env;
+    router.pushNamed('pregacoes');
+    router.pushNamed('BibliaLivros');
+    router.safePop();
+    clock.ms += apart;
+    router.safePop();
+    expect(driver.locations).toEqual(left);
   });
 
   it('goes to a location matching no route as it is', () => {

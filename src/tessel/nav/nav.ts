@@ -94,6 +94,8 @@ export class TesselRoute {
   readonly name: string;
   readonly path: string;
   readonly requireAuth: boolean;
+  /** A way in (sign-in, registration): a member already signed in is taken home instead. */
+  readonly guestsOnly: boolean;
   readonly asyncParams: Readonly<Record<string, AsyncParamLoader>>;
   readonly routes: readonly TesselRoute[];
 
@@ -101,12 +103,14 @@ export class TesselRoute {
     name: string;
     path: string;
     requireAuth?: boolean;
+    guestsOnly?: boolean;
     asyncParams?: Record<string, AsyncParamLoader>;
     routes?: TesselRoute[];
   }) {
     this.name = options.name;
     this.path = options.path;
     this.requireAuth = options.requireAuth ?? false;
+    this.guestsOnly = options.guestsOnly ?? false;
     this.asyncParams = options.asyncParams ?? {};
     this.routes = options.routes ?? [];
   }
@@ -235,6 +239,7 @@ export function transitionInfo(state: TesselRouterState): TransitionInfo {
 // The redirect rule
 
 export const LOGIN_LOCATION = '/login';
+export const HOME_LOCATION = '/home';
 
 /**
  * Where a request for `location` (matched to `route`) must go instead, or null to show it.
@@ -254,12 +259,19 @@ export function redirectFor(
     notifier.setRedirectLocationIfUnset(location);
     return LOGIN_LOCATION;
   }
+  // The browser's back button can return a member to the login or registration page they
+  // came in through; signed in, there is nothing to do there.
+  if (route?.guestsOnly && notifier.loggedIn) return HOME_LOCATION;
   return null;
 }
 
 /** Whether the rule would send a request for `route` elsewhere; changes nothing. */
 export function isRedirectPending(notifier: AppStateNotifier, route: TesselRoute | null): boolean {
-  return notifier.shouldRedirect || (!!route?.requireAuth && !notifier.loggedIn);
+  return (
+    notifier.shouldRedirect ||
+    (!!route?.requireAuth && !notifier.loggedIn) ||
+    (!!route?.guestsOnly && notifier.loggedIn)
+  );
 }
 
 // ---------------------------------------------------------------------------
@@ -291,18 +303,32 @@ export interface NavigationDriver {
   push(target: NavigationTarget): void;
   canPop(): boolean;
   pop(): void;
+  /** Adds or changes query parameters of the page shown, in place (no step back is added). */
+  setQueryParameters?(queryParameters: QueryParameters): void;
 }
 
 export interface NavigateOptions {
   queryParameters?: QueryParameters;
   extra?: unknown;
+  /**
+   * The page takes the place of the one shown in the browser's history: a step of signing in
+   * or out, which back must not return to.
+   */
+  replacing?: boolean;
 }
+
+/** Two taps of "Voltar" closer together than this are one request to go back. */
+export const DOUBLE_TAP_MS = 500;
+
+// Not the wall clock: it can be set back, and a test's fixed time would stop it.
+const monotonicNow = () => performance.now();
 
 // A rule that keeps redirecting is a fault in the table; stop instead of looping.
 const REDIRECT_LIMIT = 5;
 
 export class TesselRouter {
   private driver: NavigationDriver | null = null;
+  private lastPopAt: number | null = null;
   private refreshScheduled = false;
 
   constructor(
@@ -311,6 +337,8 @@ export class TesselRouter {
       logDiagnostics?: boolean;
       /** When the rule re-runs after a change; the next macrotask by default. */
       schedule?: (task: () => void) => void;
+      /** A clock in milliseconds that only moves forward, for telling a double tap. */
+      now?: () => number;
     } = {},
   ) {}
 
@@ -349,7 +377,8 @@ export class TesselRouter {
 
   /** Goes to the named route, replacing the stack; no sign-in check beyond the redirect rule. */
   goNamed(name: RouteName, options: NavigateOptions = {}): void {
-    this.goLocation(this.locationFor(name, options.queryParameters), options.extra);
+    const location = this.locationFor(name, options.queryParameters);
+    this.go(this.resolve(location, options.extra), { replacing: options.replacing ?? false });
   }
 
   pushNamed(name: RouteName, options: NavigateOptions = {}): void {
@@ -423,15 +452,41 @@ export class TesselRouter {
   }
 
   /** Goes to the named route unless the calling page is gone or a redirect is pending. */
-  goNamedAuth(name: RouteName, mounted: boolean, options: { ignoreRedirect?: boolean } = {}): void {
+  goNamedAuth(
+    name: RouteName,
+    mounted: boolean,
+    options: { ignoreRedirect?: boolean; replacing?: boolean } = {},
+  ): void {
     if (!mounted || this.shouldRedirect(options.ignoreRedirect ?? false)) {
       return;
     }
-    this.goNamed(name);
+    this.goNamed(name, { replacing: options.replacing });
+  }
+
+  /**
+   * Keeps a choice made on the page shown in its location (its query), so that a reload of the
+   * page finds it again.
+   */
+  setQueryParameters(queryParameters: QueryParameters): void {
+    this.driver?.setQueryParameters?.(queryParameters);
+  }
+
+  /**
+   * The login page, with the named route stored as the place to return to once signed in (an
+   * earlier stored location stays first, as the redirect rule keeps it).
+   */
+  signInAndReturn(name: RouteName): void {
+    this.notifier.setRedirectLocationIfUnset(this.locationFor(name));
+    this.goLocation(this.locationFor('Login'));
   }
 
   /** Back one page, or to "/" from the first page of the stack. */
   safePop(): void {
+    // Every page has "Voltar" in the same place: the second tap of a double tap lands on the
+    // page the first one went back to, and would take the member one page further than asked.
+    const now = (this.options.now ?? monotonicNow)();
+    if (this.lastPopAt !== null && now - this.lastPopAt < DOUBLE_TAP_MS) return;
+    this.lastPopAt = now;
     if (this.canPop()) {
       this.pop();
     } else {

@@ -8,11 +8,17 @@ import type { LocalPlatform } from '../../platform/local';
 import { loggedLines } from '../../testing/log_capture';
 import { installTestPlatform } from '../../testing/test_platform';
 import { pushNotificationPageFrame } from '../../routes';
-import { AppStateNotifier, TesselRouter } from './nav';
+import { AppStateNotifier, DOUBLE_TAP_MS, TesselRouter } from './nav';
 import type { RoutePageProps } from './route_page';
 import { ParamType } from './serialization_util';
 import { standInPages } from '../../testing/stand_in_pages';
 import { TesselNavigationRoot } from './tessel_navigator';
+
+// Each pop of these tests is a tap of its own, never a double tap.
+const separateTaps = () => {
+  let ms = 0;
+  return () => (ms += DOUBLE_TAP_MS);
+};
 
 const account = (uid: string): AuthAccount => ({
   uid,
@@ -41,7 +47,7 @@ afterEach(() => {
 
 async function startAs(uid: string | null) {
   const notifier = new AppStateNotifier();
-  const router = new TesselRouter(notifier);
+  const router = new TesselRouter(notifier, { now: separateTaps() });
   render(
     <TesselNavigationRoot
       router={router}

@@ -8,6 +8,8 @@ export interface RouteEntry {
   /** The path under "/". */
   readonly path: string;
   readonly requireAuth?: boolean;
+  /** Only for guests: a signed-in member asking for it is taken home. */
+  readonly guestsOnly?: boolean;
 }
 
 /**

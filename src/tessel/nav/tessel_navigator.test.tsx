@@ -4,11 +4,17 @@ import { Text } from 'react-native';
 
 import { PastorTavelinFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import type { AuthAccount } from '../../platform';
-import { AppStateNotifier, TesselRouter, allParams } from './nav';
+import { AppStateNotifier, DOUBLE_TAP_MS, TesselRouter, allParams } from './nav';
 import type { RoutePageProps } from './route_page';
 import { ParamType } from './serialization_util';
 import { standInPages } from '../../testing/stand_in_pages';
 import { TesselNavigationRoot } from './tessel_navigator';
+
+// Each pop of these tests is a tap of its own, never a double tap.
+const separateTaps = () => {
+  let ms = 0;
+  return () => (ms += DOUBLE_TAP_MS);
+};
 
 const account = (uid: string): AuthAccount => ({
   uid,
@@ -28,7 +34,7 @@ function HomeShowingParams({ state, params }: RoutePageProps) {
 
 function renderApp() {
   const notifier = new AppStateNotifier();
-  const router = new TesselRouter(notifier);
+  const router = new TesselRouter(notifier, { now: separateTaps() });
   render(
     <TesselNavigationRoot router={router} pages={standInPages({ home: HomeShowingParams })} />,
   );

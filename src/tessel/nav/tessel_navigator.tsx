@@ -41,7 +41,7 @@ import {
   type TesselRouter,
   type TesselRouterState,
 } from './nav';
-import { keepBrowserEntry } from './browser_history';
+import { keepBrowserEntry, tidyBrowserLocation } from './browser_history';
 import { PageFrameContext, PageWrapper, type PageFrame } from './page_wrapper';
 import { TesselParameters } from './serialization_util';
 import type { RoutePage, RoutePages } from './route_page';
@@ -232,6 +232,8 @@ export function TesselNavigationRoot({
   children?: ReactNode;
 }) {
   const navigation = useNavigationContainerRef<ParamList>();
+  // Before the container below reads the address, once.
+  useState(tidyBrowserLocation);
   // The table is installed before the app root first draws, and never changes afterwards.
   const [routes] = useState(allRoutes);
   const [linking] = useState(() => linkingOf(routes));
@@ -257,6 +259,9 @@ export function TesselNavigationRoot({
       },
       canPop: () => navigation.isReady() && navigation.canGoBack(),
       pop: () => navigation.goBack(),
+      setQueryParameters: (queryParameters) => {
+        if (navigation.isReady()) navigation.dispatch(CommonActions.setParams(queryParameters));
+      },
     };
     return router.attach(driver);
   }, [navigation, router]);

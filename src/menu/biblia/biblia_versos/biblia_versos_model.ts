@@ -8,9 +8,20 @@ import { BackButtonModel } from '../../../components/back_button_model';
 import { formatBookName } from '../../../tessel/custom_functions';
 import { FormFieldController } from '../../../tessel/form_field_controller';
 import { deviceReadAloud, type ReadAloud } from '../../../tessel/read_aloud';
+import { appNavigatorKey } from '../../../tessel/nav/nav';
 import { createModel, TesselModel, type TesselState } from '../../../tessel/tessel_model';
 
 export const PRIMEIRO_CAPITULO = 'Capítulo 1';
+export const CAPITULO_INDISPONIVEL = 'Este capítulo não está disponível.';
+export const LIVRO_ILEGIVEL =
+  'Não foi possível abrir este livro. Volte e escolha um livro na lista.';
+
+/** The option of chapter `numero` when the book has it; the first chapter otherwise. */
+export function capituloInicial(numero: number | null, capitulos: number): string {
+  return numero !== null && Number.isInteger(numero) && numero >= 1 && numero <= capitulos
+    ? `Capítulo ${numero}`
+    : PRIMEIRO_CAPITULO;
+}
 /** "Voltar para o topo" takes this long to reach the top. */
 export const SCROLL_TO_TOP_MS = 100;
 
@@ -197,6 +208,11 @@ export class BibliaVersosModel extends TesselModel {
     return this.dropDownValueController;
   }
 
+  /** The chapter to start on (a reload's, from the page's location), before the first draw. */
+  comecarEm(capitulo: string): void {
+    if (this.dropDownValueController === null) this.capituloEscolhido = capitulo;
+  }
+
   escolherCapitulo(context: TesselState, capitulo: string | null): void {
     if (capitulo === null) return;
     // What was being read belongs to the chapter left.
@@ -204,6 +220,8 @@ export class BibliaVersosModel extends TesselModel {
     context.safeSetState(() => {
       this.capituloEscolhido = capitulo;
     });
+    // Kept in the page's location, so that a reload opens this chapter again.
+    appNavigatorKey.current?.setQueryParameters({ capitulo: String(numeroDoCapitulo(capitulo)) });
   }
 
   get numeroCapitulo(): number {

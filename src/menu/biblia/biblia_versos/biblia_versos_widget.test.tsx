@@ -5,8 +5,13 @@ import { BibliaAPIGroup, BibliaDigitalGroup } from '../../../backend/api_request
 import { ApiCallResponse } from '../../../backend/api_requests/api_manager';
 import { LivroStruct } from '../../../backend/schema/structs/livro_struct';
 import { TesselParameters } from '../../../tessel/nav/serialization_util';
-import type { TesselRouterState } from '../../../tessel/nav/nav';
+import {
+  appNavigatorKey,
+  type TesselRouter,
+  type TesselRouterState,
+} from '../../../tessel/nav/nav';
 import { installTestPlatform } from '../../../testing/test_platform';
+import { CAPITULO_INDISPONIVEL, LIVRO_ILEGIVEL } from './biblia_versos_model';
 import { BibliaVersosRoute, BibliaVersosWidget } from './biblia_versos_widget';
 
 const exodo = LivroStruct.fromMap({
@@ -27,6 +32,14 @@ const verseChapter = (chapter: number) => ({
     },
   ],
 });
+
+const routeState: TesselRouterState = {
+  routeName: 'BibliaVersos',
+  location: '/bibliaVersos',
+  pathParameters: {},
+  queryParameters: {},
+  extra: undefined,
+};
 
 beforeEach(async () => {
   await installTestPlatform({ documents: {} });
@@ -78,33 +91,76 @@ describe('BibliaVersosWidget', () => {
     expect(screen.getByRole('button', { name: 'Voltar para o topo' })).toBeTruthy();
   });
 
-  it('reads the book from the "livro" parameter, and shows "-" and sends nothing without one', async () => {
+  it.each([
+    ['no "livro" at all', {}],
+    ['a "livro" that is not JSON', { livro: '{"name": "Êx' }],
+    ['a "livro" without a name', { livro: JSON.stringify({ chapters: 40 }) }],
+    ['a "livro" without chapters', { livro: JSON.stringify({ name: 'Êxodo' }) }],
+  ])('says the book cannot be opened for %s, and sends nothing', async (_, given) => {
     const verses = jest
       .spyOn(BibliaAPIGroup.gerVersosCall, 'call')
       .mockResolvedValue(new ApiCallResponse(verseChapter(1), 200));
-    const state: TesselRouterState = {
-      routeName: 'BibliaVersos',
-      location: '/bibliaVersos',
-      pathParameters: {},
-      queryParameters: {},
-      extra: undefined,
-    };
+    render(<BibliaVersosRoute state={routeState} params={new TesselParameters(given)} />);
+    expect(screen.getByRole('alert')).toHaveTextContent(LIVRO_ILEGIVEL);
+    expect(screen.queryByText('-')).toBeNull();
+    expect(screen.queryByRole('combobox')).toBeNull();
+    await act(async () => {});
+    expect(verses).not.toHaveBeenCalled();
+  });
 
-    const { unmount } = render(
+  it.each([
+    ['chapter 3', '3', 'Capítulo 3', '3'],
+    ['the last chapter', '40', 'Capítulo 40', '40'],
+    ['a chapter the book does not have', '41', 'Capítulo 1', '1'],
+    ['a chapter that is no number', 'x', 'Capítulo 1', '1'],
+  ])('opens the chapter of its location, for %s', async (_, capitulo, shown, sent) => {
+    const verses = jest
+      .spyOn(BibliaAPIGroup.gerVersosCall, 'call')
+      .mockImplementation(
+        async (_name, chapter) => new ApiCallResponse(verseChapter(Number(chapter)), 200),
+      );
+    render(
       <BibliaVersosRoute
-        state={state}
-        params={new TesselParameters({ livro: exodo.serialize() })}
+        state={routeState}
+        params={new TesselParameters({ livro: exodo.serialize(), capitulo })}
       />,
     );
     expect(screen.getByRole('header', { name: 'Êxodo' })).toBeTruthy();
-    expect(await screen.findByText('1 Primeiro verso do 1.')).toBeTruthy();
-    unmount();
+    expect(screen.getByRole('combobox', { name: shown })).toBeTruthy();
+    expect(await screen.findByText(`1 Primeiro verso do ${sent}.`)).toBeTruthy();
+    expect(verses).toHaveBeenCalledWith('Êxodo', sent);
+  });
 
-    render(<BibliaVersosRoute state={state} params={new TesselParameters({})} />);
-    expect(screen.getByRole('header', { name: '-' })).toBeTruthy();
-    await act(async () => {});
-    expect(verses).toHaveBeenCalledTimes(1);
-    fireEvent.press(screen.getByRole('combobox', { name: 'Capitulo 1' }));
-    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  it('keeps the chosen chapter in the location', async () => {
+    jest
+      .spyOn(BibliaAPIGroup.gerVersosCall, 'call')
+      .mockImplementation(
+        async (_name, chapter) => new ApiCallResponse(verseChapter(Number(chapter)), 200),
+      );
+    const setQueryParameters = jest.fn();
+    appNavigatorKey.current = { setQueryParameters } as unknown as TesselRouter;
+    try {
+      render(<BibliaVersosWidget livro={exodo} />);
+      fireEvent.press(screen.getByRole('combobox', { name: 'Capítulo 1' }));
+      fireEvent.press(screen.getAllByRole('menuitem')[11]);
+      expect(await screen.findByText('1 Primeiro verso do 12.')).toBeTruthy();
+      expect(setQueryParameters).toHaveBeenCalledWith({ capitulo: '12' });
+    } finally {
+      appNavigatorKey.current = null;
+    }
+  });
+
+  it.each([
+    ['both services have nothing', { verses: [] }, 200],
+    ['the Bible web service fails', { message: 'Not found' }, 404],
+  ])('says the chapter is not available when %s', async (_, body, status) => {
+    jest
+      .spyOn(BibliaAPIGroup.gerVersosCall, 'call')
+      .mockResolvedValue(new ApiCallResponse({ verses: [] }, 200));
+    jest
+      .spyOn(BibliaDigitalGroup.obterCapitulosDoLivroCall, 'call')
+      .mockResolvedValue(new ApiCallResponse(body, status));
+    render(<BibliaVersosWidget livro={exodo} />);
+    expect(await screen.findByText(CAPITULO_INDISPONIVEL)).toBeTruthy();
   });
 });

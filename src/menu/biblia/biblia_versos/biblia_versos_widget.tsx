@@ -26,8 +26,11 @@ import { TesselTheme, montserrat } from '../../../tessel/tessel_theme';
 import { CircularSpinner } from '../../../tessel/tessel_widgets';
 import {
   BibliaVersosModel,
+  CAPITULO_INDISPONIVEL,
+  LIVRO_ILEGIVEL,
   partesDoVerso,
   SCROLL_TO_TOP_MS,
+  capituloInicial,
   versoParaCompartilhar,
 } from './biblia_versos_model';
 
@@ -45,13 +48,24 @@ export function BibliaVersosRoute({ params }: RoutePageProps): ReactElement {
       }),
     [params],
   );
-  return <BibliaVersosWidget livro={livro} />;
+  const capitulo = params.getParam('capitulo', ParamType.int);
+  return <BibliaVersosWidget livro={livro} capitulo={capitulo} />;
 }
 
-/** One chapter of one book, with the chapter selector. */
-export function BibliaVersosWidget({ livro }: { livro: LivroStruct | null }): ReactElement {
+/**
+ * One chapter of one book, with the chapter selector; `capitulo` is the chapter to open first
+ * (the first one when the book has no such chapter).
+ */
+export function BibliaVersosWidget({
+  livro,
+  capitulo = null,
+}: {
+  livro: LivroStruct | null;
+  capitulo?: number | null;
+}): ReactElement {
   const state = useTesselState();
   const model = createModel(state, () => new BibliaVersosModel());
+  model.comecarEm(capituloInicial(capitulo, livro?.chapters ?? 0));
   const theme = TesselTheme.of(state);
   const { width } = useWindowDimensions();
   const controller = model.chapterController();
@@ -67,6 +81,14 @@ export function BibliaVersosWidget({ livro }: { livro: LivroStruct | null }): Re
 
   const verseRows = (linhas: string[]): ReactNode => (
     <>
+      {linhas.length === 0 ? (
+        <Text
+          accessibilityRole="alert"
+          style={[montserrat({ color: theme.neutral700, fontSize: 16 }), styles.notice]}
+        >
+          {CAPITULO_INDISPONIVEL}
+        </Text>
+      ) : null}
       {linhas.length > 0 ? (
         <ReadAloudButton
           reading={leitor.active}
@@ -126,8 +148,12 @@ export function BibliaVersosWidget({ livro }: { livro: LivroStruct | null }): Re
     </View>
   );
 
+  const nome = livro?.name ?? '';
+  // Without a book's name and chapters (an address typed or cut short) there is nothing to read.
+  const legivel = livro !== null && nome !== '' && (livro.chapters ?? 0) > 0;
+
   let verseArea: ReactNode = null;
-  if (livro) {
+  if (livro && legivel) {
     const servico = model.versosDoServico(state, livro);
     if (servico.estado === 'carregando') {
       verseArea = spinner;
@@ -149,7 +175,6 @@ export function BibliaVersosWidget({ livro }: { livro: LivroStruct | null }): Re
     }
   }
 
-  const nome = livro?.name ?? '';
   return (
     <ScrollView
       ref={(view) => model.scrollController.attach(view)}
@@ -172,21 +197,32 @@ export function BibliaVersosWidget({ livro }: { livro: LivroStruct | null }): Re
           accessibilityIgnoresInvertColors
         />
         {wrapWithModel(model.backButtonModel, <BackButtonWidget />, () => state.safeSetState())}
-        <Text accessibilityRole="header" style={[theme.displayLarge, styles.title]}>
-          {nome === '' ? '-' : nome}
-        </Text>
-        <TesselDropDown
-          controller={controller}
-          options={retornarCapitulosFormatados(livro?.chapters ?? 0)}
-          hintText="Capitulo 1"
-          onChanged={(value) => model.escolherCapitulo(state, value)}
-          icon={<MaterialIcons name="keyboard-arrow-down" size={24} color={theme.neutral700} />}
-          textStyle={montserrat({ color: theme.neutral800, fontSize: 16 })}
-          borderColor={theme.neutral300}
-          margin={{ horizontal: 16 }}
-          testID="chapter-selector"
-        />
-        <View style={styles.verses}>{verseArea}</View>
+        {legivel ? (
+          <Text accessibilityRole="header" style={[theme.displayLarge, styles.title]}>
+            {nome}
+          </Text>
+        ) : (
+          <Text
+            accessibilityRole="alert"
+            style={[montserrat({ color: theme.neutral800, fontSize: 16 }), styles.title]}
+          >
+            {LIVRO_ILEGIVEL}
+          </Text>
+        )}
+        {legivel ? (
+          <TesselDropDown
+            controller={controller}
+            options={retornarCapitulosFormatados(livro?.chapters ?? 0)}
+            hintText="Capitulo 1"
+            onChanged={(value) => model.escolherCapitulo(state, value)}
+            icon={<MaterialIcons name="keyboard-arrow-down" size={24} color={theme.neutral700} />}
+            textStyle={montserrat({ color: theme.neutral800, fontSize: 16 })}
+            borderColor={theme.neutral300}
+            margin={{ horizontal: 16 }}
+            testID="chapter-selector"
+          />
+        ) : null}
+        {legivel ? <View style={styles.verses}>{verseArea}</View> : null}
       </Pressable>
     </ScrollView>
   );
@@ -238,6 +274,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginBottom: 8,
   },
+  notice: { paddingVertical: 16, textAlign: 'center' },
   divider: { height: 1 },
   spinner: { paddingVertical: 32, alignItems: 'center' },
   topButton: {

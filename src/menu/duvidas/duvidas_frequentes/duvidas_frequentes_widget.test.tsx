@@ -25,8 +25,10 @@ const documents = {
   'duvidasFrequentes/c': faq('Sem resposta?', null, 10),
 };
 
+// The questions' panels: every button but "Voltar" and the two ways on at the page's foot.
+const NOT_PANELS = new Set(['Voltar', 'Enviar dúvida', 'Minhas perguntas']);
 const headers = () =>
-  screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Voltar');
+  screen.getAllByRole('button').filter((b) => !NOT_PANELS.has(b.props.accessibilityLabel));
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -80,7 +82,7 @@ describe('DuvidasFrequentesWidget', () => {
     const view = render(<DuvidasFrequentesWidget />);
     await act(async () => {});
     expect(screen.getByText('Perguntas frequentes')).toBeTruthy();
-    expect(headers()).toEqual([]);
+    expect(headers().map((b) => b.props.accessibilityLabel)).toEqual([]);
     expect(screen.queryByTestId('circular-spinner')).toBeNull();
     view.unmount();
 

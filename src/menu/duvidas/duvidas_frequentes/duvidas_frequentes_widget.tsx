@@ -1,16 +1,21 @@
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formButtonOptions } from '../../../components/cancel_send_buttons';
 import { InnerPageFrame } from '../../../components/inner_page_frame';
 import { HTMLviewWidget } from '../../../custom_code/widgets/html_view_widget';
+import { appNavigatorKey } from '../../../tessel/nav/nav';
 import type { RoutePageProps } from '../../../tessel/nav/route_page';
 import { createModel, useTesselState } from '../../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../../tessel/tessel_theme';
-import { CircularSpinner } from '../../../tessel/tessel_widgets';
+import { CircularSpinner, TesselButtonWidget } from '../../../tessel/tessel_widgets';
 import { DuvidasFrequentesModel } from './duvidas_frequentes_model';
 import { ExpandablePanel } from './expandable_panel';
 
-/** "Dúvidas e aconselhamentos": the frequently asked questions with their answers. */
+/**
+ * "Dúvidas e aconselhamentos": the frequently asked questions with their answers, and the way to
+ * ask one of one's own or to read the answers to those already asked.
+ */
 export function DuvidasFrequentesWidget(_props: Partial<RoutePageProps>): ReactElement {
   const state = useTesselState();
   const model = createModel(state, () => new DuvidasFrequentesModel());
@@ -49,6 +54,21 @@ export function DuvidasFrequentesWidget(_props: Partial<RoutePageProps>): ReactE
           ))}
         </View>
       )}
+      <View style={styles.more}>
+        <Text style={montserrat({ color: theme.neutral700, fontSize: 16, fontWeight: 500 })}>
+          Não encontrou sua resposta?
+        </Text>
+        <TesselButtonWidget
+          text="Enviar dúvida"
+          onPressed={() => appNavigatorKey.current?.pushNamed('enviarDuvida')}
+          options={formButtonOptions(true)}
+        />
+        <TesselButtonWidget
+          text="Minhas perguntas"
+          onPressed={() => appNavigatorKey.current?.pushNamed('minhasPerguntas')}
+          options={formButtonOptions(false)}
+        />
+      </View>
     </InnerPageFrame>
   );
 }
@@ -56,4 +76,5 @@ export function DuvidasFrequentesWidget(_props: Partial<RoutePageProps>): ReactE
 const styles = StyleSheet.create({
   heading: { marginBottom: 8 },
   loading: { alignItems: 'center', paddingVertical: 32 },
+  more: { gap: 12, marginTop: 32 },
 });

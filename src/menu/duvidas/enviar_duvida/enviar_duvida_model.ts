@@ -9,12 +9,16 @@ import {
 import { BackButtonModel } from '../../../components/back_button_model';
 import { FocusNode, TextEditingController } from '../../../tessel/form_field_controller';
 import { logError } from '../../../base/logger';
+import { clearSnackBars, queueSnackBar, SNACKBAR_SHORT_MS } from '../../../tessel/snackbar';
+import { isBlank } from '../../../tessel/validators';
 import { PageQuery } from '../../../tessel/page_query';
 import { createModel, TesselModel, text, type TesselState } from '../../../tessel/tessel_model';
 import { getCurrentTimestamp } from '../../../tessel/tessel_util';
 
 /** How long "Enviar" waits before writing the question. */
 export const ENVIO_DELAY_MS = 1000;
+
+export const DUVIDA_VAZIA = 'Escreva sua dúvida antes de enviar.';
 
 export type Face = 'carregando' | 'aguardando' | 'formulario';
 
@@ -37,6 +41,8 @@ export class EnviarDuvidaModel extends TesselModel {
   backButtonModel!: BackButtonModel;
   textController: TextEditingController | null = null;
   textFieldFocusNode: FocusNode | null = null;
+  /** "Enviar" was tapped with nobody signed in: the page says how to sign in. */
+  precisaEntrar = false;
 
   readonly duvidas = new PageQuery('duvidas', minhasDuvidas);
 
@@ -59,13 +65,16 @@ export class EnviarDuvidaModel extends TesselModel {
 
   /**
    * Writes the question as typed, after a second's wait, then clears the field and reads the
-   * questions again, which brings up the waiting face. A guest sends nothing; a failed write
-   * leaves the page as it was.
+   * questions again, which brings up the waiting face. A guest is shown how to sign in; a
+   * question with nothing written in it is not sent, and says so (a blank question would hold
+   * the form until the pastor answered it); a failed write leaves the page as it was.
    */
   async enviar(context: TesselState): Promise<void> {
+    if (!this.podeEnviar(context)) return;
     await wait(ENVIO_DELAY_MS);
     const parent = currentUserReference();
-    if (parent === null) return;
+    // Signed out, in another tab perhaps, during the wait.
+    if (!this.podeEnviar(context) || parent === null) return;
     try {
       await addDuvidasRecord(parent, {
         pergunta: text(this.textController),
@@ -77,6 +86,21 @@ export class EnviarDuvidaModel extends TesselModel {
     }
     context.safeSetState(() => this.textController?.clear());
     await this.carregar(context);
+  }
+
+  private podeEnviar(context: TesselState): boolean {
+    if (currentUserReference() === null) {
+      context.safeSetState(() => (this.precisaEntrar = true));
+      return false;
+    }
+    // Signed in since (in another tab, perhaps): the notice has done its work.
+    if (this.precisaEntrar) context.safeSetState(() => (this.precisaEntrar = false));
+    if (isBlank(text(this.textController))) {
+      clearSnackBars();
+      queueSnackBar({ content: DUVIDA_VAZIA, durationMs: SNACKBAR_SHORT_MS });
+      return false;
+    }
+    return true;
   }
 
   dispose(): void {

@@ -7,7 +7,9 @@ import type { LocalPlatform } from '../../../platform/local';
 import { appNavigatorKey, type TesselRouter } from '../../../tessel/nav/nav';
 import { enterAsTestGuest, resetTestMember, signInTestMember } from '../../../testing/test_member';
 import { installTestPlatform } from '../../../testing/test_platform';
-import { ENVIO_DELAY_MS, faceDaPagina } from './enviar_duvida_model';
+import { SIGN_IN_TO_SEND } from '../../../components/sign_in_notice';
+import { clearSnackBars, snackBarStatus } from '../../../tessel/snackbar';
+import { DUVIDA_VAZIA, ENVIO_DELAY_MS, faceDaPagina } from './enviar_duvida_model';
 import { EnviarDuvidaWidget } from './enviar_duvida_widget';
 import { appLog } from '../../../testing/log_capture';
 
@@ -63,6 +65,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  clearSnackBars();
   jest.useRealTimers();
   jest.restoreAllMocks();
   pop.mockReset();
@@ -104,13 +107,22 @@ describe('EnviarDuvidaWidget', () => {
     expect(pop).toHaveBeenCalledTimes(1);
   });
 
-  it('stores an empty question as "" and still switches to the waiting face', async () => {
+  it.each([
+    ['nothing', ''],
+    ['blanks', ' \n  '],
+    ['zero-width characters', '\u200B\u2060'],
+  ])('sends no question of %s, says what is missing and keeps the form', async (_, typed) => {
     await show({});
     await screen.findByText(FORM);
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Insira sua dúvida ou peça um conselho'),
+      typed,
+    );
     fireEvent.press(send());
     await act(() => jest.advanceTimersByTimeAsync(ENVIO_DELAY_MS));
-    expect(await screen.findByText('Formulário enviado!')).toBeTruthy();
-    expect((await questions()).map((q) => q.pergunta)).toEqual(['']);
+    expect(screen.getByText(FORM)).toBeTruthy();
+    expect(snackBarStatus().current?.content).toBe(DUVIDA_VAZIA);
+    expect(await questions()).toEqual([]);
   });
 
   it.each([
@@ -124,7 +136,7 @@ describe('EnviarDuvidaWidget', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
-  it("lets a guest fill the form but sends nothing, reading nobody's questions", async () => {
+  it("lets a guest fill the form, sends nothing, reads nobody's questions, shows how to sign in", async () => {
     local = await installTestPlatform({
       documents: { 'users/outro/duvidas/x': createDuvidasRecordData({ pergunta: 'Alheia' }) },
     });
@@ -137,12 +149,18 @@ describe('EnviarDuvidaWidget', () => {
       screen.getByPlaceholderText('Insira sua dúvida ou peça um conselho'),
       'Oi',
     );
+    const signInAndReturn = jest.fn();
+    appNavigatorKey.current = { safePop: pop, signInAndReturn } as unknown as TesselRouter;
     fireEvent.press(send());
     await act(() => jest.advanceTimersByTimeAsync(ENVIO_DELAY_MS));
     expect(screen.getByText(FORM)).toBeTruthy();
     expect(screen.getByDisplayValue('Oi')).toBeTruthy();
     const all = await local.store.query({ collection: 'duvidas', collectionGroup: true });
     expect(all.map((d) => d.path)).toEqual(['users/outro/duvidas/x']);
+    // It says why, and leads to the login page, which brings the member back here.
+    expect(screen.getByRole('alert').props.children).toContain(SIGN_IN_TO_SEND);
+    fireEvent.press(screen.getByRole('link', { name: 'Entrar' }));
+    expect(signInAndReturn).toHaveBeenCalledWith('enviarDuvida');
   });
 
   it('leaves the form as it was when the write fails', async () => {

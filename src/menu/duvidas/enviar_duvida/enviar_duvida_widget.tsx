@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View, type ImageSourcePropType } from 'react-n
 import { CancelSendButtons, formButtonOptions } from '../../../components/cancel_send_buttons';
 import { InnerPageFrame, pageTitleStyle } from '../../../components/inner_page_frame';
 import { MultilineField } from '../../../components/multiline_field';
+import { SignInNotice } from '../../../components/sign_in_notice';
 import { appNavigatorKey } from '../../../tessel/nav/nav';
 import type { RoutePageProps } from '../../../tessel/nav/route_page';
 import { createModel, useTesselState } from '../../../tessel/tessel_model';
@@ -82,6 +83,7 @@ export function EnviarDuvidaWidget(_props: Partial<RoutePageProps>): ReactElemen
             hint="Insira sua dúvida ou peça um conselho"
             onChanged={() => state.safeSetState()}
           />
+          {model.precisaEntrar ? <SignInNotice returnTo="enviarDuvida" /> : null}
           <CancelSendButtons onCancelar={voltar} onEnviar={() => model.enviar(state)} />
         </View>
       );
