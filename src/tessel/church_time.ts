@@ -99,12 +99,26 @@ export function startOfChurchDay(
   daysLater = 0,
   timeZone: string = churchTimeZone(),
 ): Date {
+  return churchMoment(date, daysLater, 0, 0, timeZone);
+}
+
+/**
+ * The instant the church's clock shows `hour`:`minute` on the day `daysLater` days after the
+ * church's day of `date`.
+ */
+export function churchMoment(
+  date: Date,
+  daysLater: number,
+  hour: number,
+  minute: number,
+  timeZone: string = churchTimeZone(),
+): Date {
   const c = churchClock(date, timeZone);
-  const midnight = Date.UTC(c.year, c.month - 1, c.day + daysLater);
-  // The zone's offset at that midnight, found from a guess one step away (a change of offset
+  const wall = Date.UTC(c.year, c.month - 1, c.day + daysLater, hour, minute);
+  // The zone's offset at that moment, found from a guess one step away (a change of offset
   // during the day moves the guess, the second reading settles it).
-  let guess = midnight - offsetAt(new Date(midnight), timeZone);
-  guess = midnight - offsetAt(new Date(guess), timeZone);
+  let guess = wall - offsetAt(new Date(wall), timeZone);
+  guess = wall - offsetAt(new Date(guess), timeZone);
   return new Date(guess);
 }
 

@@ -79,6 +79,40 @@ describe('lembretesAgendados', () => {
   });
 });
 
+describe('on the church’s clock, wherever the device is', () => {
+  it.each([
+    // 21:00 on Monday in São Paulo: the next 6 o'clock prayer is Tuesday's, 05:50 there.
+    ['2026-03-03T00:00:00Z', 'oracao6h', [['oracao6h-2026-03-03', '2026-03-03T08:50:00.000Z', 1]]],
+    // Sunday evening in São Paulo (already Monday in UTC): that Sunday's broadcast has opened,
+    // the next service reminder is Monday's.
+    [
+      '2026-03-01T23:30:00Z',
+      'cultoDoDia',
+      [['cultoDoDia-2026-03-02', '2026-03-02T22:50:00.000Z', 5]],
+    ],
+    // Sunday afternoon there: the broadcast at 19:50 São Paulo time, then Monday's service.
+    [
+      '2026-03-01T18:00:00Z',
+      'cultoDoDia',
+      [
+        ['cultoDoDia-2026-03-01', '2026-03-01T22:50:00.000Z', 6],
+        ['cultoDoDia-2026-03-02', '2026-03-02T22:50:00.000Z', 5],
+      ],
+    ],
+  ] as [string, CartaoLembrado, [string, string, number][]][])(
+    'from %s, %s',
+    (agora, cartao, expected) => {
+      const lembretes = lembretesAgendados(
+        new Set([cartao]),
+        new Date(agora),
+        2,
+        'America/Sao_Paulo',
+      );
+      expect(lembretes.map((l) => [l.id, l.quando.toISOString(), l.index])).toEqual(expected);
+    },
+  );
+});
+
 describe('the choices kept on the device', () => {
   it.each([
     [null, []],

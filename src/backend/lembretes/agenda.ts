@@ -1,5 +1,7 @@
 // Reminders of the day's prayers: which minute each card a member chose unlocks, and the
-// reminders that follow from the choices for the days ahead. Plain data, no clock of its own.
+// reminders that follow from the choices for the days ahead. Plain data, no clock of its own; the
+// minutes are the church's clock (its time zone), as the cards' own.
+import { churchClock, churchMoment, churchTimeZone } from '../../tessel/church_time';
 
 /** The cards a member may be reminded of, by the home page's "index" that puts each first. */
 export type CartaoLembrado =
@@ -84,10 +86,11 @@ export interface LembreteAgendado {
 /** How many days ahead are scheduled; the app schedules again each time it starts. */
 export const DIAS_AGENDADOS = 7;
 
-/** A day as "2026-03-01", for ids. */
-function diaTexto(date: Date): string {
+/** The church's day of `date` as "2026-03-01", for ids. */
+function diaTexto(date: Date, timeZone: string): string {
   const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  const { year, month, day } = churchClock(date, timeZone);
+  return `${year}-${pad(month)}-${pad(day)}`;
 }
 
 /**
@@ -99,24 +102,19 @@ export function lembretesAgendados(
   escolhas: ReadonlySet<CartaoLembrado>,
   agora: Date,
   dias = DIAS_AGENDADOS,
+  timeZone: string = churchTimeZone(),
 ): LembreteAgendado[] {
   const lembretes: LembreteAgendado[] = [];
   for (let offset = 0; offset < dias; offset++) {
-    const dia = new Date(agora.getFullYear(), agora.getMonth(), agora.getDate() + offset);
-    const domingo = dia.getDay() === 0;
+    const meioDoDia = churchMoment(agora, offset, 12, 0, timeZone);
+    const domingo = churchClock(meioDoDia, timeZone).weekDay === 7;
     for (const cartao of CARTOES_DE_LEMBRETE) {
       if (!escolhas.has(cartao.cartao)) continue;
-      const quando = new Date(
-        dia.getFullYear(),
-        dia.getMonth(),
-        dia.getDate(),
-        cartao.hora,
-        cartao.minuto,
-      );
+      const quando = churchMoment(agora, offset, cartao.hora, cartao.minuto, timeZone);
       if (quando.getTime() <= agora.getTime()) continue;
       const live = domingo && cartao.cartao === 'cultoDoDia';
       lembretes.push({
-        id: `${cartao.cartao}-${diaTexto(dia)}`,
+        id: `${cartao.cartao}-${diaTexto(meioDoDia, timeZone)}`,
         quando,
         titulo: live ? 'Live do Domingo' : cartao.titulo,
         texto: live ? 'A live do domingo já está disponível.' : cartao.texto,
