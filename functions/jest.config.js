@@ -1,11 +1,12 @@
 // The functions' tests, run with the project's Jest from the project root
 // (`npm run test:functions`). Node's own environment: they talk to the emulators over HTTP.
-const { join } = require('node:path');
+const { dirname, join } = require('node:path');
 
-const root = join(__dirname, '..');
+const here = dirname(require.resolve('./package.json'));
+const root = join(here, '..');
 
 module.exports = {
-  rootDir: __dirname,
+  rootDir: here,
   roots: ['<rootDir>/src'],
   testMatch: ['**/*.test.ts'],
   testEnvironment: 'node',

@@ -34,7 +34,11 @@ export async function deleteMemberData(
 
   let views = 0;
   for (;;) {
-    const page = await db.collection(VIEWS).where(VIEW_MEMBER, '==', member).limit(BATCH_SIZE).get();
+    const page = await db
+      .collection(VIEWS)
+      .where(VIEW_MEMBER, '==', member)
+      .limit(BATCH_SIZE)
+      .get();
     if (page.empty) break;
     const batch = db.batch();
     for (const view of page.docs) batch.update(view.ref, { [VIEW_MEMBER]: FieldValue.delete() });

@@ -36,5 +36,8 @@ export async function addFcmToken(
     [DEVICE_TOKEN_FIELDS.deviceType]: deviceType,
     [DEVICE_TOKEN_FIELDS.time]: FieldValue.serverTimestamp(),
   });
-  return { result: { success: true }, line: `addFcmToken: ${deviceType} token ${id.slice(0, 12)} stored for ${uid}` };
+  return {
+    result: { success: true },
+    line: `addFcmToken: ${deviceType} token ${id.slice(0, 12)} stored for ${uid}`,
+  };
 }

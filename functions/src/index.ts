@@ -7,7 +7,7 @@ import { setGlobalOptions } from 'firebase-functions';
 import { HttpsError, onCall } from 'firebase-functions/https';
 import { onDocumentCreated, onDocumentWritten } from 'firebase-functions/firestore';
 import { onSchedule } from 'firebase-functions/scheduler';
-import * as v1 from 'firebase-functions/v1';
+import { region } from 'firebase-functions/v1';
 
 import { deleteMemberData } from './account_cleanup';
 import { addFcmToken as registerToken, Refusal } from './device_tokens';
@@ -42,14 +42,23 @@ export const sendNoticeWhenWritten = onDocumentCreated(
   async (event) => {
     if (!event.data) return;
     services.log(
-      await onNoticeCreated(db(), sender(), event.params.noticeId, event.data.data(), services.now()),
+      await onNoticeCreated(
+        db(),
+        sender(),
+        event.params.noticeId,
+        event.data.data(),
+        services.now(),
+      ),
     );
   },
 );
 
-export const sendDueNotices = onSchedule({ schedule: 'every 1 minutes', retryCount: 0 }, async () => {
-  services.log(await sweepDueNotices(db(), sender(), services.now()));
-});
+export const sendDueNotices = onSchedule(
+  { schedule: 'every 1 minutes', retryCount: 0 },
+  async () => {
+    services.log(await sweepDueNotices(db(), sender(), services.now()));
+  },
+);
 
 export const sendAnswer = onDocumentWritten(
   { document: `${USERS}/{uid}/${QUESTIONS}/{questionId}`, retry: true },
@@ -67,8 +76,7 @@ export const sendAnswer = onDocumentWritten(
 );
 
 // Deleted accounts have no trigger of the current generation; this one is of the first.
-export const deleteAccountData = v1
-  .region(REGION)
+export const deleteAccountData = region(REGION)
   .auth.user()
   .onDelete(async (user) => {
     services.log(await deleteMemberData(db(), services.files(), user.uid));

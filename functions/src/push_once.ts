@@ -16,7 +16,11 @@ export async function sendOnce(
   const record = db.collection(PUSH_RECORDS).doc(key);
   const claimed = await db.runTransaction(async (transaction) => {
     if ((await transaction.get(record)).exists) return false;
-    transaction.create(record, { ...what, estado: 'enviando', desde: FieldValue.serverTimestamp() });
+    transaction.create(record, {
+      ...what,
+      estado: 'enviando',
+      desde: FieldValue.serverTimestamp(),
+    });
     return true;
   });
   if (!claimed) return { sent: false };

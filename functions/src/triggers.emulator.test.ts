@@ -20,7 +20,7 @@ const STARTUP_MS = 120_000;
 const missing = firestoreEmulatorUnavailable();
 
 type Functions = typeof import('./index');
-type Services = typeof import('./services')['services'];
+type Services = (typeof import('./services'))['services'];
 
 const T0 = new Date(Date.UTC(2025, 2, 2, 9, 0, 0));
 const minutes = (n: number) => new Date(T0.getTime() + n * 60_000);
@@ -116,7 +116,10 @@ if (missing !== null) {
       await sweep();
       await sweep();
       expect(sender.sent).toEqual([
-        { topic: 'prayer', message: { title: 'Vigília', data: { initialPageName: 'notificacoes' } } },
+        {
+          topic: 'prayer',
+          message: { title: 'Vigília', data: { initialPageName: 'notificacoes' } },
+        },
       ]);
     });
 
@@ -202,7 +205,11 @@ if (missing !== null) {
 
     it.each([
       ['a new question', null, { pergunta: 'Pergunta' }],
-      ['an update leaving the answer as it was', { pergunta: 'P', resposta: 'R' }, { pergunta: 'P2', resposta: 'R' }],
+      [
+        'an update leaving the answer as it was',
+        { pergunta: 'P', resposta: 'R' },
+        { pergunta: 'P2', resposta: 'R' },
+      ],
       ['an empty answer', { pergunta: 'P' }, { pergunta: 'P', resposta: ' ' }],
       ['a deleted question', { pergunta: 'P', resposta: 'R' }, null],
     ])('%s sends nothing', async (_, before, after) => {
@@ -213,7 +220,10 @@ if (missing !== null) {
 
     it('a changed answer is a new message', async () => {
       await addDevice('token-phone');
-      await deliverWrite({ pergunta: 'P', resposta: 'R' }, { pergunta: 'P', resposta: 'R, e mais' });
+      await deliverWrite(
+        { pergunta: 'P', resposta: 'R' },
+        { pergunta: 'P', resposta: 'R, e mais' },
+      );
       expect(sender.sent).toHaveLength(1);
     });
   });
@@ -240,7 +250,9 @@ if (missing !== null) {
     it('leaves nothing of the member behind and everybody else’s data as it was, run twice', async () => {
       await seedMember(uid);
       await seedMember(other);
-      await db.doc('visualizacoes/guest').set({ data: Timestamp.fromDate(T0), post_culto: db.doc('cultos/c1') });
+      await db
+        .doc('visualizacoes/guest')
+        .set({ data: Timestamp.fromDate(T0), post_culto: db.doc('cultos/c1') });
       const deleted = env.wrap(fns.deleteAccountData);
       const user = env.auth.makeUserRecord({ uid });
       await deleted(user);
@@ -261,7 +273,9 @@ if (missing !== null) {
       expect(
         Object.fromEntries(views.docs.map((doc) => [doc.id, doc.get('user')?.path ?? null])),
       ).toEqual({ guest: null, [`v-${uid}`]: null, [`v-${other}`]: `users/${other}` });
-      expect((await db.doc(`visualizacoes/v-${uid}`).get()).get('post_culto').path).toBe('cultos/c1');
+      expect((await db.doc(`visualizacoes/v-${uid}`).get()).get('post_culto').path).toBe(
+        'cultos/c1',
+      );
       const others = await db.doc(`users/${other}`).listCollections();
       expect(others.map((c) => c.id).sort()).toEqual(
         [DEVICE_TOKENS, 'duvidas', 'pedidosDeOracao', 'testemunhos'].sort(),

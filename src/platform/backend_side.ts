@@ -37,8 +37,7 @@ export interface TokenRegistration {
 }
 
 export type TokenRegistrationCheck =
-  | { ok: true; registration: TokenRegistration }
-  | { ok: false; code: RefusalCode; message: string };
+  { ok: true; registration: TokenRegistration } | { ok: false; code: RefusalCode; message: string };
 
 function textArgument(
   data: Readonly<Record<string, unknown>>,
@@ -50,7 +49,10 @@ function textArgument(
     return { code: 'invalid-argument', message: `"${key}" must be a non-empty text.` };
   }
   if (value.length > maxLength) {
-    return { code: 'invalid-argument', message: `"${key}" is longer than ${maxLength} characters.` };
+    return {
+      code: 'invalid-argument',
+      message: `"${key}" is longer than ${maxLength} characters.`,
+    };
   }
   return value;
 }

@@ -12,8 +12,7 @@ export {
 } from '../../../src/platform/firebase/testing/firestore_emulator';
 
 export type Sent =
-  | { topic: string; message: PushMessage }
-  | { tokens: string[]; message: PushMessage };
+  { topic: string; message: PushMessage } | { tokens: string[]; message: PushMessage };
 
 /** Keeps every message; the tokens in `unregistered` are reported as no longer registered. */
 export class RecordingSender implements Sender {

@@ -63,6 +63,7 @@ export async function createLocalPlatform(deps: LocalPlatformDeps): Promise<Loca
     fileBytes: deviceFileBytes(deps.device, documentsFolder),
   });
   globalThis.localBackend = backend;
+  backend.server.start();
   const fetch = createLazyBibleFetch(deps.fetch, {
     now: deps.now,
     keyValue: deps.keyValue,
