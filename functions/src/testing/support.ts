@@ -5,6 +5,13 @@ import type { Sender } from '../sender';
 import type { PushMessage } from '../../../src/platform/backend_side';
 
 export {
+  functionsEmulatorUnavailable,
+  FUNCTIONS_REGION,
+  startAuthEmulator,
+  type AuthEmulator,
+} from '../../../src/platform/firebase/testing/auth_emulator';
+export { httpRequest } from '../../../src/platform/firebase/testing/emulator_process';
+export {
   EMULATOR_PROJECT_ID,
   firestoreEmulatorUnavailable,
   startFirestoreEmulator,

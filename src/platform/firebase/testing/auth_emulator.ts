@@ -1,9 +1,10 @@
 // Test harness: the Authentication emulator of firebase-tools on loopback, and the Firebase auth
 // adapter connected to it. Test-only code (it needs Node); suites using it run in the Node
 // environment (`/** @jest-environment node */`).
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import { FetchProvider } from '@firebase/auth/internal';
@@ -15,12 +16,18 @@ import { freePort, httpRequest, startEmulatorProcess } from './emulator_process'
 import { EMULATOR_PROJECT_ID } from './firestore_emulator';
 
 const FIREBASE_CLI = resolve(__dirname, '../../../../node_modules/.bin/firebase');
+/** The project's Cloud Functions, which the Functions emulator serves beside this one. */
+export const FUNCTIONS_DIR = resolve(__dirname, '../../../../functions');
+/** Where the functions are served: the region the app calls. */
+export const FUNCTIONS_REGION = 'us-central1';
 // The CLI loads a good part of its dependencies before the emulator listens.
 const STARTUP_TIMEOUT_MS = 90_000;
 
 export interface AuthEmulator {
   host: string;
   port: number;
+  /** The Functions emulator started with it, or null. */
+  functions: { host: string; port: number } | null;
   /** Deletes every account of the project. */
   clear(): Promise<void>;
   stop(): Promise<void>;
@@ -36,33 +43,88 @@ export function authEmulatorUnavailable(): string | null {
   return existsSync(FIREBASE_CLI) ? null : `firebase-tools is not installed (${FIREBASE_CLI})`;
 }
 
-/** Starts the Authentication emulator on free loopback ports and waits until it answers. */
+/**
+ * Why the Functions emulator cannot serve the project's functions here, or null when it can: it
+ * is part of firebase-tools, and the functions need their own dependencies installed.
+ */
+export function functionsEmulatorUnavailable(): string | null {
+  const firebaseTools = authEmulatorUnavailable();
+  if (firebaseTools) return firebaseTools;
+  if (!existsSync(join(FUNCTIONS_DIR, 'node_modules', 'firebase-functions'))) {
+    return `the functions' dependencies are not installed (npm ci --prefix functions)`;
+  }
+  return null;
+}
+
+/** Bundles the functions, so that the emulator serves the code as it is now. */
+function buildFunctions(): void {
+  const build = spawnSync(process.execPath, [join(FUNCTIONS_DIR, 'build.mjs')], {
+    encoding: 'utf8',
+  });
+  if (build.status !== 0) {
+    throw new Error(`Building the functions failed:\n${build.stderr || build.stdout}`);
+  }
+}
+
+export interface FunctionsOptions {
+  /** The Firestore emulator the functions use (the CLI does not start one of its own). */
+  firestore: { host: string; port: number };
+  port?: number;
+}
+
+/**
+ * Starts the Authentication emulator on free loopback ports and waits until it answers. With
+ * `functions`, the same CLI also serves the project's functions (callables and the account
+ * triggers: the other triggers need emulators this CLI does not run here).
+ */
 export async function startAuthEmulator(
-  options: { projectId?: string; port?: number } = {},
+  options: { projectId?: string; port?: number; functions?: FunctionsOptions } = {},
 ): Promise<AuthEmulator> {
   const projectId = options.projectId ?? EMULATOR_PROJECT_ID;
   const host = '127.0.0.1';
   const port = options.port ?? (await freePort());
   const [hubPort, loggingPort] = [await freePort(), await freePort()];
+  const functionsPort = options.functions ? (options.functions.port ?? (await freePort())) : null;
   const folder = mkdtempSync(join(tmpdir(), 'auth-emulator-'));
+  if (options.functions) buildFunctions();
   // Every port the CLI would otherwise take by default is chosen here, so runs never collide.
   writeFileSync(
     join(folder, 'firebase.json'),
     JSON.stringify({
+      ...(options.functions && {
+        functions: [{ source: relative(folder, FUNCTIONS_DIR), codebase: 'default' }],
+      }),
       emulators: {
         auth: { host, port },
+        ...(functionsPort !== null && { functions: { host, port: functionsPort } }),
         hub: { host, port: hubPort },
         logging: { host, port: loggingPort },
         ui: { enabled: false },
       },
     }),
   );
+  const firestore = options.functions?.firestore;
+  const callable = `/${projectId}/${FUNCTIONS_REGION}/addFcmToken`;
   const { stop } = await startEmulatorProcess({
-    name: 'Authentication emulator',
+    name:
+      functionsPort === null ? 'Authentication emulator' : 'Authentication and Functions emulators',
     command: FIREBASE_CLI,
-    args: ['emulators:start', '--only', 'auth', '--project', projectId],
+    args: [
+      'emulators:start',
+      '--only',
+      functionsPort === null ? 'auth' : 'auth,functions',
+      '--project',
+      projectId,
+    ],
     cwd: folder,
-    ready: async () => (await httpRequest('GET', host, port, '/')).status === 200,
+    env: firestore
+      ? { ...process.env, FIRESTORE_EMULATOR_HOST: `${firestore.host}:${firestore.port}` }
+      : undefined,
+    ready: async () =>
+      (await httpRequest('GET', host, port, '/')).status === 200 &&
+      // The functions are loaded once a callable answers (a call from nobody is refused).
+      (functionsPort === null ||
+        (await httpRequest('POST', host, functionsPort, callable, { data: {} })).status === 401),
     startupTimeoutMs: STARTUP_TIMEOUT_MS,
   });
   // A project created today protects against e-mail enumeration (one code for a wrong password
@@ -84,6 +146,7 @@ export async function startAuthEmulator(
   return {
     host,
     port,
+    functions: functionsPort === null ? null : { host, port: functionsPort },
     clear: async () => {
       const path = `/emulator/v1/projects/${projectId}/accounts`;
       const { status, body } = await httpRequest('DELETE', host, port, path);
