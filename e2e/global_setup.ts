@@ -4,7 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
-import { startEmulators } from '../scripts/emulators/suite';
+import { servesFunctions, startEmulators } from '../scripts/emulators/suite';
 import { freePort } from '../src/platform/firebase/testing/emulator_process';
 import { findChromium } from './chromium';
 import type { FirebaseRun } from './firebase_backend';
@@ -83,6 +83,8 @@ const PORTS_FILE = 'e2e-emulator-ports.json';
 interface EmulatorPorts {
   firestore: number;
   auth: number;
+  /** Where the functions are served, when they are. */
+  functions?: number;
 }
 
 function portIsFree(port: number): Promise<boolean> {
@@ -98,14 +100,21 @@ function portIsFree(port: number): Promise<boolean> {
  * free, since they are build settings and the bundler's cache serves a build whose settings
  * have not changed in seconds, but starts from nothing for new ones. Free ones otherwise.
  */
-async function emulatorPorts(dir: string): Promise<EmulatorPorts> {
+async function emulatorPorts(dir: string, functions: boolean): Promise<EmulatorPorts> {
   const hash = createHash('sha256').update(dir).digest().readUInt32BE(0);
-  const firestore = 20000 + (hash % 10000) * 2;
-  const preferred = { firestore, auth: firestore + 1 };
-  if ((await portIsFree(preferred.firestore)) && (await portIsFree(preferred.auth))) {
-    return preferred;
-  }
-  return { firestore: await freePort(), auth: await freePort() };
+  const firestore = 20000 + (hash % 10000) * 3;
+  const preferred: EmulatorPorts = {
+    firestore,
+    auth: firestore + 1,
+    ...(functions && { functions: firestore + 2 }),
+  };
+  const ports = Object.values(preferred) as number[];
+  if ((await Promise.all(ports.map(portIsFree))).every(Boolean)) return preferred;
+  return {
+    firestore: await freePort(),
+    auth: await freePort(),
+    ...(functions && { functions: await freePort() }),
+  };
 }
 
 /**
@@ -117,15 +126,26 @@ async function setUpFirebase(): Promise<void> {
   const dir = E2E_FIREBASE_EXPORT_DIR;
   const portsFile = join(dir, PORTS_FILE);
   const reuse = process.env.E2E_SKIP_BUILD === '1' && existsSync(portsFile);
-  const ports: EmulatorPorts = reuse
-    ? (JSON.parse(readFileSync(portsFile, 'utf8')) as EmulatorPorts)
-    : await emulatorPorts(dir);
-  const setting = `firestore=127.0.0.1:${ports.firestore},auth=127.0.0.1:${ports.auth}`;
+  const functions = servesFunctions();
+  const kept = reuse ? (JSON.parse(readFileSync(portsFile, 'utf8')) as EmulatorPorts) : null;
+  // An export built without the functions cannot call them: it is built again.
+  const ports: EmulatorPorts =
+    kept && (kept.functions !== undefined) === functions
+      ? kept
+      : await emulatorPorts(dir, functions);
+  const setting =
+    `firestore=127.0.0.1:${ports.firestore},auth=127.0.0.1:${ports.auth}` +
+    (ports.functions === undefined ? '' : `,functions=127.0.0.1:${ports.functions}`);
+  const env = buildEnv(setting);
 
   const started = Date.now();
   const [emulators, build] = await Promise.allSettled([
-    startEmulators({ firestorePort: ports.firestore, authPort: ports.auth }),
-    reuse ? Promise.resolve() : buildOrReuse(dir, buildEnv(setting)),
+    startEmulators({
+      firestorePort: ports.firestore,
+      authPort: ports.auth,
+      functionsPort: ports.functions,
+    }),
+    ports === kept ? Promise.resolve() : kept ? exportWeb(dir, env) : buildOrReuse(dir, env),
   ]);
   // A failed set-up gets no teardown: nothing may be left running.
   if (emulators.status === 'rejected') throw emulators.reason;
@@ -148,7 +168,12 @@ async function setUpFirebase(): Promise<void> {
       }`,
   );
 
-  const run: FirebaseRun = { firestore: running.firestore, auth: running.auth, exportDir: dir };
+  const run: FirebaseRun = {
+    firestore: running.firestore,
+    auth: running.auth,
+    functions: running.functions,
+    exportDir: dir,
+  };
   process.env.E2E_FIREBASE_RUN = JSON.stringify(run);
   const { baseURL, server } = await startWebServer(dir);
   setupState().server = server;

@@ -91,12 +91,15 @@ const MISSING: Record<BackendKind, Partial<Record<Facility, string>>> = {
   firebase: {
     fileStorage:
       'no Storage emulator here (firebase-tools runs it only on Java 21; these machines have 17)',
-    cloudFunctions: 'no Functions emulator here (the project holds no function code to serve)',
+    cloudFunctions:
+      "no Functions emulator in this run (the functions' dependencies are not installed: " +
+      'npm ci --prefix functions)',
     recentSignIn:
       'the Authentication emulator deletes an account however old its sign-in (the hosted ' +
       'service asks for a recent one)',
     embeddedInternals:
-      'it tests the embedded backend itself (its saved snapshot, outbox or token records)',
+      'it tests the embedded backend itself (its saved snapshot, outbox, token records or the ' +
+      'pushes it sends)',
   },
 };
 
@@ -527,6 +530,9 @@ export const backend = {
   },
   /** Why this backend cannot run a journey that needs `facility`, or null when it can. */
   lacks(facility: Facility): string | null {
+    if (facility === 'cloudFunctions' && BACKEND_KIND === 'firebase' && firebaseRun().functions) {
+      return null;
+    }
     return MISSING[BACKEND_KIND][facility] ?? null;
   },
 };

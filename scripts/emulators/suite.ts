@@ -1,6 +1,8 @@
 // The emulators the app runs on here, started together: the preinstalled Cloud Firestore emulator
 // (or the one FIRESTORE_EMULATOR_HOST names) and the Authentication emulator of firebase-tools,
-// on loopback ports of their own, with the project's firestore.rules loaded when the file exists.
+// on loopback ports of their own, with the project's firestore.rules loaded when the file exists;
+// where the functions' dependencies are installed, the Functions emulator serves them beside the
+// Authentication one, storing into this Firestore emulator.
 // Used by `npm run start:emulators` and by the browser journeys' run on Firebase.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,6 +10,7 @@ import { join } from 'node:path';
 import { EMULATOR_PROJECT_ID } from '../../src/platform/config';
 import {
   authEmulatorUnavailable,
+  functionsEmulatorUnavailable,
   startAuthEmulator,
   type AuthEmulator,
 } from '../../src/platform/firebase/testing/auth_emulator';
@@ -16,7 +19,7 @@ import {
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from '../../src/platform/firebase/testing/firestore_emulator';
-import { httpRequest } from '../../src/platform/firebase/testing/emulator_process';
+import { freePort, httpRequest } from '../../src/platform/firebase/testing/emulator_process';
 import type { AuthEndpoint } from './auth_rest';
 import { loadRules, type FirestoreEndpoint } from './firestore_rest';
 
@@ -28,6 +31,8 @@ export interface RunningEmulators {
   projectId: string;
   firestore: FirestoreEndpoint;
   auth: AuthEndpoint;
+  /** The Functions emulator serving the project's functions, or null where it cannot. */
+  functions: { host: string; port: number } | null;
   /** The rules file loaded into the Firestore emulator, or null (everything allowed). */
   rules: string | null;
   /** The value of EXPO_PUBLIC_FIREBASE_EMULATOR_HOST for a build on these emulators. */
@@ -40,8 +45,30 @@ export function emulatorsUnavailable(): string | null {
   return firestoreEmulatorUnavailable() ?? authEmulatorUnavailable();
 }
 
-export function emulatorSetting(firestore: FirestoreEndpoint, auth: AuthEndpoint): string {
-  return `firestore=${firestore.host}:${firestore.port},auth=${auth.host}:${auth.port}`;
+export function emulatorSetting(
+  firestore: FirestoreEndpoint,
+  auth: AuthEndpoint,
+  functions: { host: string; port: number } | null = null,
+): string {
+  const served = functions ? `,functions=${functions.host}:${functions.port}` : '';
+  return `firestore=${firestore.host}:${firestore.port},auth=${auth.host}:${auth.port}${served}`;
+}
+
+/** Whether the functions are served with these emulators (else why not, printed once). */
+let functionsAnnounced = false;
+export function servesFunctions(): boolean {
+  const missing = functionsEmulatorUnavailable();
+  if (missing && !functionsAnnounced) {
+    console.log(`The Functions emulator is not started: ${missing}`);
+    functionsAnnounced = true;
+  }
+  return missing === null;
+}
+
+function externalFirestore(): { host: string; port: number } | null {
+  const value = process.env.FIRESTORE_EMULATOR_HOST;
+  const match = value ? /^\[?([^\]]+?)\]?:(\d+)$/.exec(value.trim()) : null;
+  return match ? { host: match[1], port: Number(match[2]) } : null;
 }
 
 /**
@@ -50,15 +77,29 @@ export function emulatorSetting(firestore: FirestoreEndpoint, auth: AuthEndpoint
  * left running then.
  */
 export async function startEmulators(
-  options: { projectId?: string; firestorePort?: number; authPort?: number } = {},
+  options: {
+    projectId?: string;
+    firestorePort?: number;
+    authPort?: number;
+    /** The Functions emulator's port where the functions are served (a free one if not given). */
+    functionsPort?: number;
+  } = {},
 ): Promise<RunningEmulators> {
   const projectId = options.projectId ?? APP_PROJECT_ID;
   const missing = emulatorsUnavailable();
   if (missing) throw new Error(`The emulators cannot run here: ${missing}`);
 
+  // The functions are told where Firestore listens before either has started.
+  const firestoreAt = externalFirestore() ?? {
+    host: '127.0.0.1',
+    port: options.firestorePort ?? (await freePort()),
+  };
+  const functions = servesFunctions()
+    ? { firestore: firestoreAt, port: options.functionsPort }
+    : undefined;
   const [firestoreStart, authStart] = await Promise.allSettled([
-    startFirestoreEmulator({ projectId, port: options.firestorePort }),
-    startAuthEmulator({ projectId, port: options.authPort }),
+    startFirestoreEmulator({ projectId, port: firestoreAt.port }),
+    startAuthEmulator({ projectId, port: options.authPort, functions }),
   ]);
   const started = {
     firestore: firestoreStart.status === 'fulfilled' ? firestoreStart.value : null,
@@ -99,5 +140,14 @@ export async function startEmulators(
     }
     rules = RULES_FILE;
   }
-  return { projectId, firestore, auth, rules, setting: emulatorSetting(firestore, auth), stop };
+  const served = authEmulator.functions;
+  return {
+    projectId,
+    firestore,
+    auth,
+    functions: served,
+    rules,
+    setting: emulatorSetting(firestore, auth, served),
+    stop,
+  };
 }
