@@ -1,9 +1,15 @@
 // The functions' tests, run with the project's Jest from the project root
 // (`npm run test:functions`). Node's own environment: they talk to the emulators over HTTP.
+const { existsSync } = require('node:fs');
 const { dirname, join } = require('node:path');
 
 const here = dirname(require.resolve('./package.json'));
 const root = join(here, '..');
+
+// Their own dependencies are part of the project's set-up, not an emulator that may be missing.
+if (!existsSync(join(here, 'node_modules', 'firebase-functions'))) {
+  throw new Error("The functions' dependencies are not installed: npm ci --prefix functions");
+}
 
 module.exports = {
   rootDir: here,
