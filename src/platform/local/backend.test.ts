@@ -60,7 +60,6 @@ describe('LocalBackend persistence', () => {
       session: null,
       files: {},
       outbox: [],
-      fcmTokens: [],
     });
     const notice = await backend.store.get('notificacoes_globais/n1');
     expect((notice.data?.data as StoreTimestamp).toMillis()).toBe(NOW.getTime());
@@ -218,14 +217,14 @@ describe('LocalBackend persistence', () => {
   it('reset() goes back to the seed: signed out, no accounts, files, outbox or tokens', async () => {
     const keyValue = new MemoryKeyValue();
     const backend = await open(keyValue);
-    await backend.auth.createAccountWithEmail('ana@exemplo.com', 'segredo1');
+    const account = await backend.auth.createAccountWithEmail('ana@exemplo.com', 'segredo1');
     await backend.auth.sendPasswordResetEmail('ana@exemplo.com');
     await backend.store.set('config/app', { appVersion: 3 });
     await backend.store.set('users/u1', { email: 'ana@exemplo.com' });
     await backend.storage.upload('a/b', Uint8Array.of(1), undefined);
     await backend.functions.call(
       'addFcmToken',
-      { userDocPath: 'users/u1', fcmToken: 't', deviceType: 'Android' },
+      { userDocPath: `users/${account.uid}`, fcmToken: 't', deviceType: 'Android' },
       { region: 'us-central1', timeoutMs: 1000 },
     );
     await backend.store.get('config/app');
