@@ -147,7 +147,16 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'coverage/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      '.expo/*',
+      'coverage/*',
+      // The functions' bundle and their own dependencies.
+      'functions/lib/*',
+      'functions/node_modules/*',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -35,6 +35,8 @@ export type { EmulatorAccount } from '../scripts/emulators/auth_rest';
 export interface FirebaseRun {
   firestore: FirestoreEndpoint;
   auth: AuthEndpoint;
+  /** The Functions emulator serving the project's functions, or null. */
+  functions: { host: string; port: number } | null;
   /** The web export on these emulators, which the seed's bundled files must be in. */
   exportDir: string;
 }

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { startEmulators } from '../scripts/emulators/suite';
+import { servesFunctions, startEmulators } from '../scripts/emulators/suite';
 import { freePort, portIsFree } from '../src/testing/firebase/emulator_process';
 import { findChromium } from './chromium';
 import type { FirebaseRun } from './firebase_backend';
@@ -82,6 +82,8 @@ const PORTS_FILE = 'e2e-emulator-ports.json';
 interface EmulatorPorts {
   firestore: number;
   auth: number;
+  /** Where the functions are served, when they are. */
+  functions?: number;
 }
 
 /**
@@ -89,15 +91,22 @@ interface EmulatorPorts {
  * free, since they are build settings and the bundler's cache serves a build whose settings
  * have not changed in seconds, but starts from nothing for new ones. Free ones otherwise.
  */
-async function emulatorPorts(dir: string): Promise<EmulatorPorts> {
+async function emulatorPorts(dir: string, functions: boolean): Promise<EmulatorPorts> {
   // Below the ports the unit suites' emulators take (20000 up to the kernel's ephemeral range).
   const hash = createHash('sha256').update(dir).digest().readUInt32BE(0);
-  const firestore = 10000 + (hash % 5000) * 2;
-  const preferred = { firestore, auth: firestore + 1 };
-  if ((await portIsFree(preferred.firestore)) && (await portIsFree(preferred.auth))) {
-    return preferred;
-  }
-  return { firestore: await freePort(), auth: await freePort() };
+  const firestore = 10000 + (hash % 3333) * 3;
+  const preferred: EmulatorPorts = {
+    firestore,
+    auth: firestore + 1,
+    ...(functions && { functions: firestore + 2 }),
+  };
+  const ports = Object.values(preferred) as number[];
+  if ((await Promise.all(ports.map(portIsFree))).every(Boolean)) return preferred;
+  return {
+    firestore: await freePort(),
+    auth: await freePort(),
+    ...(functions && { functions: await freePort() }),
+  };
 }
 
 /**
@@ -109,15 +118,26 @@ async function setUpFirebase(): Promise<void> {
   const dir = E2E_FIREBASE_EXPORT_DIR;
   const portsFile = join(dir, PORTS_FILE);
   const reuse = process.env.E2E_SKIP_BUILD === '1' && existsSync(portsFile);
-  const ports: EmulatorPorts = reuse
-    ? (JSON.parse(readFileSync(portsFile, 'utf8')) as EmulatorPorts)
-    : await emulatorPorts(dir);
-  const setting = `firestore=127.0.0.1:${ports.firestore},auth=127.0.0.1:${ports.auth}`;
+  const functions = servesFunctions();
+  const kept = reuse ? (JSON.parse(readFileSync(portsFile, 'utf8')) as EmulatorPorts) : null;
+  // An export built without the functions cannot call them: it is built again.
+  const ports: EmulatorPorts =
+    kept && (kept.functions !== undefined) === functions
+      ? kept
+      : await emulatorPorts(dir, functions);
+  const setting =
+    `firestore=127.0.0.1:${ports.firestore},auth=127.0.0.1:${ports.auth}` +
+    (ports.functions === undefined ? '' : `,functions=127.0.0.1:${ports.functions}`);
+  const env = buildEnv(setting);
 
   const started = Date.now();
   const [emulators, build] = await Promise.allSettled([
-    startEmulators({ firestorePort: ports.firestore, authPort: ports.auth }),
-    reuse ? Promise.resolve() : buildOrReuse(dir, buildEnv(setting)),
+    startEmulators({
+      firestorePort: ports.firestore,
+      authPort: ports.auth,
+      functionsPort: ports.functions,
+    }),
+    ports === kept ? Promise.resolve() : kept ? exportWeb(dir, env) : buildOrReuse(dir, env),
   ]);
   // A failed set-up gets no teardown: nothing may be left running.
   if (emulators.status === 'rejected') throw emulators.reason;
@@ -140,7 +160,12 @@ async function setUpFirebase(): Promise<void> {
       }`,
   );
 
-  const run: FirebaseRun = { firestore: running.firestore, auth: running.auth, exportDir: dir };
+  const run: FirebaseRun = {
+    firestore: running.firestore,
+    auth: running.auth,
+    functions: running.functions,
+    exportDir: dir,
+  };
   process.env.E2E_FIREBASE_RUN = JSON.stringify(run);
   const { baseURL, server } = await startWebServer(dir);
   setupState().server = server;

@@ -7,6 +7,7 @@ import {
   type BackendSnapshot,
   evaluateOnBackend,
   eventually,
+  itNeeds,
   open,
   runJourney,
   signedInMemberState,
@@ -87,6 +88,25 @@ it('signs a member in and lands on home, subscribed to the prayer messages', () 
     expect(state.topics).toContain('prayer');
     expect(pageErrors).toEqual([]);
   }));
+
+itNeeds('cloudFunctions', 'the sign-in registers this device for the member’s own messages', () =>
+  runJourney('login registers token', { snapshot: ana.state }, async ({ page, pageErrors }) => {
+    await showLogin(page);
+    await signIn(page, EMAIL, PASSWORD);
+    await page.waitForURL('**/home', { timeout: 15000 });
+    const token = await evaluateOnBackend(page, (backend) => backend.messaging.currentToken, null);
+
+    // "addFcmToken" answered and kept the token under the member, out of the app's reach.
+    const records = await eventually(
+      async () => Object.values(await backend.readDocs(page, `users/${ana.uid}/fcm_tokens/`)),
+      (found) => found.length > 0,
+    );
+    expect(records).toEqual([
+      expect.objectContaining({ fcm_token: token, device_type: 'Android' }),
+    ]);
+    expect(pageErrors).toEqual([]);
+  }),
+);
 
 it('keeps a member with a wrong password on the login page with "Email ou Senha incorretos"', () =>
   runJourney('login wrong password', { snapshot: ana.state }, async ({ page }) => {

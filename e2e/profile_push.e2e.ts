@@ -10,11 +10,13 @@ import {
   backend,
   type BackendSnapshot,
   evaluateOnBackend,
+  eventually,
   itNeeds,
   open,
   runJourney,
   signedInMemberState,
   tapWhenStill,
+  timestamp,
 } from './harness';
 
 const EMAIL = 'ana@exemplo.com';
@@ -174,6 +176,46 @@ describe('profile page', () => {
           expect(await session(page)).not.toBeNull();
         },
       ),
+  );
+});
+
+describe('a push the backend sends', () => {
+  itNeeds(
+    'embeddedInternals',
+    'a notice coming due reaches the device, and tapping its push opens the notifications',
+    () => {
+      const notice = { titulo: 'Vigília de oração hoje', horario: timestamp(monday('09:02')) };
+      const snapshot = {
+        ...member,
+        documents: { ...member.documents, 'notificacoes_globais/vigilia': notice },
+      };
+      return runJourney('due notice push', { snapshot, time: monday('09:01') }, async (app) => {
+        const { page } = app;
+        await open(page, '/');
+        await homePage(page).waitFor(WAIT);
+        await evaluateOnBackend(page, (b) => b.messaging.subscribeToTopic('prayer'), null);
+        const tray = () => evaluateOnBackend(page, (b) => b.messaging.received, null);
+        expect(await tray()).toEqual([]);
+
+        await app.runFor(61_000);
+        const received = await eventually(tray, (messages) => messages.length > 0);
+        expect(received).toEqual([
+          expect.objectContaining({
+            notification: { title: 'Vigília de oração hoje' },
+            data: { initialPageName: 'notificacoes' },
+          }),
+        ]);
+        await evaluateOnBackend(
+          page,
+          (b) => void b.messaging.openMessage(b.messaging.received[0]),
+          null,
+        );
+        await heading(page, 'Notificações').waitFor(WAIT);
+        await page.getByText('Vigília de oração hoje').first().waitFor(WAIT);
+        expect(path(page)).toBe('/notificacoes');
+        expect(app.pageErrors).toEqual([]);
+      });
+    },
   );
 });
 

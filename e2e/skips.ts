@@ -3,6 +3,8 @@
 // (the run's summary names every skipped journey at its end).
 import { it } from '@jest/globals';
 
+import { firebaseRun } from './firebase_backend';
+
 export type BackendKind = 'embedded' | 'firebase';
 /** The backend this run of the journeys is on. */
 export const BACKEND_KIND: BackendKind =
@@ -16,17 +18,23 @@ const MISSING: Record<BackendKind, Partial<Record<Facility, string>>> = {
   firebase: {
     fileStorage:
       'no Storage emulator here (firebase-tools runs it only on Java 21; these machines have 17)',
-    cloudFunctions: 'no Functions emulator here (the project holds no function code to serve)',
+    cloudFunctions:
+      "no Functions emulator in this run (the functions' dependencies are not installed: " +
+      'npm ci --prefix functions)',
     recentSignIn:
       'the Authentication emulator deletes an account however old its sign-in (the hosted ' +
       'service asks for a recent one)',
     embeddedInternals:
-      'it tests the embedded backend itself (its saved snapshot, outbox or token records)',
+      'it tests the embedded backend itself (its saved snapshot, outbox, token records or the ' +
+      'pushes it sends)',
   },
 };
 
 /** Why this run's backend cannot run a journey that needs `facility`, or null when it can. */
 export function lacks(facility: Facility): string | null {
+  if (facility === 'cloudFunctions' && BACKEND_KIND === 'firebase' && firebaseRun().functions) {
+    return null;
+  }
   return MISSING[BACKEND_KIND][facility] ?? null;
 }
 

@@ -3,9 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Component, type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 
+import { isPushRouteName } from './backend/push_notifications/push_notifications_handler';
 import { PAGE_UNAVAILABLE_MESSAGE, PageCodeUnavailable } from './components/page_load_failure';
+import { answerPush, NOTICES_PAGE, noticePush, QUESTIONS_PAGE } from './platform/backend_side';
 import { lazyPage, parametersBuilderMap, preloadPage } from './routes';
 import type { RoutePage, RoutePageProps } from './tessel/nav/route_page';
+import type { PageRouteName } from './tessel/nav/route_table';
 import { loggedLines } from './testing/log_capture';
 import { reactErrorReports } from './testing/react_reports';
 
@@ -148,5 +151,19 @@ describe('parametersBuilderMap', () => {
       if (name !== 'home') expect(extra).toEqual({});
     }
     expect(Object.keys(built)).toHaveLength(15);
+  });
+});
+
+describe('the pages the backend’s pushes open', () => {
+  // The functions and the embedded backend name these pages in their messages; the compiler
+  // holds them to the registry's names, and the handler must find a builder for each.
+  const opened: readonly PageRouteName[] = [NOTICES_PAGE, QUESTIONS_PAGE];
+
+  it.each([
+    ['a notice', noticePush('Culto especial hoje')],
+    ['an answer', answerPush()],
+  ])('%s opens a page a push may name', (_, message) => {
+    expect(opened).toContain(message.data.initialPageName);
+    expect(isPushRouteName(parametersBuilderMap, message.data.initialPageName)).toBe(true);
   });
 });

@@ -1,6 +1,8 @@
 // The emulators the app runs on here, started together: the preinstalled Cloud Firestore emulator
 // (or the one FIRESTORE_EMULATOR_HOST names) and the Authentication emulator of firebase-tools,
-// on loopback ports of their own, with the project's firestore.rules loaded when the file exists.
+// on loopback ports of their own, with the project's firestore.rules loaded when the file exists;
+// where the functions' dependencies are installed, the Functions emulator serves them beside the
+// Authentication one, storing into this Firestore emulator.
 // Used by `npm run start:emulators` and by the browser journeys' run on Firebase.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,6 +10,7 @@ import { join } from 'node:path';
 import { EMULATOR_PROJECT_ID } from '../../src/platform/config';
 import {
   authEmulatorUnavailable,
+  functionsEmulatorUnavailable,
   startAuthEmulator,
   type AuthEmulator,
 } from '../../src/testing/firebase/auth_emulator';
@@ -28,6 +31,8 @@ export interface RunningEmulators {
   projectId: string;
   firestore: FirestoreEndpoint;
   auth: AuthEndpoint;
+  /** The Functions emulator serving the project's functions, or null where it cannot. */
+  functions: { host: string; port: number } | null;
   /** The rules file loaded into the Firestore emulator, or null (everything allowed). */
   rules: string | null;
   /** The value of EXPO_PUBLIC_FIREBASE_EMULATOR_HOST for a build on these emulators. */
@@ -40,8 +45,24 @@ export function emulatorsUnavailable(): string | null {
   return firestoreEmulatorUnavailable() ?? authEmulatorUnavailable();
 }
 
-export function emulatorSetting(firestore: FirestoreEndpoint, auth: AuthEndpoint): string {
-  return `firestore=${firestore.host}:${firestore.port},auth=${auth.host}:${auth.port}`;
+export function emulatorSetting(
+  firestore: FirestoreEndpoint,
+  auth: AuthEndpoint,
+  functions: { host: string; port: number } | null = null,
+): string {
+  const served = functions ? `,functions=${functions.host}:${functions.port}` : '';
+  return `firestore=${firestore.host}:${firestore.port},auth=${auth.host}:${auth.port}${served}`;
+}
+
+/** Whether the functions are served with these emulators (else why not, printed once). */
+let functionsAnnounced = false;
+export function servesFunctions(): boolean {
+  const missing = functionsEmulatorUnavailable();
+  if (missing && !functionsAnnounced) {
+    console.log(`The Functions emulator is not started: ${missing}`);
+    functionsAnnounced = true;
+  }
+  return missing === null;
 }
 
 /**
@@ -50,16 +71,38 @@ export function emulatorSetting(firestore: FirestoreEndpoint, auth: AuthEndpoint
  * left running then.
  */
 export async function startEmulators(
-  options: { projectId?: string; firestorePort?: number; authPort?: number } = {},
+  options: {
+    projectId?: string;
+    firestorePort?: number;
+    authPort?: number;
+    /** The Functions emulator's port where the functions are served (a free one if not given). */
+    functionsPort?: number;
+  } = {},
 ): Promise<RunningEmulators> {
   const projectId = options.projectId ?? APP_PROJECT_ID;
   const missing = emulatorsUnavailable();
   if (missing) throw new Error(`The emulators cannot run here: ${missing}`);
 
-  const [firestoreStart, authStart] = await Promise.allSettled([
-    startFirestoreEmulator({ projectId, port: options.firestorePort }),
-    startAuthEmulator({ projectId, port: options.authPort }),
-  ]);
+  const startFirestore = () => startFirestoreEmulator({ projectId, port: options.firestorePort });
+  const startAuth = (firestore?: FirestoreEmulator) =>
+    startAuthEmulator({
+      projectId,
+      port: options.authPort,
+      functions: firestore && { firestore, port: options.functionsPort },
+    });
+  let firestoreStart: PromiseSettledResult<FirestoreEmulator | null>;
+  let authStart: PromiseSettledResult<AuthEmulator>;
+  if (servesFunctions()) {
+    // The functions are told where Firestore listens, which is known once it has started (on a
+    // fresh port if the first one turned out to be taken). Nothing runs yet when Firestore fails
+    // to start, so that failure is passed on as it is.
+    const firestore = await startFirestore();
+    if (!firestore) throw new Error('The Firestore emulator did not start');
+    firestoreStart = { status: 'fulfilled', value: firestore };
+    [authStart] = await Promise.allSettled([startAuth(firestore)]);
+  } else {
+    [firestoreStart, authStart] = await Promise.allSettled([startFirestore(), startAuth()]);
+  }
   const started = {
     firestore: firestoreStart.status === 'fulfilled' ? firestoreStart.value : null,
     auth: authStart.status === 'fulfilled' ? authStart.value : null,
@@ -99,5 +142,14 @@ export async function startEmulators(
     }
     rules = RULES_FILE;
   }
-  return { projectId, firestore, auth, rules, setting: emulatorSetting(firestore, auth), stop };
+  const served = authEmulator.functions;
+  return {
+    projectId,
+    firestore,
+    auth,
+    functions: served,
+    rules,
+    setting: emulatorSetting(firestore, auth, served),
+    stop,
+  };
 }

@@ -1,3 +1,4 @@
+import type { PushMessage } from './backend_side';
 import { randomId } from './random';
 import type { Messaging, NotificationAuthorization, RemoteMessage, Unsubscribe } from './types';
 
@@ -32,6 +33,7 @@ export class LocalMessaging implements Messaging {
   private initialMessage: RemoteMessage | null = null;
   private readonly tokenListeners = new Set<(token: string) => void>();
   private readonly openedListeners = new Set<(message: RemoteMessage) => void>();
+  private readonly receivedMessages: RemoteMessage[] = [];
   private readonly onChange: () => void;
 
   constructor(options: LocalMessagingOptions = {}) {
@@ -93,6 +95,32 @@ export class LocalMessaging implements Messaging {
     return delivered;
   }
 
+  /**
+   * The messages the backend sent to this device, oldest first: its notification tray. Tapping
+   * one is `openMessage(received[i])`.
+   */
+  get received(): readonly RemoteMessage[] {
+    return this.receivedMessages;
+  }
+
+  /** A message the backend sent to `topic`: received when this device is subscribed to it. */
+  receiveOnTopic(topic: string, message: PushMessage): void {
+    if (this.topicList.includes(topic)) this.receive(message);
+  }
+
+  /** A message the backend sent to this device's token. */
+  receive(message: PushMessage): void {
+    this.receivedMessages.push(
+      withId({
+        data: { ...message.data },
+        notification:
+          message.body === undefined
+            ? { title: message.title }
+            : { title: message.title, body: message.body },
+      }),
+    );
+  }
+
   // -- Messaging ------------------------------------------------------------------------------
 
   async requestPermission(): Promise<NotificationAuthorization> {
@@ -130,6 +158,7 @@ export class LocalMessaging implements Messaging {
 function withId(message: RemoteMessage): RemoteMessage {
   return {
     ...message,
+    ...(message.notification && { notification: { ...message.notification } }),
     messageId: message.messageId ?? `embedded-msg-${randomId(16)}`,
     data: { ...message.data },
   };

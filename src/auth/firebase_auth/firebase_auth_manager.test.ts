@@ -105,7 +105,7 @@ describe('password reset and deletion', () => {
     expect(appLog).toHaveBeenCalledWith('Error: delete user attempted with no logged in user!');
   });
 
-  it('asks for a recent sign-in before deleting, and keeps the member data', async () => {
+  it('asks for a recent sign-in before deleting, keeping the member data until then', async () => {
     const account = await local.auth.createAccountWithEmail('ana@igreja.example', 'segredo1');
     setCurrentUser(PastorTavelinFirebaseUser.fromFirebaseUser(account));
     await local.store.set(`users/${account.uid}`, { uid: account.uid });
@@ -116,6 +116,7 @@ describe('password reset and deletion', () => {
       'muito tempo desde o login mais recente. Faça login novamente antes de excluir sua conta',
     );
     expect(local.auth.currentAccount()?.uid).toBe(account.uid);
+    expect((await local.store.get(`users/${account.uid}`)).exists).toBe(true);
 
     clearSnackBars();
     await local.auth.signInWithEmail('ana@igreja.example', 'segredo1');
@@ -123,7 +124,8 @@ describe('password reset and deletion', () => {
     await authManager().deleteUser(null);
     expect(shownMessage()).toBe('Sua conta foi excluída');
     expect(local.auth.currentAccount()).toBeNull();
-    expect((await local.store.get(`users/${account.uid}`)).exists).toBe(true);
+    // The backend's clean-up of a deleted account takes the member's document with it.
+    expect((await local.store.get(`users/${account.uid}`)).exists).toBe(false);
   });
 
   it.each([

@@ -56,8 +56,11 @@ const signIn = async (name: string) => {
   );
   await callsAnswered();
 };
+/** The "addFcmToken" calls made so far, by their arguments. */
 const registered = () =>
-  local.backend.fcmTokens.map((t) => [t.userDocPath, t.fcmToken, t.deviceType]);
+  local.backend.functions.calls
+    .filter((call) => call.name === 'addFcmToken')
+    .map(({ data }) => [data.userDocPath, data.fcmToken, data.deviceType]);
 
 describe('device token registration', () => {
   it('registers once per member who signs in, not per document change', async () => {

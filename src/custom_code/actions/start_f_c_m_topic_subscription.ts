@@ -1,7 +1,9 @@
 import { platform } from '../../platform';
+import { PRAYER_TOPIC } from '../../platform/backend_side';
 import { describeError, logLine } from '../../base/logger';
 
-export const PRAYER_TOPIC = 'prayer';
+// The backend sends the notices to this topic.
+export { PRAYER_TOPIC };
 
 /** Subscribes this device to the prayer messages; a failure is logged and never reaches the caller. */
 export async function startFCMTopicSubscription(): Promise<void> {

@@ -148,7 +148,7 @@ describe('PerfilWidget', () => {
     expect(screen.getByText('Início')).toBeTruthy();
   });
 
-  it('"Confirmar" deletes the account and goes home, leaving the member document', async () => {
+  it('"Confirmar" deletes the account and goes home, the member document going with it', async () => {
     const notifier = await openProfile({ email: EMAIL, display_name: 'Ana' });
     fireEvent.press(screen.getByRole('button', { name: 'Deletar Conta' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Confirmar' }));
@@ -159,7 +159,7 @@ describe('PerfilWidget', () => {
     expect(screen.queryByText('Meus Dados')).toBeNull();
     expect(snackBarStatus().current?.content).toBe('Sua conta foi excluída');
     expect(await signInAgain()).toBe('invalid-credential');
-    expect((await local.store.get(`users/${uid}`)).data?.display_name).toBe('Ana');
+    expect((await local.store.get(`users/${uid}`)).exists).toBe(false);
   });
 
   it('"Confirmar" refused for another reason says so, keeps the account and goes home', async () => {

@@ -76,6 +76,8 @@ export interface LocalAuthOptions {
   onChange?: () => Promise<void> | void;
   /** Rounds for new password hashes; tests lower it to stay fast. */
   iterations?: number;
+  /** The clean-up the hosted service's deletion trigger does, awaited by the deletion. */
+  onAccountDeleted?: (uid: string) => Promise<void>;
 }
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
@@ -150,11 +152,13 @@ export class LocalAuthService implements AuthService {
   private readonly now: () => Date;
   private readonly onChange: () => Promise<void> | void;
   private readonly iterations: number;
+  private readonly onAccountDeleted: (uid: string) => Promise<void>;
 
   constructor(options: LocalAuthOptions = {}) {
     this.now = options.now ?? (() => new Date());
     this.onChange = options.onChange ?? (() => {});
     this.iterations = options.iterations ?? PASSWORD_HASH_ITERATIONS;
+    this.onAccountDeleted = options.onAccountDeleted ?? (async () => {});
     this.load(options.state ?? {});
   }
 
@@ -399,6 +403,7 @@ export class LocalAuthService implements AuthService {
     } else {
       this.onChange();
     }
+    await this.onAccountDeleted(uid);
   }
 
   // -- internals ------------------------------------------------------------------------------

@@ -60,7 +60,6 @@ describe('LocalBackend persistence', () => {
       session: null,
       files: {},
       outbox: [],
-      fcmTokens: [],
     });
     const notice = await backend.store.get('notificacoes_globais/n1');
     expect((notice.data?.data as StoreTimestamp).toMillis()).toBe(NOW.getTime());
@@ -188,12 +187,13 @@ describe('LocalBackend persistence', () => {
       const backend = await open(keyValue);
       await backend.auth.createAccountWithEmail('bia@exemplo.com', 'segredo-da-bia');
       await backend.auth.signOut();
-      await backend.auth.createAccountWithEmail('ana@exemplo.com', 'segredo-da-ana');
+      const ana = await backend.auth.createAccountWithEmail('ana@exemplo.com', 'segredo-da-ana');
       await backend.store.set('users/u1/duvidas/d1', { pergunta: 'Posso?' });
       await backend.storage.upload('testemunhos/u1/a.m4a', Uint8Array.of(1), 'audio/mp4');
+      // The device token is a document under the member's own.
       await backend.functions.call(
         'addFcmToken',
-        { userDocPath: 'users/u1', fcmToken: 'tok', deviceType: 'Android' },
+        { userDocPath: `users/${ana.uid}`, fcmToken: 'tok', deviceType: 'Android' },
         { region: 'us-central1', timeoutMs: 1000 },
       );
       await backend.flush();
@@ -219,7 +219,6 @@ describe('LocalBackend persistence', () => {
         'malformed',
       ],
       ['a map where the outbox list should be', (s) => (s.outbox = {}), '"outbox"'],
-      ['one malformed token record', (s) => s.fcmTokens.push({ fcmToken: 1 }), '"fcmTokens"'],
       [
         'a file whose bytes are not base64',
         (s) => (s.files['a/b'] = { contentType: null, data: '***' }),
@@ -297,14 +296,14 @@ describe('LocalBackend persistence', () => {
   it('reset() goes back to the seed: signed out, no accounts, files, outbox or tokens', async () => {
     const keyValue = new MemoryKeyValue();
     const backend = await open(keyValue);
-    await backend.auth.createAccountWithEmail('ana@exemplo.com', 'segredo1');
+    const account = await backend.auth.createAccountWithEmail('ana@exemplo.com', 'segredo1');
     await backend.auth.sendPasswordResetEmail('ana@exemplo.com');
     await backend.store.set('config/app', { appVersion: 3 });
     await backend.store.set('users/u1', { email: 'ana@exemplo.com' });
     await backend.storage.upload('a/b', Uint8Array.of(1), undefined);
     await backend.functions.call(
       'addFcmToken',
-      { userDocPath: 'users/u1', fcmToken: 't', deviceType: 'Android' },
+      { userDocPath: `users/${account.uid}`, fcmToken: 't', deviceType: 'Android' },
       { region: 'us-central1', timeoutMs: 1000 },
     );
     await backend.store.get('config/app');

@@ -8,6 +8,7 @@ import { LocalAuthService } from './auth';
 import type { AuthState, OutboxMessage, StoredAccount, StoredSession } from './auth';
 import { base64ToBytes } from './base64';
 import { LocalDocumentStore, copyDataIn, documentPathOf } from './document_store';
+import { LocalChurchServer } from './church_server';
 import { LocalCloudFunctions } from './functions';
 import type { FcmTokenRecord } from './functions';
 import { isStoredPasswordHash } from './password';
@@ -55,7 +56,6 @@ export interface LocalSnapshot {
   session: StoredSession | null;
   files: FilesState;
   outbox: OutboxMessage[];
-  fcmTokens: FcmTokenRecord[];
   messaging: MessagingState;
 }
 
@@ -64,7 +64,6 @@ export interface LocalState {
   documents: Record<string, StoreData>;
   auth: Partial<AuthState>;
   files: FilesState;
-  fcmTokens: FcmTokenRecord[];
   messaging: Partial<MessagingState>;
 }
 
@@ -89,6 +88,8 @@ export class LocalBackend {
   readonly storage: LocalFileStorage;
   readonly functions: LocalCloudFunctions;
   readonly messaging: LocalMessaging;
+  /** What the church's functions do on the hosted service: pushes and account clean-up. */
+  readonly server: LocalChurchServer;
 
   private readonly keyValue: KeyValue;
   private readonly now: () => Date;
@@ -124,6 +125,7 @@ export class LocalBackend {
       state: state.auth,
       onChange: kept,
       iterations: options.passwordIterations,
+      onAccountDeleted: (uid) => this.server.deleteMemberData(uid),
     });
     this.storage = new LocalFileStorage({
       now: this.now,
@@ -133,10 +135,16 @@ export class LocalBackend {
     });
     this.functions = new LocalCloudFunctions({
       now: this.now,
-      fcmTokens: state.fcmTokens,
-      onChange,
+      store: this.store,
+      callerUid: () => this.auth.currentAccount()?.uid ?? null,
     });
     this.messaging = new LocalMessaging({ state: state.messaging, onChange });
+    this.server = new LocalChurchServer({
+      store: this.store,
+      storage: this.storage,
+      messaging: this.messaging,
+      now: this.now,
+    });
     this.quiet = false;
     this.base = this.snapshot();
     // Another tab's save reaches this one, so both show and keep one state.
@@ -224,8 +232,9 @@ export class LocalBackend {
     return this.saveFailed;
   }
 
-  /** Stops following other tabs' saves. */
+  /** Stops following other tabs' saves and looking for due notices. */
   close(): void {
+    this.server.stop();
     this.stopWatching?.();
     this.stopWatching = null;
   }
@@ -235,7 +244,7 @@ export class LocalBackend {
     return this.auth.outbox;
   }
 
-  /** Every "addFcmToken" registration so far. */
+  /** Every device token "addFcmToken" keeps, from the members' documents. */
   get fcmTokens(): readonly FcmTokenRecord[] {
     return this.functions.fcmTokens;
   }
@@ -258,12 +267,11 @@ export class LocalBackend {
       session: auth.session,
       files: this.storage.exportFiles(),
       outbox: auth.outbox,
-      fcmTokens: this.functions.exportFcmTokens(),
       messaging: this.messaging.exportState(),
     };
   }
 
-  /** Back to the seed: documents re-seeded, accounts, files, outbox and tokens emptied. */
+  /** Back to the seed: documents re-seeded (tokens with them), accounts, files, outbox emptied. */
   async reset(): Promise<void> {
     const state = seedState(this.seed(this.now()));
     this.quiet = true;
@@ -271,9 +279,9 @@ export class LocalBackend {
       this.store.importDocuments(state.documents);
       this.auth.importState(state.auth);
       await this.storage.importFiles(state.files);
-      this.functions.importFcmTokens(state.fcmTokens);
       this.messaging.importState(state.messaging);
       this.store.resetCounters();
+      this.server.takeStock();
     } finally {
       this.quiet = false;
     }
@@ -379,8 +387,9 @@ export class LocalBackend {
         this.auth.syncState(state.auth);
       }
       if (changed.has('files')) this.storage.importFiles(state.files);
-      if (changed.has('fcmTokens')) this.functions.importFcmTokens(state.fcmTokens);
       if (changed.has('messaging')) this.messaging.importState(state.messaging);
+      // Another tab's server sent what came with its state.
+      if (changed.has('documents')) this.server.takeStock();
     } finally {
       this.quiet = false;
     }
@@ -408,7 +417,7 @@ function readSaved(raw: string | null): LocalSnapshot | null {
 }
 
 function seedState(documents: Record<string, StoreData>): LocalState {
-  return { documents, auth: {}, files: {}, fcmTokens: [], messaging: {} };
+  return { documents, auth: {}, files: {}, messaging: {} };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -581,10 +590,8 @@ export function readSnapshot(raw: string): ReadSnapshot {
     'outbox',
     (m) => isPlainObject(m) && isText(m.to) && isText(m.time) && isText(m.link),
   );
-  const fcmTokens = itemsOf<FcmTokenRecord>(
-    'fcmTokens',
-    (t) => isPlainObject(t) && isText(t.userDocPath) && isText(t.fcmToken) && isText(t.time),
-  );
+  // An earlier version kept token registrations in a list of their own ("fcmTokens"); they
+  // now live with the member's documents, and each device registers again at its next sign-in.
 
   let messaging: Partial<MessagingState> = {};
   if (json.messaging !== undefined) {
@@ -604,7 +611,7 @@ export function readSnapshot(raw: string): ReadSnapshot {
   }
 
   return {
-    state: { documents, auth: { accounts, session, outbox }, files, fcmTokens, messaging },
+    state: { documents, auth: { accounts, session, outbox }, files, messaging },
     snapshot: {
       version: SNAPSHOT_VERSION,
       documents: savedDocuments,
@@ -612,7 +619,6 @@ export function readSnapshot(raw: string): ReadSnapshot {
       session,
       files,
       outbox,
-      fcmTokens,
       messaging: { token: messaging.token ?? '', topics: messaging.topics ?? [] },
     },
     problems,

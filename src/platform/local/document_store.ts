@@ -589,6 +589,43 @@ export class LocalDocumentStore implements DocumentStore {
     return this.open({ kind: 'query', query, onNext, active: true, last: undefined });
   }
 
+  /**
+   * Deletes documents: the backend's own work (what the church's functions do on the hosted
+   * service), told to the listeners and saved once for the lot; the app's own deletions go
+   * through `delete`. Answers how many there were.
+   */
+  remove(paths: readonly string[]): number {
+    let removed = 0;
+    for (const path of paths) {
+      const normalized = documentPathOf(path);
+      if (!this.documents.delete(normalized)) continue;
+      removed++;
+      this.counters.writes++;
+      for (const listener of this.listeners) {
+        const affected =
+          listener.kind === 'document'
+            ? listener.path === normalized
+            : inScope(listener.query, normalized);
+        if (affected) this.pending.add(listener);
+      }
+    }
+    if (removed > 0) {
+      this.scheduleFlush();
+      this.onChange?.();
+    }
+    return removed;
+  }
+
+  /** The paths of the stored documents, uncounted (the backend's own look, not a read). */
+  paths(): string[] {
+    return [...this.documents.keys()];
+  }
+
+  /** One document's fields as stored, uncounted and not copied: the backend's own look. */
+  peek(path: string): Readonly<StoreData> | undefined {
+    return this.documents.get(path);
+  }
+
   resetCounters(): void {
     this.counters.reads = 0;
     this.counters.writes = 0;

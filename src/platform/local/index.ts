@@ -68,6 +68,7 @@ export async function createLocalPlatform(deps: LocalPlatformDeps): Promise<Loca
   globalThis.localBackend = backend;
   const staff = deps.demoStaff === undefined ? demoStaffSettings() : deps.demoStaff;
   if (staff) await backend.auth.ensureAccount(staff.email, staff.password, { staff: true });
+  backend.server.start();
   const fetch = createLazyBibleFetch(deps.fetch, {
     now: deps.now,
     keyValue: deps.keyValue,

@@ -49,7 +49,6 @@ export function mergeSnapshots(
     session: session && accounts[session.uid] ? session : null,
     files: mergeKeyed(base.files, local.files, stored.files),
     outbox: mergeAppended(base.outbox, local.outbox, stored.outbox),
-    fcmTokens: mergeAppended(base.fcmTokens, local.fcmTokens, stored.fcmTokens),
     messaging: mergeWhole(base.messaging, local.messaging, stored.messaging),
   };
 }
@@ -64,7 +63,6 @@ export function changedSections(a: LocalSnapshot, b: LocalSnapshot): Set<Snapsho
     'session',
     'files',
     'outbox',
-    'fcmTokens',
     'messaging',
   ];
   return new Set(sections.filter((section) => !same(a[section], b[section])));

@@ -136,6 +136,16 @@ export class LocalFileStorage implements FileStorage {
     return data && { data, contentType: file.contentType };
   }
 
+  /** Deletes every object under `prefix` with its bytes; answers how many there were. */
+  async removeUnder(prefix: string): Promise<number> {
+    const names = Object.keys(this.files).filter((name) => name.startsWith(prefix));
+    if (names.length === 0) return 0;
+    for (const name of names) delete this.files[name];
+    this.onChange();
+    await Promise.all(names.map((name) => this.bytes.remove(name).catch(() => undefined)));
+    return names.length;
+  }
+
   /** Makes every later upload fail with this code (null: uploads work again). For tests. */
   setUploadFailure(code: string | null): void {
     this.uploadFailure = code === null ? null : new StorageFailure(code);

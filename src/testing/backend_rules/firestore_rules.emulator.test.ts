@@ -31,7 +31,13 @@ import {
   MomentoDaOracao,
 } from '../../backend/schema';
 import { accessTimeField } from '../../home/home/schedule_rules';
-import { StoreReference, type QuerySpec, type StoreData } from '../../platform/types';
+import { DEVICE_TOKENS, PUSH_RECORDS } from '../../platform/backend_side';
+import {
+  StoreReference,
+  StoreTimestamp,
+  type QuerySpec,
+  type StoreData,
+} from '../../platform/types';
 import {
   asMember,
   CAPTURED_CULTO,
@@ -160,6 +166,12 @@ const userUpdates: Record<string, Fields> = {
       () => createUsersRecordData({ [field]: later }),
     ]),
   ),
+};
+
+const deviceToken: StoreData = {
+  fcm_token: 'fcm-token-of-the-device',
+  device_type: 'Android',
+  created_at: StoreTimestamp.fromDate(sent),
 };
 
 const targets: Target[] = [
@@ -472,6 +484,25 @@ const targets: Target[] = [
         origem: 'web',
       }),
     },
+  },
+  {
+    // The backend's own records: written by the functions, out of reach of every app user.
+    name: `users/{uid}/${DEVICE_TOKENS}`,
+    path: (owner) => `users/${owner}/${DEVICE_TOKENS}/${'a'.repeat(64)}`,
+    list: (owner) => ({ collection: `users/${owner}/${DEVICE_TOKENS}` }),
+    stored: () => deviceToken,
+    creates: { 'a token as "addFcmToken" stores it': () => deviceToken },
+    updates: { 'another device type': () => ({ device_type: 'iOS' }) },
+    allows: { owner: [], 'other member': [], guest: [], staff: [] },
+  },
+  {
+    name: PUSH_RECORDS,
+    path: (owner) => `${PUSH_RECORDS}/notificacoes_globais-${owner}`,
+    list: () => ({ collection: PUSH_RECORDS }),
+    stored: () => ({ aviso: 'n1', estado: 'enviado' }),
+    creates: { 'a notice marked as sent': () => ({ aviso: 'n1', estado: 'enviado' }) },
+    updates: { 'marked as not sent': () => ({ estado: 'enviando' }) },
+    allows: { owner: [], 'other member': [], guest: [], staff: [] },
   },
   content(
     'cultos',

@@ -120,6 +120,8 @@ export interface EmulatorProcessOptions {
   command: string;
   args: string[];
   cwd?: string;
+  /** The process's environment (this one's when not given). */
+  env?: NodeJS.ProcessEnv;
   /** Resolves true once the emulator answers; a rejection counts as not yet. */
   ready: () => Promise<boolean>;
   /**
@@ -165,6 +167,7 @@ export async function startEmulatorProcess(
 ): Promise<{ stop: () => Promise<void> }> {
   const child = spawn(options.command, options.args, {
     cwd: options.cwd,
+    env: options.env,
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
