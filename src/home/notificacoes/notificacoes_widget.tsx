@@ -42,7 +42,7 @@ export function NotificacoesWidget(_props: Partial<RoutePageProps>): ReactElemen
         <CustomLoading />
       </View>
     );
-  } else if (!model.loadedNotificacoes || model.loadedNotificacoes.length === 0) {
+  } else if (!model.loadedNotificacoes || !model.algumaNotificacao) {
     content = (
       <Text style={montserrat({ color: theme.neutral600, fontSize: 14 })}>
         Nenhuma notificação encontrada
