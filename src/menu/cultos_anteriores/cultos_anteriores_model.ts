@@ -8,7 +8,7 @@ import { FocusNode, TextEditingController } from '../../tessel/form_field_contro
 import { logError, logQueryError } from '../../base/logger';
 import { PageQuery } from '../../tessel/page_query';
 import { createModel, TesselModel, text, type TesselState } from '../../tessel/tessel_model';
-import { textSearch } from '../../tessel/text_search';
+import { ListTextSearch } from '../../tessel/text_search';
 import { launchURL } from '../../tessel/tessel_util';
 import { SEARCH_DELAY_MS, SearchDelay } from '../../tessel/search_delay';
 
@@ -92,6 +92,8 @@ export class CultosAnterioresModel extends TesselModel {
   readonly lista = new PageQuery('cultos', cultosAnteriores);
 
   private readonly searchDelay = new SearchDelay();
+  /** Every search reads the services again; their index is prepared again only when they changed. */
+  private readonly busca = new ListTextSearch<CultosRecord>((culto) => culto.titulo);
   private latestSearch = 0;
 
   initState(context: TesselState): void {
@@ -133,7 +135,7 @@ export class CultosAnterioresModel extends TesselModel {
     let found: CultosRecord[];
     try {
       const todos = await queryCultosRecordOnce();
-      found = textSearch(todos, (culto) => culto.titulo, query);
+      found = this.busca.search(todos, query);
     } catch (error) {
       logQueryError('cultos', error);
       found = [];
