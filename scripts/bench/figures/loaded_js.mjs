@@ -2,8 +2,10 @@
 // configurations load (the Firebase adapters on the embedded backend, for one).
 import { gzipSync } from 'node:zlib';
 
-async function fetchedScripts(browser, url) {
+export async function fetchedScripts(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  // Only the app's own server answers: a build for a hosted project reaches no service here.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
   try {
     const page = await context.newPage();
     const bodies = new Map();
