@@ -75,7 +75,41 @@ export function preloadPage(page: RoutePage): void {
   });
 }
 
-const pages = () => import('./pages');
+let pagesChunk: Promise<typeof import('./pages')> | null = null;
+
+/**
+ * The pages' chunk, fetched once. As it arrives every page in it is marked loaded, so that a page
+ * shown later draws at once instead of passing through the splash for React's reveal throttle.
+ */
+function pages(): Promise<typeof import('./pages')> {
+  pagesChunk ??= import('./pages').then(
+    (chunk) => {
+      for (const page of Object.values(routePages)) preloadPage(page);
+      return chunk;
+    },
+    (error: unknown) => {
+      pagesChunk = null;
+      throw error;
+    },
+  );
+  return pagesChunk;
+}
+
+/**
+ * Fetches the pages' chunk once the browser is idle after the first page: the first tap on
+ * anything then finds its page's code there.
+ */
+let prefetchScheduled = false;
+
+export function prefetchPagesWhenIdle(): void {
+  if (prefetchScheduled) return;
+  prefetchScheduled = true;
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => unknown })
+    .requestIdleCallback;
+  const run = () => preloadPage(routePages.home);
+  if (idle) idle(run);
+  else setTimeout(run, 0);
+}
 
 export const routePages: RoutePages = {
   Login: LoginWidget,

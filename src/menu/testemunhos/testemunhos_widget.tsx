@@ -122,17 +122,15 @@ type LinhaDaLista =
  * only the rows near the screen are drawn however many testimonies there are.
  */
 function linhasDaLista(grupos: readonly GrupoDoDia[]): LinhaDaLista[] {
-  return [...grupos]
-    .reverse()
-    .flatMap((grupo): LinhaDaLista[] => [
-      { kind: 'dia', key: `dia:${grupo.chave}`, titulo: grupo.titulo },
-      ...grupo.itens.map(({ item, index }): LinhaDaLista => ({
-        kind: 'item',
-        key: `${index}:${item.url}`,
-        item,
-        index,
-      })),
-    ]);
+  return [...grupos].reverse().flatMap((grupo): LinhaDaLista[] => [
+    { kind: 'dia', key: `dia:${grupo.chave}`, titulo: grupo.titulo },
+    ...grupo.itens.map(({ item, index }): LinhaDaLista => ({
+      kind: 'item',
+      key: `${index}:${item.url}`,
+      item,
+      index,
+    })),
+  ]);
 }
 
 function TestemunhoItem({
