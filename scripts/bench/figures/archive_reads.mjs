@@ -76,6 +76,8 @@ async function loadArchive({ uid, email, data, services }) {
     data_ultimo_visto_notificacao: at(data.lastSeen),
   };
   backend.store.importDocuments(documents);
+  // An import alone is not saved: writing one document again unchanged saves the whole state.
+  await backend.store.set('config/app', documents['config/app']);
   await backend.flush();
 }
 

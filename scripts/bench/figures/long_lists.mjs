@@ -78,6 +78,8 @@ async function loadDocuments(page, build) {
     // Evaluated in the page: the bench's own builder, handed over as text.
     new Function('documents', source)(documents);
     backend.store.importDocuments(documents);
+    // An import alone is not saved: writing one document again unchanged saves the whole state.
+    await backend.store.set('config/app', documents['config/app']);
     await backend.flush();
   }, build);
 }
