@@ -4,7 +4,8 @@ import { Component, type ReactNode, useState } from 'react';
 import { Text } from 'react-native';
 
 import { PAGE_UNAVAILABLE_MESSAGE } from './components/page_load_failure';
-import { lazyPage, preloadPage } from './routes';
+import { lazyPage, preloadPage, routePages } from './routes';
+import { installTestPlatform } from './testing/test_platform';
 import type { RoutePage, RoutePageProps } from './tessel/nav/route_page';
 
 function Loaded() {
@@ -126,5 +127,17 @@ describe('lazyPage', () => {
 
   it('leaves a page that is part of the launch alone', () => {
     expect(() => preloadPage(Loaded)).not.toThrow();
+  });
+});
+
+describe('the pages’ chunk', () => {
+  it('draws every page at once once the chunk has come for one of them', async () => {
+    await installTestPlatform({});
+    await (routePages.home as RoutePage & { preload(): Promise<unknown> }).preload();
+    // The pages the chunk marks loaded settle a few promise turns after it.
+    await new Promise((resolve) => setImmediate(resolve));
+    render(<routePages.pregacoes {...props} />);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByText('Pregações')).toBeTruthy();
   });
 });
