@@ -104,10 +104,14 @@ let prefetchScheduled = false;
 export function prefetchPagesWhenIdle(): void {
   if (prefetchScheduled) return;
   prefetchScheduled = true;
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => unknown })
-    .requestIdleCallback;
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown;
+    }
+  ).requestIdleCallback;
   const run = () => preloadPage(routePages.home);
-  if (idle) idle(run);
+  // A page that keeps the browser busy (an animation) still gets its fetch within two seconds.
+  if (idle) idle(run, { timeout: 2000 });
   else setTimeout(run, 0);
 }
 

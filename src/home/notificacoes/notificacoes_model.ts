@@ -1,6 +1,10 @@
 // The notifications page: today's notices, read once per visit, and the moment the member last
 // looked at them, which the home page's bell compares against.
-import { currentUserDocument, currentUserReference } from '../../auth/firebase_auth/auth_util';
+import {
+  currentUserDocument,
+  currentUserReference,
+  whenUserDocumentRead,
+} from '../../auth/firebase_auth/auth_util';
 import {
   queryNotificacoesGlobaisRecordOnce,
   type NotificacoesGlobaisRecord,
@@ -140,12 +144,14 @@ export class NotificacoesModel extends TesselModel {
   /** Whether any notice is due since the member registered, today's or not. */
   algumaNotificacao = false;
   private loadStarted = false;
+  private cancelDocumentWait: (() => void) | null = null;
 
   initState(context: TesselState): void {
     this.backButtonModel = createModel(context, () => new BackButtonModel());
   }
 
   dispose(): void {
+    this.cancelDocumentWait?.();
     this.backButtonModel.dispose();
   }
 
@@ -156,6 +162,15 @@ export class NotificacoesModel extends TesselModel {
     context.safeSetState(() => {
       this.isLoading = true;
     });
+    // A member's notices start at the registration, which the member's document holds: opened
+    // before it has been read (straight from an address or a message), the page waits for it
+    // rather than show notices from before the account.
+    if (currentUserReference() !== null && currentUserDocument === null) {
+      await new Promise<void>((resolve) => {
+        this.cancelDocumentWait = whenUserDocumentRead(() => resolve());
+      });
+      if (!context.mounted) return;
+    }
     let notificacoes: NotificacoesDaPagina;
     try {
       notificacoes = await notificacoesDaPagina(
