@@ -100,6 +100,7 @@ function pages(): Promise<typeof import('./pages')> {
  * anything then finds its page's code there.
  */
 let prefetchScheduled = false;
+const PREFETCH_AT_THE_LATEST_MS = 2000;
 
 export function prefetchPagesWhenIdle(): void {
   if (prefetchScheduled) return;
@@ -110,9 +111,10 @@ export function prefetchPagesWhenIdle(): void {
     }
   ).requestIdleCallback;
   const run = () => preloadPage(routePages.home);
-  // A page that keeps the browser busy (an animation) still gets its fetch within two seconds.
-  if (idle) idle(run, { timeout: 2000 });
-  else setTimeout(run, 0);
+  if (idle) idle(run, { timeout: PREFETCH_AT_THE_LATEST_MS });
+  // Where idle callbacks never come (a browser busy with an animation, one without them), the
+  // fetch still starts: a second start does nothing.
+  setTimeout(run, PREFETCH_AT_THE_LATEST_MS);
 }
 
 export const routePages: RoutePages = {
