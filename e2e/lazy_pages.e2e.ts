@@ -8,6 +8,7 @@ import {
   type AppPage,
   type BackendSnapshot,
   evaluateOnBackend,
+  eventually,
   open,
   runJourney,
   signedInMemberState,
@@ -96,14 +97,41 @@ async function recordScreens(app: AppPage, heading: string): Promise<() => Promi
 }
 
 describe('pages fetched when first shown', () => {
-  it('a launch for a guest fetches the login page and none of the others', () =>
+  it('a launch for a guest fetches the login page and none of the others, then the pages when idle', () =>
     runJourney('lazy pages, guest launch', { time: TIME }, async (app) => {
+      // Whether the sign-in page was on the screen when the pages' script was added to the
+      // document, seen by one observer in the page's own order of changes (the scripts of a batch
+      // before its texts, so that a tie counts against the app).
+      await app.page.addInitScript(() => {
+        const mark = globalThis as { loginDrawn?: boolean; pagesAfterLogin?: boolean };
+        mark.loginDrawn = false;
+        new MutationObserver((mutations) => {
+          for (const mutation of mutations) {
+            for (const node of mutation.addedNodes) {
+              const src = (node as HTMLScriptElement).src;
+              if (typeof src === 'string' && /\/pages-[0-9a-f]+\.js$/.test(src)) {
+                mark.pagesAfterLogin ??= mark.loginDrawn;
+              }
+            }
+          }
+          if (document.body?.innerText.includes('Entrar como convidado')) mark.loginDrawn = true;
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
       const scripts = watchScripts(app.page);
       await open(app.page, '/');
       await app.page.getByText('Entrar', { exact: true }).first().waitFor(WAIT);
       await app.page.waitForLoadState('networkidle');
       expect(scripts.some((name) => /\/main-[0-9a-f]+\.js$/.test(name))).toBe(true);
-      expect(scripts.filter((name) => PAGES_CHUNK.test(name))).toEqual([]);
+      // The pages' code is fetched for the next tap, and only once the sign-in page was drawn.
+      await app.page.clock.runFor(3000);
+      await eventually(
+        async () => scripts.some((name) => PAGES_CHUNK.test(name)),
+        (fetched) => fetched,
+      );
+      const afterLogin = await app.page.evaluate(
+        () => (globalThis as { pagesAfterLogin?: boolean }).pagesAfterLogin,
+      );
+      expect(afterLogin).toBe(true);
       expect(app.pageErrors).toEqual([]);
     }));
 
@@ -123,7 +151,7 @@ describe('pages fetched when first shown', () => {
     }),
   );
 
-  it('a page opened by a push message shows the splash, not a blank screen, while it loads', () =>
+  it('a page opened by a push message from home, its code there with home’s, shows neither the splash nor a blank screen', () =>
     runJourney('lazy page from a push', { snapshot: member, time: TIME }, async (app) => {
       const { page } = app;
       await slowPages(app);
@@ -140,8 +168,8 @@ describe('pages fetched when first shown', () => {
       await page.getByRole('heading', { name: 'Notificações', exact: true }).waitFor(WAIT);
       const seen = await screens();
       expect(seen).not.toContain('blank');
-      // Home, then the splash while the page's code arrives, then the page.
-      expect(seen.slice(seen.lastIndexOf('home'))).toEqual(['home', 'splash', 'page']);
+      // Home, then the page: the pages' code came with home's, so no splash flashes over it.
+      expect(seen.slice(seen.lastIndexOf('home'))).toEqual(['home', 'page']);
       expect(app.pageErrors).toEqual([]);
     }));
 

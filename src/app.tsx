@@ -19,7 +19,12 @@ import {
 } from './tessel/internationalization';
 import { AppStateNotifier, createRouter } from './tessel/nav/nav';
 import { launchSplashShownAt } from './tessel/nav/launch_splash';
-import { pushNotificationPageFrame, preloadPage, routePages } from './routes';
+import {
+  prefetchPagesWhenIdle,
+  preloadPage,
+  pushNotificationPageFrame,
+  routePages,
+} from './routes';
 import { SplashPage } from './tessel/nav/splash_page';
 import type { RoutePages } from './tessel/nav/route_page';
 import { TesselNavigationRoot } from './tessel/nav/tessel_navigator';
@@ -151,10 +156,12 @@ export function MyApp({
   }, [notifier]);
 
   // A member still signed in sees the home page as the splash ends: its code is fetched meanwhile.
+  // Anybody else gets the pages' code once the first page has been drawn and the browser is idle.
   useEffect(
     () =>
       notifier.addListener(() => {
         if (notifier.loggedIn) preloadPage(pages.home);
+        else if (!notifier.loading && pages === routePages) prefetchPagesWhenIdle();
       }),
     [notifier, pages],
   );

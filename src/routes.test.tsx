@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 import { isPushRouteName } from './backend/push_notifications/push_notifications_handler';
 import { PAGE_UNAVAILABLE_MESSAGE, PageCodeUnavailable } from './components/page_load_failure';
 import { answerPush, NOTICES_PAGE, noticePush, QUESTIONS_PAGE } from './platform/backend_side';
-import { lazyPage, parametersBuilderMap, preloadPage } from './routes';
+import { lazyPage, parametersBuilderMap, preloadPage, routePages } from './routes';
+import { installTestPlatform } from './testing/test_platform';
 import type { RoutePage, RoutePageProps } from './tessel/nav/route_page';
 import type { PageRouteName } from './tessel/nav/route_table';
 import { loggedLines } from './testing/log_capture';
@@ -165,5 +166,17 @@ describe('the pages the backend’s pushes open', () => {
   ])('%s opens a page a push may name', (_, message) => {
     expect(opened).toContain(message.data.initialPageName);
     expect(isPushRouteName(parametersBuilderMap, message.data.initialPageName)).toBe(true);
+  });
+});
+
+describe('the pages’ chunk', () => {
+  it('draws every page at once once the chunk has come for one of them', async () => {
+    await installTestPlatform({});
+    await (routePages.home as RoutePage & { preload(): Promise<unknown> }).preload();
+    // The pages the chunk marks loaded settle a few promise turns after it.
+    await new Promise((resolve) => setImmediate(resolve));
+    render(<routePages.pregacoes {...props} />);
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(screen.getByText('Pregações')).toBeTruthy();
   });
 });

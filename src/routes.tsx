@@ -87,7 +87,47 @@ export function preloadPage(page: RoutePage): void {
   });
 }
 
-const pages = () => import('./pages');
+let pagesChunk: Promise<typeof import('./pages')> | null = null;
+
+/**
+ * The pages' chunk, fetched once. As it arrives every page in it is marked loaded, so that a page
+ * shown later draws at once instead of passing through the splash for React's reveal throttle.
+ */
+function pages(): Promise<typeof import('./pages')> {
+  pagesChunk ??= import('./pages').then(
+    (chunk) => {
+      for (const page of Object.values(routePages)) preloadPage(page);
+      return chunk;
+    },
+    (error: unknown) => {
+      pagesChunk = null;
+      throw error;
+    },
+  );
+  return pagesChunk;
+}
+
+/**
+ * Fetches the pages' chunk once the browser is idle after the first page: the first tap on
+ * anything then finds its page's code there.
+ */
+let prefetchScheduled = false;
+const PREFETCH_AT_THE_LATEST_MS = 2000;
+
+export function prefetchPagesWhenIdle(): void {
+  if (prefetchScheduled) return;
+  prefetchScheduled = true;
+  const idle = (
+    globalThis as {
+      requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown;
+    }
+  ).requestIdleCallback;
+  const run = () => preloadPage(routePages.home);
+  if (idle) idle(run, { timeout: PREFETCH_AT_THE_LATEST_MS });
+  // Where idle callbacks never come (a browser busy with an animation, one without them), the
+  // fetch still starts: a second start does nothing.
+  setTimeout(run, PREFETCH_AT_THE_LATEST_MS);
+}
 
 type LaunchPageName = {
   [Name in PageName]: (typeof PAGE_REGISTRY)[Name]['load'] extends 'launch' ? Name : never;

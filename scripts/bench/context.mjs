@@ -319,7 +319,7 @@ export class BenchContext {
 }
 
 /** A blank Expo app: `entry`, the project's own packages, the same web output setting. */
-function writeBlankApp(appDir, name, entry) {
+export function writeBlankApp(appDir, name, entry) {
   rmSync(appDir, { recursive: true, force: true });
   mkdirSync(appDir, { recursive: true });
   symlinkSync(join(PROJECT_ROOT, 'node_modules'), join(appDir, 'node_modules'), 'dir');

@@ -2,10 +2,12 @@
 // page's own content, scrolling as one. A tap outside a field closes the keyboard.
 import type { ReactElement, ReactNode } from 'react';
 import {
+  FlatList,
   Image,
   Keyboard,
   Pressable,
   ScrollView,
+  View,
   StyleSheet,
   Text,
   type ImageSourcePropType,
@@ -35,6 +37,29 @@ export function pageTitleStyle() {
   return montserrat({ color: TesselTheme.of().primary800, fontSize: 24, fontWeight: 600 });
 }
 
+function FrameTop({
+  backButtonModel,
+  onRebuild,
+  title,
+}: Pick<InnerPageFrameProps, 'backButtonModel' | 'onRebuild' | 'title'>): ReactElement {
+  return (
+    <>
+      <Image
+        source={LOGO}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+      />
+      {wrapWithModel(backButtonModel, <BackButtonWidget />, onRebuild, true)}
+      {title !== undefined ? (
+        <Text accessibilityRole="header" style={[pageTitleStyle(), styles.title]}>
+          {title}
+        </Text>
+      ) : null}
+    </>
+  );
+}
+
 export function InnerPageFrame({
   backButtonModel,
   onRebuild,
@@ -59,21 +84,73 @@ export function InnerPageFrame({
         }}
         style={[styles.column, minHeight !== undefined ? { minHeight } : null]}
       >
-        <Image
-          source={LOGO}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-        {wrapWithModel(backButtonModel, <BackButtonWidget />, onRebuild, true)}
-        {title !== undefined ? (
-          <Text accessibilityRole="header" style={[pageTitleStyle(), styles.title]}>
-            {title}
-          </Text>
-        ) : null}
+        <FrameTop backButtonModel={backButtonModel} onRebuild={onRebuild} title={title} />
         {children}
       </Pressable>
     </ScrollView>
+  );
+}
+
+export interface InnerPageListFrameProps<T> extends Omit<
+  InnerPageFrameProps,
+  'children' | 'minHeight'
+> {
+  /** What the page shows above its list (fields, headings, a loading indicator). */
+  header?: ReactNode;
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  renderItem: (item: T) => ReactElement;
+  /** Shown in place of the list when it is empty. */
+  empty?: ReactElement | null;
+  /** The space between two items. */
+  gap?: number;
+  /** The space between the header and the first item; `gap` unless given. */
+  headerGap?: number;
+}
+
+/**
+ * The frame with a list that can grow long (a member's own items, search results): only the
+ * items on and near the screen are drawn, so a page of a thousand costs about what one of ten
+ * does. The frame and the page's header scroll with the list.
+ */
+export function InnerPageListFrame<T>({
+  backButtonModel,
+  onRebuild,
+  title,
+  onTapOutside,
+  header,
+  items,
+  keyOf,
+  renderItem,
+  empty = null,
+  gap = 0,
+  headerGap = gap,
+}: InnerPageListFrameProps<T>): ReactElement {
+  return (
+    <FlatList
+      style={styles.screen}
+      contentContainerStyle={[styles.scroll, styles.listContent]}
+      keyboardShouldPersistTaps="handled"
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => renderItem(item)}
+      ItemSeparatorComponent={gap > 0 ? () => <View style={{ height: gap }} /> : undefined}
+      ListHeaderComponent={
+        <Pressable
+          accessible={false}
+          tabIndex={-1}
+          onPress={() => {
+            Keyboard.dismiss();
+            onTapOutside?.();
+          }}
+          style={[styles.listHeader, items.length > 0 ? { paddingBottom: headerGap } : null]}
+        >
+          <FrameTop backButtonModel={backButtonModel} onRebuild={onRebuild} title={title} />
+          {header}
+        </Pressable>
+      }
+      ListEmptyComponent={empty}
+    />
   );
 }
 
@@ -81,6 +158,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   scroll: { flexGrow: 1 },
   column: { flexGrow: 1, paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
+  listContent: { paddingHorizontal: 24, paddingBottom: 32 },
+  listHeader: { paddingTop: 24 },
   logo: { width: 164, height: 48, borderRadius: 8, alignSelf: 'center' },
   title: { marginTop: 24, marginBottom: 16 },
 });

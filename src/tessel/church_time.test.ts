@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 
 import { MomentoDaOracao } from '../backend/schema/enums/enums';
-import { churchClock, churchTimeZone, sameChurchDay, startOfChurchDay } from './church_time';
+import {
+  churchClock,
+  churchTimeZone,
+  churchWallTime,
+  sameChurchDay,
+  startOfChurchDay,
+} from './church_time';
 import { passouDaHora } from '../backend/custom_functions';
 import { dataFormatada, diaDaSemanaAtual } from './custom_functions';
 
@@ -110,4 +116,19 @@ describe('the schedule on a device in another zone', () => {
     expect(dataFormatada(null, true, false)).toBe('Sábado, 7 de março ');
     expect(dataFormatada(new Date(), false, true)).toBe('8 de março');
   });
+});
+
+describe('churchWallTime', () => {
+  it.each([
+    [[2026, 3, 3, 0, 0], 'America/Sao_Paulo', '2026-03-03T03:00:00.000Z'],
+    [[2026, 3, 3, 5, 50], 'America/Sao_Paulo', '2026-03-03T08:50:00.000Z'],
+    // Days past the month's end run on: 32 March is 1 April.
+    [[2026, 3, 32, 0, 0], 'America/Sao_Paulo', '2026-04-01T03:00:00.000Z'],
+    [[2026, 3, 29, 12, 0], 'Europe/Lisbon', '2026-03-29T11:00:00.000Z'],
+  ] as [[number, number, number, number, number], string, string][])(
+    '%j in %s is %s',
+    ([year, month, day, hour, minute], zone, instant) => {
+      expect(churchWallTime(year, month, day, hour, minute, zone).toISOString()).toBe(instant);
+    },
+  );
 });

@@ -114,7 +114,22 @@ export function churchMoment(
   timeZone: string = churchTimeZone(),
 ): Date {
   const c = churchClock(date, timeZone);
-  const wall = Date.UTC(c.year, c.month - 1, c.day + daysLater, hour, minute);
+  return churchWallTime(c.year, c.month, c.day + daysLater, hour, minute, timeZone);
+}
+
+/**
+ * The instant the church's clock shows `hour`:`minute` on `day` of `month` (1 to 12) of `year`;
+ * days past the month's end run on into the next.
+ */
+export function churchWallTime(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  timeZone: string = churchTimeZone(),
+): Date {
+  const wall = Date.UTC(year, month - 1, day, hour, minute);
   // The zone's offset at that moment, found from a guess one step away (a change of offset
   // during the day moves the guess, the second reading settles it).
   let guess = wall - offsetAt(new Date(wall), timeZone);

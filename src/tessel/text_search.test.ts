@@ -3,6 +3,7 @@ import { describe, expect, it } from '@jest/globals';
 import { searchQueries, searchTitles } from '../testing/search_titles';
 import { referenceTextSearch, referenceTextSearchScore } from '../testing/text_search_reference';
 import {
+  ListTextSearch,
   prepareTextSearch,
   TEXT_SEARCH_THRESHOLD,
   textSearch,
@@ -214,5 +215,60 @@ describe('prepareTextSearch', () => {
     expect(index.items).toBe(livros);
     expect(index.search('')).toEqual([]);
     expect(index.search('salmo')).toEqual(textSearch(livros, (t) => t, 'salmo'));
+  });
+});
+
+describe('ListTextSearch', () => {
+  interface Item {
+    id: number;
+    titulo: string | null;
+  }
+  const list = (...titulos: (string | null)[]): Item[] =>
+    titulos.map((titulo, id) => ({ id, titulo }));
+  const base = list('Culto de Domingo', 'Estudo da Palavra', 'Culto da Família', null);
+
+  const kept = new ListTextSearch<Item>((item) => item.titulo);
+
+  // Each step reads a list afresh and searches it; the index is prepared again only when the
+  // texts changed, and the results are always those of a fresh search of that list.
+  it.each<[string, Item[], string, number]>([
+    ['the first search prepares', base, 'culto', 1],
+    ['the same texts read again keep it', list(...base.map((i) => i.titulo)), 'palavra', 1],
+    ['another query on them keeps it', base, 'familia', 1],
+    [
+      'a changed title prepares again',
+      list('Culto de Domingo', 'Estudo', 'Culto da Família', null),
+      'estudo',
+      2,
+    ],
+    [
+      'a new order prepares again',
+      list('Estudo', 'Culto de Domingo', 'Culto da Família', null),
+      'culto',
+      3,
+    ],
+    [
+      'one more service prepares again',
+      list('Estudo', 'Culto de Domingo', 'Culto da Família', null, 'Culto novo'),
+      'culto',
+      4,
+    ],
+    [
+      'an absent title read as empty keeps it',
+      list('Estudo', 'Culto de Domingo', 'Culto da Família', '', 'Culto novo'),
+      'culto',
+      4,
+    ],
+  ])('%s', (_label, items, query, preparations) => {
+    const fresh = textSearch(items, (item) => item.titulo, query);
+    expect(kept.search(items, query)).toEqual(fresh);
+    expect(kept.preparations).toBe(preparations);
+  });
+
+  it('answers the records of the latest read, not those the index was prepared from', () => {
+    const search = new ListTextSearch<Item>((item) => item.titulo);
+    search.search(base, 'culto');
+    const again = list(...base.map((i) => i.titulo));
+    expect(search.search(again, 'culto')[0]).toBe(again[0]);
   });
 });

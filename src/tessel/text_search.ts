@@ -301,3 +301,35 @@ export function textSearch<T>(
   if (query === '') return [];
   return prepareTextSearch(items, textOf).search(query);
 }
+
+/**
+ * The search of a list that is read afresh before each search: the index is kept while the texts
+ * read are the same, in the same order, and prepared again only when they changed. Comparing the
+ * texts costs far less than preparing them.
+ */
+export class ListTextSearch<T> {
+  private texts: string[] = [];
+  private index: TextSearchIndex<number> | null = null;
+  /** How many times an index was prepared. */
+  preparations = 0;
+
+  constructor(private readonly textOf: (item: T) => string | null | undefined) {}
+
+  /** The items whose text matches `query`, best match first (see `textSearch`). */
+  search(items: readonly T[], query: string): T[] {
+    const texts = items.map((item) => this.textOf(item) ?? '');
+    if (this.index === null || !sameTexts(texts, this.texts)) {
+      const positions = texts.map((_, i) => i);
+      this.index = prepareTextSearch(positions, (i) => texts[i]);
+      this.texts = texts;
+      this.preparations++;
+    }
+    return this.index.search(query).map((i) => items[i]);
+  }
+}
+
+function sameTexts(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}

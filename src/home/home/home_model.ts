@@ -71,13 +71,34 @@ export function notificacaoNaoLida(
   return ultimoVisto === null || horario.getTime() > ultimoVisto.getTime();
 }
 
+/** The earliest time the store holds. */
+const PRIMEIRO_HORARIO = new Date('0001-01-01T00:00:00Z');
+
 /**
- * The bell's live query: the notices published since `desde` (the member's account creation);
- * every notice when that is unknown.
+ * The moment from which a notice can be new to the member: the account's creation and, once the
+ * member has looked, the millisecond after that look (the app compares times to the millisecond).
+ * Null when neither is known.
+ */
+export function inicioDoSino(criado: Date | null, ultimoVisto: Date | null): Date | null {
+  const depoisDoVisto = ultimoVisto === null ? null : new Date(ultimoVisto.getTime() + 1);
+  if (criado === null) return depoisDoVisto;
+  if (depoisDoVisto === null) return criado;
+  return criado.getTime() >= depoisDoVisto.getTime() ? criado : depoisDoVisto;
+}
+
+/**
+ * The bell's live query: the earliest notice published from `desde` on (see `inicioDoSino`). The
+ * bell is lit exactly when that one is due, so one document answers what every notice since the
+ * member's registration would, however long the archive grows.
  */
 export function notificacoesDoSino(desde: Date | null): Observable<NotificacoesGlobaisRecord[]> {
   return queryNotificacoesGlobaisRecord({
-    queryBuilder: desde === null ? undefined : (query) => query.where('horario', '>=', desde),
+    queryBuilder: (query) => {
+      // A lower bound even without one keeps notices with no time (which never count) from
+      // coming first in the order.
+      const narrowed = query.where('horario', '>=', desde ?? PRIMEIRO_HORARIO);
+      return narrowed.orderBy('horario', 'asc').limit(1);
+    },
   });
 }
 

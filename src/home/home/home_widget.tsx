@@ -32,6 +32,7 @@ import { createModel, useTesselState, type TesselState } from '../../tessel/tess
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
 import {
   HomeModel,
+  inicioDoSino,
   notificacoesDoSino,
   temNotificacaoNaoLida,
   type HomeMenu,
@@ -256,31 +257,40 @@ function SocialButton({
 // ---------------------------------------------------------------------------
 
 /**
- * The member's bell. It follows the notices published since the member's account was created
- * with one live query, opened when the member's document is known and kept while the bell is
- * shown; re-renders only re-apply the unread rule against the current time.
+ * The member's bell. It follows, with one live query, the earliest notice that can be new to the
+ * member (published since the account was created and after the member's last look), opened when
+ * the member's document is known and opened again when the last look moves; re-renders only
+ * re-apply the unread rule against the current time.
  */
 export function NotificacoesBell({ model }: { model: HomeModel }): ReactElement {
   const theme = TesselTheme.of();
   const document = currentUserDocument;
   const createdMs = document?.createdTime?.getTime() ?? null;
+  const seenMs = document?.dataUltimoVistoNotificacao?.getTime() ?? null;
   // Without the member's document the lower bound is unknown; wait for it rather than reading
   // every notice ever sent.
-  const queryKey = document === null ? null : String(createdMs);
+  const queryKey = document === null ? null : `${createdMs}/${seenMs}`;
+  const member = document?.reference.path ?? null;
   const [result, setResult] = useState<{
-    key: string;
+    member: string;
     records: NotificacoesGlobaisRecord[];
   } | null>(null);
 
   useEffect(() => {
-    if (queryKey === null) return;
-    const subscription = notificacoesDoSino(
+    if (queryKey === null || member === null) return;
+    const desde = inicioDoSino(
       createdMs === null ? null : new Date(createdMs),
-    ).subscribe((records) => setResult({ key: queryKey, records }));
+      seenMs === null ? null : new Date(seenMs),
+    );
+    // Until the new bound answers, the member's last answer stays: the indicator is for the
+    // first one.
+    const subscription = notificacoesDoSino(desde).subscribe((records) =>
+      setResult({ member, records }),
+    );
     return () => subscription.unsubscribe();
-  }, [queryKey, createdMs]);
+  }, [queryKey, member, createdMs, seenMs]);
 
-  const records = result !== null && result.key === queryKey ? result.records : null;
+  const records = result !== null && result.member === member ? result.records : null;
   if (records === null) {
     return (
       <View style={styles.bellBox} testID="bell-loading">

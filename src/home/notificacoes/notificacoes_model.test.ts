@@ -77,25 +77,43 @@ afterEach(() => {
 });
 
 describe('NotificacoesModel.load', () => {
-  it("reads a member's due notices since the account was created, newest first, then marks them seen", async () => {
+  it("reads a member's notices due today since the account was created, newest first, then marks them seen", async () => {
     const model = await start(true);
     const loading = model.load(context);
     expect(model.isLoading).toBe(true);
     await loading;
 
     expect(model.isLoading).toBe(false);
-    expect(titles(model.loadedNotificacoes)).toEqual(['Agora', 'Cedo', 'Ontem']);
+    expect(titles(model.loadedNotificacoes)).toEqual(['Agora', 'Cedo']);
+    expect(model.algumaNotificacao).toBe(true);
     const user = (await local.store.get(USER_PATH)).data;
     expect(user?.data_ultimo_visto_notificacao).toEqual(StoreTimestamp.fromDate(NOW));
     model.dispose();
   });
 
-  it('reads every due notice for a guest and writes nothing', async () => {
+  it("reads today's due notices for a guest and writes nothing", async () => {
     const model = await start(false);
     const writes = local.backend.counters.writes;
     await model.load(context);
-    expect(titles(model.loadedNotificacoes)).toEqual(['Agora', 'Cedo', 'Ontem', 'Antiga']);
+    expect(titles(model.loadedNotificacoes)).toEqual(['Agora', 'Cedo']);
     expect(local.backend.counters.writes).toBe(writes);
+    model.dispose();
+  });
+
+  it.each([
+    ['notices of other days only', ['ontem', 'antiga'], true],
+    ['notices from before the account only', ['antiga'], false],
+    ['no notices', [], false],
+  ])('with %s, lists nothing today and knows whether any is due', async (_label, kept, any) => {
+    const store = documents();
+    for (const path of Object.keys(store)) {
+      const id = path.split('/')[1];
+      if (path.startsWith('notificacoes_globais/') && !kept.includes(id)) delete store[path];
+    }
+    const model = await start(true, store);
+    await model.load(context);
+    expect(model.loadedNotificacoes).toEqual([]);
+    expect(model.algumaNotificacao).toBe(any);
     model.dispose();
   });
 

@@ -1,10 +1,10 @@
 // "Notificações": today's notices sent to all members, newest first.
 import { useEffect, type ReactElement } from 'react';
 import {
+  FlatList,
   Image,
   Keyboard,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   View,
@@ -35,61 +35,67 @@ export function NotificacoesWidget(_props: Partial<RoutePageProps>): ReactElemen
     void model.load(state);
   }, [model, state]);
 
-  let content: ReactElement;
+  let content: ReactElement | null = null;
+  let deHoje: NotificacoesGlobaisRecord[] = [];
   if (model.isLoading) {
     content = (
       <View style={{ width: '100%', height: height * 0.4 }}>
         <CustomLoading />
       </View>
     );
-  } else if (!model.loadedNotificacoes || model.loadedNotificacoes.length === 0) {
+  } else if (!model.loadedNotificacoes || !model.algumaNotificacao) {
     content = (
       <Text style={montserrat({ color: theme.neutral600, fontSize: 14 })}>
         Nenhuma notificação encontrada
       </Text>
     );
   } else {
-    content = (
-      <View style={styles.list}>
-        {notificacoesDeHoje(model.loadedNotificacoes).map((notificacao) => (
-          <NotificacaoCard
-            key={notificacao.reference.path}
-            notificacao={notificacao}
-            onOpenLink={(url) => model.openLink(url)}
-          />
-        ))}
-      </View>
-    );
+    deHoje = notificacoesDeHoje(model.loadedNotificacoes);
   }
 
+  // A list that draws only the notices near the screen, however many the day has.
   return (
     <View style={styles.page}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable
-          accessible={false}
-          // Only a tap outside the fields: the keyboard passes it by.
-          tabIndex={-1}
-          onPress={Keyboard.dismiss}
-          style={styles.column}
-        >
-          <Image source={LOGO} style={styles.logo} resizeMode="contain" />
-          {wrapWithModel(
-            model.backButtonModel,
-            <BackButtonWidget />,
-            () => state.safeSetState(),
-            true,
-          )}
-          <Text
-            accessibilityRole="header"
-            style={[montserrat({ color: theme.primary, fontSize: 24, fontWeight: 500 })]}
+      <FlatList
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.scroll}
+        data={deHoje}
+        keyExtractor={(notificacao) => notificacao.reference.path}
+        renderItem={({ item: notificacao }) => (
+          <NotificacaoCard notificacao={notificacao} onOpenLink={(url) => model.openLink(url)} />
+        )}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={
+          <Pressable
+            accessible={false}
+            // Only a tap outside the fields: the keyboard passes it by.
+            tabIndex={-1}
+            onPress={Keyboard.dismiss}
+            style={styles.column}
           >
-            Notificações
-          </Text>
-          {content}
-        </Pressable>
-      </ScrollView>
+            <Image source={LOGO} style={styles.logo} resizeMode="contain" />
+            {wrapWithModel(
+              model.backButtonModel,
+              <BackButtonWidget />,
+              () => state.safeSetState(),
+              true,
+            )}
+            <Text
+              accessibilityRole="header"
+              style={[montserrat({ color: theme.primary, fontSize: 24, fontWeight: 500 })]}
+            >
+              Notificações
+            </Text>
+            {content}
+          </Pressable>
+        }
+      />
     </View>
   );
+}
+
+function Separator(): ReactElement {
+  return <View style={styles.separator} />;
 }
 
 function NotificacaoCard({
@@ -132,10 +138,10 @@ function NotificacaoCard({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  scroll: { flexGrow: 1 },
-  column: { paddingHorizontal: 16, paddingVertical: 24, gap: 16 },
+  scroll: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 24 },
+  column: { paddingTop: 24, paddingBottom: 16, gap: 16 },
   logo: { width: 164, height: 48, alignSelf: 'center' },
-  list: { gap: 12 },
+  separator: { height: 12 },
   card: { borderWidth: 1, borderRadius: 12, padding: 16, gap: 8 },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
   title: { flex: 1, marginRight: 12 },

@@ -4,6 +4,7 @@ import {
   CultosRecord,
   createCultosRecordData,
   DiaDaSemana,
+  queryCultosRecordOnce,
   type CultosFields,
 } from '../../backend/backend';
 import { StoreReference, StoreTimestamp, type StoreData } from '../../platform';
@@ -12,6 +13,8 @@ import { enterAsTestGuest, resetTestMember, signInTestMember } from '../../testi
 import { installTestPlatform } from '../../testing/test_platform';
 import { TesselState } from '../../tessel/tessel_model';
 import {
+  cultosAnteriores,
+  cultosAnterioresQuery,
   CultosAnterioresModel,
   resultadosAnteriores,
   SEARCH_DELAY_MS,
@@ -134,6 +137,39 @@ afterEach(() => {
   resetTestMember();
 });
 
+describe('the by-day read', () => {
+  // Titles whose order differs from their documents' ids, letters outside ASCII (the store
+  // compares code points), services without a title, a day or the past mark.
+  const archive = (): Record<string, StoreData> => {
+    const docs: Record<string, StoreData> = {};
+    const dias = Object.values(DiaDaSemana);
+    for (let i = 0; i < 60; i++) {
+      const titulo = ['Zelo', 'Ágape', 'amor', 'Culto', 'Éden', ''][i % 6] + ` ${(i * 37) % 60}`;
+      docs[`cultos/c${String(i).padStart(2, '0')}`] = culto(
+        i % 11 === 0 ? '' : titulo,
+        i % 13 === 0 ? null : dias[(i * 5) % 7],
+        i % 4 === 0 ? false : i % 9 === 0 ? null : true,
+      );
+    }
+    return docs;
+  };
+
+  it.each([
+    ['the demo archive above', documents()],
+    ['sixty services over the week', archive()],
+    ['no past service', { 'cultos/atual': culto('Atual', DiaDaSemana.Domingo, false) }],
+  ])('shows for %s the sections the whole list shows', async (_label, docs) => {
+    local = await installTestPlatform({ documents: docs });
+    const whole = await queryCultosRecordOnce({ queryBuilder: cultosAnterioresQuery() });
+    const before = local.backend.counters.reads;
+    const narrow = await cultosAnteriores();
+    const sections = (list: CultosRecord[]) =>
+      secoesPorDia(list).map((s) => [s.label, s.culto.reference.path]);
+    expect(sections(narrow)).toEqual(sections(whole));
+    expect(local.backend.counters.reads - before).toBe(sections(whole).length);
+  });
+});
+
 describe('CultosAnterioresModel', () => {
   it('lists only past services that have a title', async () => {
     const model = await start({});
@@ -157,13 +193,18 @@ describe('CultosAnterioresModel', () => {
     expect(model.showByDay).toBe(true);
 
     await typeAndWait(model, 'culto');
-    // One read of every service (no filter) for the search, then the list is read again.
-    expect(query.mock.calls.map(([spec]) => spec.filters ?? [])).toEqual([
-      [],
-      [
-        { field: 'isAnterior', op: '==', value: true },
-        { field: 'titulo', op: '!=', value: '' },
-      ],
+    // One read of every service (no filter) for the search, then the by-day list again: the
+    // first past service with a title of each week day.
+    expect(query.mock.calls.map(([spec]) => [spec.filters ?? [], spec.limit])).toEqual([
+      [[], undefined],
+      ...Object.values(DiaDaSemana).map((dia) => [
+        [
+          { field: 'isAnterior', op: '==', value: true },
+          { field: 'diaDaSemana', op: '==', value: dia },
+          { field: 'titulo', op: '!=', value: '' },
+        ],
+        1,
+      ]),
     ]);
     expect(model.showByDay).toBe(false);
     // Titles beginning with the word rank first, whatever the letter case.

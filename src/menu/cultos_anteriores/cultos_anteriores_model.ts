@@ -1,13 +1,14 @@
 // "Cultos anteriores": the recordings of past services, the first of each week day, or those
 // whose title matches a search. Watching from the by-day view records a view.
 import { DiaDaSemana, queryCultosRecordOnce, type CultosRecord } from '../../backend/backend';
+import type { QueryBuilder } from '../../backend/schema/util/firestore_util';
 import { assistirVideo } from '../../custom_code/actions/assistir_video';
 import { BackButtonModel } from '../../components/back_button_model';
 import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
 import { logError, logQueryError } from '../../base/logger';
 import { PageQuery } from '../../tessel/page_query';
 import { createModel, TesselModel, text, type TesselState } from '../../tessel/tessel_model';
-import { textSearch } from '../../tessel/text_search';
+import { ListTextSearch } from '../../tessel/text_search';
 import { launchURL } from '../../tessel/tessel_util';
 import { SEARCH_DELAY_MS, SearchDelay } from '../../tessel/search_delay';
 
@@ -55,10 +56,29 @@ export function resultadosAnteriores(resultados: readonly CultosRecord[]): Culto
 }
 
 /** The past services worth listing: marked as past, with a title. */
-export function cultosAnteriores(): Promise<CultosRecord[]> {
-  return queryCultosRecordOnce({
-    queryBuilder: (query) => query.where('isAnterior', '==', true).where('titulo', '!=', ''),
-  });
+export function cultosAnterioresQuery(dia?: DiaDaSemana): QueryBuilder {
+  return (query) => {
+    const past = query.where('isAnterior', '==', true);
+    const ofDay = dia === undefined ? past : past.where('diaDaSemana', '==', dia);
+    return ofDay.where('titulo', '!=', '');
+  };
+}
+
+/**
+ * What the by-day view shows: the first past service of each week day in the order the store
+ * returns the past services. The store orders that list by the title it filters on (then by the
+ * document), and narrowing it to one day keeps that order, so the day's first is its first result:
+ * seven documents at most, however long the archive.
+ */
+export async function cultosAnteriores(): Promise<CultosRecord[]> {
+  const porDia = await Promise.all(
+    DIAS_DA_SEMANA.map(([dia]) =>
+      queryCultosRecordOnce({
+        queryBuilder: (query) => cultosAnterioresQuery(dia)(query).limit(1),
+      }),
+    ),
+  );
+  return porDia.flat();
 }
 
 export class CultosAnterioresModel extends TesselModel {
@@ -72,6 +92,8 @@ export class CultosAnterioresModel extends TesselModel {
   readonly lista = new PageQuery('cultos', cultosAnteriores);
 
   private readonly searchDelay = new SearchDelay();
+  /** Every search reads the services again; their index is prepared again only when they changed. */
+  private readonly busca = new ListTextSearch<CultosRecord>((culto) => culto.titulo);
   private latestSearch = 0;
 
   initState(context: TesselState): void {
@@ -113,7 +135,7 @@ export class CultosAnterioresModel extends TesselModel {
     let found: CultosRecord[];
     try {
       const todos = await queryCultosRecordOnce();
-      found = textSearch(todos, (culto) => culto.titulo, query);
+      found = this.busca.search(todos, query);
     } catch (error) {
       logQueryError('cultos', error);
       found = [];

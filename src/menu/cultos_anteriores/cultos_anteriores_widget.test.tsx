@@ -5,7 +5,7 @@ import { createCultosRecordData, DiaDaSemana } from '../../backend/backend';
 import type { StoreData } from '../../platform';
 import { resetTestMember, signInTestMember } from '../../testing/test_member';
 import { installTestPlatform } from '../../testing/test_platform';
-import { SEARCH_DELAY_MS } from './cultos_anteriores_model';
+import { DIAS_DA_SEMANA, SEARCH_DELAY_MS } from './cultos_anteriores_model';
 import { CultosAnterioresWidget } from './cultos_anteriores_widget';
 
 const culto = (titulo: string, diaDaSemana: DiaDaSemana, isAnterior = true): StoreData =>
@@ -43,19 +43,21 @@ describe('CultosAnterioresWidget', () => {
     const watch = screen.getAllByRole('button', { name: /^Assista no YouTube/ });
     expect(watch).toHaveLength(2);
     expect(screen.queryByText('Culto de hoje')).toBeNull();
-    expect(query).toHaveBeenCalledTimes(1);
+    // The by-day list is one query per week day.
+    const byDay = DIAS_DA_SEMANA.length;
+    expect(query).toHaveBeenCalledTimes(byDay);
 
     // Every keystroke re-renders the page; none of those renders reads the store.
     const field = screen.getByPlaceholderText('Pesquisar');
     fireEvent.changeText(field, 'd');
     fireEvent.changeText(field, 'do');
     fireEvent.changeText(field, 'dom');
-    expect(query).toHaveBeenCalledTimes(1);
+    expect(query).toHaveBeenCalledTimes(byDay);
     await act(() => jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS));
     expect(screen.getByText('Culto de Domingo')).toBeTruthy();
     expect(screen.queryByText('Quarta')).toBeNull();
     expect(screen.queryByText('Culto de hoje')).toBeNull();
-    expect(query).toHaveBeenCalledTimes(3);
+    expect(query).toHaveBeenCalledTimes(byDay + 1 + byDay);
 
     fireEvent.changeText(field, 'xyzwq');
     await act(() => jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS));

@@ -1,7 +1,9 @@
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { InnerPageFrame } from '../../components/inner_page_frame';
+import type { CultosRecord } from '../../backend/backend';
+
+import { InnerPageListFrame } from '../../components/inner_page_frame';
 import { SearchField } from '../../components/search_field';
 import { WatchCard } from '../../components/watch_card';
 import type { RoutePageProps } from '../../tessel/nav/route_page';
@@ -26,15 +28,26 @@ export function CultosAnterioresWidget(_props: Partial<RoutePageProps>): ReactEl
   }, [model, state]);
 
   const cultos = model.lista.result;
-  let content: ReactElement;
+  let header: ReactElement;
+  // The search's matches are the one list here that grows with the archive.
+  let found: CultosRecord[] = [];
+  let empty: ReactElement | null = null;
   if (cultos === null) {
-    content = (
+    header = (
       <View style={styles.loading}>
         <CircularSpinner size={50} strokeWidth={4} color={theme.primary} />
       </View>
     );
   } else {
-    content = (
+    if (!model.showByDay) {
+      found = resultadosAnteriores(model.searchResults);
+      empty = (
+        <Text style={[montserrat({ color: theme.neutral600, fontSize: 14 }), styles.empty]}>
+          Nenhum resultado encontrado
+        </Text>
+      );
+    }
+    header = (
       <>
         <SearchField
           controller={model.textController}
@@ -63,47 +76,31 @@ export function CultosAnterioresWidget(_props: Partial<RoutePageProps>): ReactEl
               </View>
             ))}
           </View>
-        ) : (
-          <SearchView model={model} />
-        )}
+        ) : null}
       </>
     );
   }
 
   return (
-    <InnerPageFrame
+    <InnerPageListFrame
       backButtonModel={model.backButtonModel}
       onRebuild={() => state.safeSetState()}
       title="Cultos anteriores"
       onTapOutside={() => model.searchFocusNode?.unfocus()}
-    >
-      {content}
-    </InnerPageFrame>
-  );
-}
-
-function SearchView({ model }: { model: CultosAnterioresModel }): ReactElement {
-  const theme = TesselTheme.of();
-  const shown = resultadosAnteriores(model.searchResults);
-  if (shown.length === 0) {
-    return (
-      <Text style={[montserrat({ color: theme.neutral600, fontSize: 14 }), styles.empty]}>
-        Nenhum resultado encontrado
-      </Text>
-    );
-  }
-  return (
-    <View style={styles.list}>
-      {shown.map((culto) => (
+      header={header}
+      items={found}
+      keyOf={(culto) => culto.reference.path}
+      renderItem={(culto) => (
         <WatchCard
-          key={culto.reference.path}
           titulo={culto.titulo}
           banner={culto.banner}
           onWatch={() => model.assistirDaPesquisa(culto)}
           shareUrl={culto.url}
         />
-      ))}
-    </View>
+      )}
+      empty={empty}
+      gap={24}
+    />
   );
 }
 

@@ -51,7 +51,7 @@ import {
 import { TesselModel, type TesselState } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { TesselTimerController } from '../../tessel/tessel_timer';
-import { getCurrentTimestamp, unique, withoutNulls } from '../../tessel/tessel_util';
+import { getCurrentTimestamp } from '../../tessel/tessel_util';
 
 export const ENVIADO_MESSAGE = 'Testemunho enviado ao Pastor Tavelin';
 export const GRAVACAO_DESCARTADA_MESSAGE =
@@ -97,18 +97,18 @@ export interface GrupoDoDia {
 export function gruposPorDia(testemunhos: readonly AudioStruct[]): GrupoDoDia[] {
   const hoje = dataFormatada(null, false, false);
   const ontem = dataFormatada(null, true, false);
-  const dias = unique(withoutNulls(testemunhos.map((t) => t.data)), (data) =>
-    dataFormatada(data, false, false),
-  );
-  return dias.map((dia) => {
-    const chave = dataFormatada(dia, false, false);
+  // One pass over the list, whatever its length: each item's day is formatted once.
+  const chaves = testemunhos.map((item) => dataFormatada(item.data, false, false));
+  const grupos = new Map<string, GrupoDoDia>();
+  testemunhos.forEach((item, index) => {
+    const chave = chaves[index];
+    if (item.data === null || grupos.has(chave)) return;
     const titulo =
-      chave === hoje ? 'Hoje' : chave === ontem ? 'Ontem' : dataFormatada(dia, false, true);
-    const itens = testemunhos
-      .map((item, index) => ({ item, index }))
-      .filter(({ item }) => dataFormatada(item.data, false, false) === chave);
-    return { chave, titulo, itens };
+      chave === hoje ? 'Hoje' : chave === ontem ? 'Ontem' : dataFormatada(item.data, false, true);
+    grupos.set(chave, { chave, titulo, itens: [] });
   });
+  testemunhos.forEach((item, index) => grupos.get(chaves[index])?.itens.push({ item, index }));
+  return [...grupos.values()];
 }
 
 /** `item` placed in a newest-first list before the first older item. */

@@ -5,7 +5,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import {
   Image,
   Pressable,
-  ScrollView,
+  FlatList,
   StyleSheet,
   Text,
   View,
@@ -22,7 +22,13 @@ import { animateOnActionTrigger, animateOnPageLoad } from '../../tessel/tessel_a
 import { createModel, useTesselState, type TesselState } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
 import { TesselTimer } from '../../tessel/tessel_timer';
-import { TestemunhosModel, gruposPorDia, listAtEnd, type EnvioStatus } from './testemunhos_model';
+import {
+  TestemunhosModel,
+  gruposPorDia,
+  listAtEnd,
+  type EnvioStatus,
+  type GrupoDoDia,
+} from './testemunhos_model';
 
 const LOGO = require('../../../assets/images/thumb.png') as ImageSourcePropType;
 const RED = '#FF5963';
@@ -33,7 +39,7 @@ export function TestemunhosWidget(_props: Partial<RoutePageProps>): ReactElement
   const model = createModel(state, () => new TestemunhosModel());
   const theme = TesselTheme.of(state);
   const { height } = useWindowDimensions();
-  const list = useRef<ScrollView>(null);
+  const list = useRef<FlatList<LinhaDaLista>>(null);
   // Whether the list showed its newest end at its last scroll, before its size changes.
   const atEnd = useRef(true);
   useDisableBackGesture();
@@ -69,7 +75,7 @@ export function TestemunhosWidget(_props: Partial<RoutePageProps>): ReactElement
           Envie seu testemunho
         </Text>
         <View style={[styles.divider, { backgroundColor: theme.neutral300 }]} />
-        <ScrollView
+        <FlatList
           ref={list}
           style={styles.list}
           contentContainerStyle={styles.listContent}
@@ -88,9 +94,10 @@ export function TestemunhosWidget(_props: Partial<RoutePageProps>): ReactElement
           }}
           scrollEventThrottle={100}
           testID="testemunhos-list"
-        >
-          {[...grupos].reverse().map((grupo) => (
-            <View key={grupo.chave} style={styles.group}>
+          data={linhasDaLista(grupos)}
+          keyExtractor={(linha) => linha.key}
+          renderItem={({ item: linha }) =>
+            linha.kind === 'dia' ? (
               <Text
                 accessibilityRole="header"
                 style={[
@@ -98,29 +105,47 @@ export function TestemunhosWidget(_props: Partial<RoutePageProps>): ReactElement
                   styles.groupTitle,
                 ]}
               >
-                {grupo.titulo}
+                {linha.titulo}
               </Text>
-              {grupo.itens.map(({ item, index }) => (
-                <TestemunhoItem
-                  key={`${index}:${item.url}`}
-                  item={item}
-                  status={model.envioStatus(item)}
-                  onPositionChanged={(ms) => model.onPositionChanged(state, index, ms)}
-                  onDurationChanged={(ms) => model.onDurationChanged(state, index, ms)}
-                  onCompleted={() => model.onCompleted(state, index)}
-                  onPlayPause={() => model.onPlayPause(state, index)}
-                  onRetry={() => void model.retry(state, index)}
-                />
-              ))}
-            </View>
-          ))}
-        </ScrollView>
+            ) : (
+              <TestemunhoItem
+                item={linha.item}
+                status={model.envioStatus(linha.item)}
+                onPositionChanged={(ms) => model.onPositionChanged(state, linha.index, ms)}
+                onDurationChanged={(ms) => model.onDurationChanged(state, linha.index, ms)}
+                onCompleted={() => model.onCompleted(state, linha.index)}
+                onPlayPause={() => model.onPlayPause(state, linha.index)}
+                onRetry={() => void model.retry(state, linha.index)}
+              />
+            )
+          }
+        />
         <View style={[styles.divider, { backgroundColor: theme.neutral300 }]} />
         <View style={styles.barSpace} />
       </View>
       <RecordingBar model={model} state={state} />
     </View>
   );
+}
+
+type LinhaDaLista =
+  | { kind: 'dia'; key: string; titulo: string }
+  | { kind: 'item'; key: string; item: AudioStruct; index: number };
+
+/**
+ * The list's rows, oldest day first: each day's heading, then its items. One flat list, so that
+ * only the rows near the screen are drawn however many testimonies there are.
+ */
+function linhasDaLista(grupos: readonly GrupoDoDia[]): LinhaDaLista[] {
+  return [...grupos].reverse().flatMap((grupo): LinhaDaLista[] => [
+    { kind: 'dia', key: `dia:${grupo.chave}`, titulo: grupo.titulo },
+    ...grupo.itens.map(({ item, index }): LinhaDaLista => ({
+      kind: 'item',
+      key: `${index}:${item.url}`,
+      item,
+      index,
+    })),
+  ]);
 }
 
 function TestemunhoItem({
@@ -345,7 +370,6 @@ const styles = StyleSheet.create({
   divider: { height: 1, alignSelf: 'stretch' },
   list: { flex: 1 },
   listContent: { flexGrow: 1, justifyContent: 'flex-end', paddingVertical: 8 },
-  group: { gap: 0 },
   groupTitle: { alignSelf: 'center', marginTop: 8 },
   status: { marginLeft: 12, marginTop: -6 },
   notSent: { flexDirection: 'row', alignItems: 'center', gap: 12, marginLeft: 12, marginTop: -4 },

@@ -1,7 +1,6 @@
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, waitForPendingWrites } from 'firebase/firestore';
-import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
 import type { FirebaseEmulators, FirebaseSettings } from '../config';
 import { countingStore, type CountingStore } from '../counting_store';
@@ -83,9 +82,6 @@ export function createFirebasePlatform(
   const db = getFirestore(app);
   if (emulators) {
     connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
-    if (emulators.storage) {
-      connectStorageEmulator(getStorage(app), emulators.storage.host, emulators.storage.port);
-    }
   }
   const firestore = createFirestoreStore(db);
   const store = emulators ? countingStore(firestore) : firestore;
@@ -105,7 +101,10 @@ export function createFirebasePlatform(
     kind: 'firebase',
     store,
     auth,
-    storage: emulators && !emulators.storage ? noStorageEmulator : createFirebaseStorage(app),
+    storage:
+      emulators && !emulators.storage
+        ? noStorageEmulator
+        : createFirebaseStorage(app, emulators?.storage ?? null),
     functions:
       emulators && !emulators.functions
         ? noFunctionsEmulator

@@ -585,7 +585,8 @@ suite('the app under firestore.rules', () => {
       const model = createModel(context, () => new NotificacoesModel());
       await model.load(context);
       expect(model.isLoading).toBe(false);
-      expect(model.loadedNotificacoes?.map((n) => n.titulo)).toContain('Vigília');
+      // With no lower bound the long-past "Vigília" counts as a notice due (none is today's).
+      expect(model.algumaNotificacao).toBe(true);
       expect(await stored(`users/${memberUid}`)).toEqual(before);
       model.dispose();
     });

@@ -17,10 +17,10 @@ import {
   perguntasDosMembros,
   testemunhosDosMembros,
 } from '../../backend/desk/members_inbox';
-import { notificacoesDoSino } from '../../home/home/home_model';
+import { inicioDoSino, notificacoesDoSino } from '../../home/home/home_model';
 import { cardQueries } from '../../home/home/schedule_queries';
 import type { ScheduleCard } from '../../home/home/schedule_rules';
-import { notificacoesDevidas } from '../../home/notificacoes/notificacoes_model';
+import { notificacoesDaPagina } from '../../home/notificacoes/notificacoes_model';
 import { cultosAnteriores } from '../../menu/cultos_anteriores/cultos_anteriores_model';
 import { perguntasFrequentes } from '../../menu/duvidas/duvidas_frequentes/duvidas_frequentes_model';
 import { minhasDuvidas } from '../../menu/duvidas/enviar_duvida/enviar_duvida_model';
@@ -51,6 +51,7 @@ function requireMember(context: QueryContext): void {
 }
 
 const scheduleCards = Object.keys(cardQueries) as ScheduleCard[];
+const DAY_MS = 24 * 3600 * 1000;
 
 export const appQueries: readonly AppQuery[] = [
   ...scheduleCards.map((card): AppQuery => ({
@@ -69,22 +70,32 @@ export const appQueries: readonly AppQuery[] = [
     run: () => queryConfigRecordOnce(),
   },
   {
-    name: 'home: notifications bell (live)',
+    name: 'home: notifications bell (live), a member who has looked',
     memberOnly: true,
-    run: ({ createdTime }) => firstValueFrom(notificacoesDoSino(createdTime)),
+    run: ({ now, createdTime }) =>
+      firstValueFrom(
+        notificacoesDoSino(inicioDoSino(createdTime, new Date(now.getTime() - DAY_MS))),
+      ),
   },
   {
-    name: 'notificacoes: the notices due since the member registered',
+    name: 'home: notifications bell (live), a member with no creation time who never looked',
     memberOnly: true,
-    run: ({ now, createdTime }) => notificacoesDevidas(now, createdTime),
+    run: () => firstValueFrom(notificacoesDoSino(inicioDoSino(null, null))),
   },
   {
-    name: 'notificacoes: the notices due (a guest)',
+    // Today's notices and, when none is today's, the earliest one due.
+    name: 'notificacoes: the notices of the day since the member registered',
+    memberOnly: true,
+    run: async ({ now, createdTime }) => (await notificacoesDaPagina(now, createdTime)).deHoje,
+  },
+  {
+    // The earliest due notice, today's, and the same date of earlier years with its week day.
+    name: 'notificacoes: the notices of the day (a guest)',
     memberOnly: false,
-    run: ({ now }) => notificacoesDevidas(now, null),
+    run: async ({ now }) => (await notificacoesDaPagina(now, null)).deHoje,
   },
   {
-    name: 'cultosAnteriores: the past services with a title (by day)',
+    name: 'cultosAnteriores: the first past service with a title of each week day',
     memberOnly: false,
     run: () => cultosAnteriores(),
   },

@@ -121,6 +121,16 @@ function dateToTimestamp(date: Date): StoreTimestamp {
   return StoreTimestamp.fromDate(date);
 }
 
+/**
+ * The last instant the store can hold within the millisecond of `date`: an upper bound that
+ * takes in every stored time the app reads as that millisecond (it reads times to the
+ * millisecond, while the store keeps finer ones).
+ */
+export function fimDoMilissegundo(date: Date): StoreTimestamp {
+  const start = dateToTimestamp(date);
+  return new StoreTimestamp(start.seconds, start.nanoseconds + 999_999);
+}
+
 // The store takes timestamps, not dates: the last step before a value is written, anywhere in it.
 function datesToTimestamps(value: unknown): unknown {
   if (isDate(value)) return dateToTimestamp(value);

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { InnerPageFrame } from '../../../components/inner_page_frame';
+import { InnerPageListFrame } from '../../../components/inner_page_frame';
 import { SearchField } from '../../../components/search_field';
 import type { RoutePageProps } from '../../../tessel/nav/route_page';
 import { createModel, useTesselState } from '../../../tessel/tessel_model';
@@ -21,47 +21,47 @@ export function MinhasPerguntasWidget(_props: Partial<RoutePageProps>): ReactEle
 
   const mostrada = model.mostrada;
   return (
-    <InnerPageFrame
+    <InnerPageListFrame
       backButtonModel={model.backButtonModel}
       onRebuild={() => state.safeSetState()}
       title="Minhas perguntas"
       onTapOutside={() => model.textFieldFocusNode?.unfocus()}
-    >
-      <SearchField
-        controller={model.textController}
-        focusNode={model.textFieldFocusNode}
-        onChanged={() => {
-          state.safeSetState();
-          model.onSearchChanged(state);
-        }}
-      />
-      {mostrada.kind === 'nenhum' ? (
-        <Text style={[montserrat({ color: theme.neutral600, fontSize: 14 }), styles.empty]}>
-          Nenhum resultado encontrado
-        </Text>
-      ) : (
-        <View style={styles.list}>
-          {mostrada.perguntas.map((duvida) => (
-            <View
-              key={duvida.reference.path}
-              style={[styles.card, { borderColor: theme.neutral300 }]}
-            >
-              <Text style={montserrat({ color: theme.neutral800, fontSize: 16, fontWeight: 600 })}>
-                {duvida.pergunta}
-              </Text>
-              <Text style={montserrat({ color: theme.neutral600, fontSize: 14 })}>
-                {respostaOuAviso(duvida)}
-              </Text>
-            </View>
-          ))}
+      header={
+        <SearchField
+          controller={model.textController}
+          focusNode={model.textFieldFocusNode}
+          onChanged={() => {
+            state.safeSetState();
+            model.onSearchChanged(state);
+          }}
+        />
+      }
+      items={mostrada.kind === 'nenhum' ? [] : mostrada.perguntas}
+      keyOf={(duvida) => duvida.reference.path}
+      renderItem={(duvida) => (
+        <View style={[styles.card, { borderColor: theme.neutral300 }]}>
+          <Text style={montserrat({ color: theme.neutral800, fontSize: 16, fontWeight: 600 })}>
+            {duvida.pergunta}
+          </Text>
+          <Text style={montserrat({ color: theme.neutral600, fontSize: 14 })}>
+            {respostaOuAviso(duvida)}
+          </Text>
         </View>
       )}
-    </InnerPageFrame>
+      empty={
+        mostrada.kind === 'nenhum' ? (
+          <Text style={[montserrat({ color: theme.neutral600, fontSize: 14 }), styles.empty]}>
+            Nenhum resultado encontrado
+          </Text>
+        ) : null
+      }
+      gap={12}
+      headerGap={24}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { marginTop: 24, gap: 12 },
   card: { borderWidth: 1, borderRadius: 12, padding: 16, gap: 8 },
   empty: { marginTop: 24, textAlign: 'center' },
 });

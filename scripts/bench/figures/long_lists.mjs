@@ -1,0 +1,266 @@
+// Long lists as the pages run them, on the embedded backend.
+//
+// The past services' search: from the moment the search starts after its delay (its read of
+// every service is sent) to the first frame drawn with its results, at 1,000 and 10,000 services;
+// beside it the read alone, the floor the page cannot go under. The first search of a visit
+// prepares the titles' index; later ones keep it while the services read are the same.
+//
+// "Minhas perguntas" with 10 and with 1,000 of the member's questions: the time from opening its
+// address to the first screen drawn with questions, and the JavaScript heap once it has settled
+// (after a garbage collection), against the same page with 10.
+import { createRequire } from 'node:module';
+
+import { TIMEZONE } from './home_reads.mjs';
+
+const require = createRequire(import.meta.url);
+require('../../register_ts.cjs');
+const { searchQueries, searchTitles } = require('../../../src/testing/search_titles.ts');
+
+const SEARCH_SIZES = [1000, 10000];
+const QUERIES = 7;
+const SEARCH_DELAY_MS = 500;
+const LIST_SIZES = [10, 1000];
+const EMAIL = 'listas@exemplo.com';
+const PASSWORD = 'listas-senha';
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+/** Runs in the page: the store's reads of every service, timed from their start to their answer. */
+function timeServiceReads() {
+  window.__benchReads = [];
+  let backend;
+  Object.defineProperty(globalThis, 'localBackend', {
+    configurable: true,
+    get: () => backend,
+    set: (value) => {
+      backend = value;
+      const query = value.store.query.bind(value.store);
+      value.store.query = (spec) => {
+        if (spec.collection !== 'cultos' || (spec.filters ?? []).length > 0) return query(spec);
+        const read = { start: performance.now(), end: null };
+        window.__benchReads.push(read);
+        return query(spec).then((result) => {
+          read.end = performance.now();
+          return result;
+        });
+      };
+    },
+  });
+}
+
+/**
+ * Runs in the page: resolves with the time of the first frame after the search view shows (the
+ * by-day view's "Segunda" gone, a result or the empty text there).
+ */
+function whenSearchDrawn() {
+  const shown = () =>
+    ![...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === 'Segunda') &&
+    (document.querySelector('[aria-label^="Assista no YouTube: "]') !== null ||
+      document.body.innerText.includes('Nenhum resultado encontrado'));
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+async function loadDocuments(page, build) {
+  await page.evaluate(async (source) => {
+    const backend = globalThis.localBackend;
+    const documents = backend.store.exportDocuments();
+    // Evaluated in the page: the bench's own builder, handed over as text.
+    new Function('documents', source)(documents);
+    backend.store.importDocuments(documents);
+    // An import alone is not saved: writing one document again unchanged saves the whole state.
+    await backend.store.set('config/app', documents['config/app']);
+    await backend.flush();
+  }, build);
+}
+
+async function newPage(browser, url) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+    timezoneId: TIMEZONE,
+  });
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) => route.abort());
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => globalThis.localBackend);
+  return { context, page };
+}
+
+async function searchPath(browser, url, size) {
+  const { context, page } = await newPage(browser, url);
+  try {
+    const titles = searchTitles(size, 7);
+    const queries = searchQueries(QUERIES, 11, titles);
+    await loadDocuments(
+      page,
+      `const titles = ${JSON.stringify(titles)};
+       const dias = ['Segunda', 'Terca', 'Quarta', 'Quinta', 'Sexta', 'Sabado', 'Domingo'];
+       for (const path of Object.keys(documents)) if (path.startsWith('cultos/')) delete documents[path];
+       titles.forEach((titulo, i) => {
+         documents['cultos/c' + String(i).padStart(6, '0')] = {
+           titulo, banner: '', url: 'https://video.example/' + i,
+           isAnterior: i % 10 !== 0, diaDaSemana: dias[i % 7],
+         };
+       });`,
+    );
+    await page.addInitScript(timeServiceReads);
+    await page.goto(`${url}cultosAnteriores`);
+    const field = page.getByPlaceholder('Pesquisar');
+    await field.waitFor({ timeout: 30000 });
+    const runs = [];
+    for (const query of queries) {
+      await field.fill('');
+      await page.getByRole('heading', { name: 'Segunda' }).waitFor({ timeout: 30000 });
+      const reads = await page.evaluate(() => window.__benchReads.length);
+      const drawn = page.evaluate(whenSearchDrawn);
+      await field.fill(query);
+      const drawnAt = await drawn;
+      const read = await page.evaluate((i) => window.__benchReads[i], reads);
+      runs.push({ query, total: drawnAt - read.start, read: read.end - read.start });
+      // The search refreshes the by-day list after it; let that settle before the next one.
+      await page.waitForTimeout(SEARCH_DELAY_MS);
+    }
+    return runs;
+  } finally {
+    await context.close();
+  }
+}
+
+async function questionsPage(browser, url, size) {
+  const { context, page } = await newPage(browser, url);
+  try {
+    const uid = await page.evaluate(
+      async ({ email, password }) =>
+        (await globalThis.localBackend.auth.createAccountWithEmail(email, password)).uid,
+      { email: EMAIL, password: PASSWORD },
+    );
+    await loadDocuments(
+      page,
+      `const sample = Object.values(documents).find((d) => d.horario)?.horario;
+       const Timestamp = sample.constructor;
+       documents['users/${uid}'] = { uid: '${uid}', email: '${EMAIL}', display_name: 'Listas' };
+       for (let i = 0; i < ${size}; i++) {
+         documents['users/${uid}/duvidas/d' + String(i).padStart(5, '0')] = {
+           pergunta: 'Pergunta número ' + i + ' sobre o culto de domingo e a oração da manhã?',
+           resposta: i % 2 ? 'Resposta do pastor à pergunta ' + i + '.' : '',
+           data: new Timestamp(sample.seconds - i * 3600, 0),
+         };
+       }`,
+    );
+    const client = await context.newCDPSession(page);
+    // The member's home first, then the page by its address as the router follows it (the
+    // browser's history), timed in the page from the change of address to the first frame drawn
+    // with questions: the page's read, its list and its drawing.
+    await page.reload();
+    await page.getByTestId('schedule-area').waitFor({ timeout: 30000 });
+    const firstScreenMs = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          const start = performance.now();
+          const observer = new MutationObserver(() => {
+            if (!document.body.innerText.includes('Pergunta número 0 sobre')) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now() - start));
+          });
+          observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+          window.history.pushState({}, '', '/minhasPerguntas');
+          window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+        }),
+    );
+    await page.waitForTimeout(1500);
+    await client.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await client.send('Runtime.getHeapUsage');
+    const drawnQuestions = await page.getByText(/^Pergunta número \d+ sobre/).count();
+    return { firstScreenMs, heap: usedSize, drawnQuestions };
+  } finally {
+    await context.close();
+  }
+}
+
+export const title = 'long lists: the past services search path and a long list of questions';
+
+export async function measure(ctx) {
+  const browser = await ctx.browser();
+  const url = await ctx.url('app');
+  const rows = [];
+  for (const size of SEARCH_SIZES) {
+    const runs = await searchPath(browser, url, size);
+    const [first, ...later] = runs;
+    const beyond = later.map((run) => run.total - run.read);
+    ctx.notes.push(
+      `search path, ${size} services: ` +
+        runs
+          .map((r) => `"${r.query}" ${r.total.toFixed(1)} ms (read ${r.read.toFixed(1)})`)
+          .join(', '),
+    );
+    rows.push(
+      {
+        figure: `past services search, ${size} services, start to drawn, median`,
+        unit: 'ms',
+        app: median(later.map((run) => run.total)),
+        baseline: median(later.map((run) => run.read)),
+        baselineLabel: 'the read of every service alone',
+        details: { runs },
+      },
+      {
+        figure: `past services search, ${size} services, beyond the read, median`,
+        unit: 'ms',
+        app: median(beyond),
+        baseline: 16.7,
+        baselineLabel: 'one frame',
+      },
+      {
+        figure: `past services search, ${size} services, first search (index prepared)`,
+        unit: 'ms',
+        app: first.total,
+        baseline: first.read,
+        baselineLabel: 'its read alone',
+      },
+    );
+  }
+  const lists = [];
+  for (const size of LIST_SIZES) {
+    const runs = [];
+    for (let run = 0; run < Math.min(ctx.runs, 3); run++) {
+      runs.push(await questionsPage(browser, url, size));
+    }
+    lists.push({
+      size,
+      firstScreen: median(runs.map((r) => r.firstScreenMs)),
+      heap: median(runs.map((r) => r.heap)),
+      drawn: runs[0].drawnQuestions,
+    });
+  }
+  const [few, many] = lists;
+  ctx.notes.push(
+    `my questions: ${lists.map((l) => `${l.size} questions, ${l.drawn} drawn`).join('; ')}`,
+  );
+  rows.push(
+    {
+      figure: `my questions, ${many.size} items: first screen drawn, median`,
+      unit: 'ms',
+      app: many.firstScreen,
+      baseline: few.firstScreen,
+      baselineLabel: `the same page with ${few.size}`,
+    },
+    {
+      figure: `my questions, ${many.size} items: JS heap after it settled`,
+      unit: 'bytes',
+      app: many.heap,
+      baseline: few.heap,
+      baselineLabel: `the same page with ${few.size}`,
+    },
+  );
+  return rows;
+}
