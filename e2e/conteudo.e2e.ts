@@ -466,8 +466,9 @@ describe('forms that cannot be sent as they are', () => {
         await page.getByRole('button', { name: 'Entrar', exact: true }).click();
         await page.waitForURL(`**${path}`, { timeout: PAGE_TIMEOUT });
         await page.getByText(heading).waitFor({ timeout: PAGE_TIMEOUT });
+        // Nothing the guest typed was sent (the sign-in registers the device's token meanwhile).
         const stored = Object.keys(await readDocuments(page, `users/${member.uid}/`));
-        expect(stored).toEqual([]);
+        expect(stored.filter((path) => !path.includes('/fcm_tokens/'))).toEqual([]);
       },
     ),
   );
