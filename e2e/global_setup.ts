@@ -4,6 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 
+import { buildServiceWorker } from '../scripts/build_service_worker.cjs';
 import { startEmulators } from '../scripts/emulators/suite';
 import { freePort } from '../src/platform/firebase/testing/emulator_process';
 import { findChromium } from './chromium';
@@ -74,6 +75,8 @@ async function buildOrReuse(dir: string, env: NodeJS.ProcessEnv): Promise<void> 
   }
   const started = Date.now();
   await exportWeb(dir, env);
+  // As `npm run build:web` makes it: the journeys load the app with its service worker.
+  await buildServiceWorker(dir, env);
   console.log(`\nWeb export for the browser tests built in ${Date.now() - started} ms (${dir})`);
 }
 

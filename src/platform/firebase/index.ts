@@ -1,6 +1,6 @@
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, waitForPendingWrites } from 'firebase/firestore';
+import { connectFirestoreEmulator, waitForPendingWrites } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
 import type { FirebaseEmulators, FirebaseSettings } from '../config';
@@ -19,6 +19,7 @@ import {
 } from '../types';
 import { createFirebaseAuth } from './auth';
 import { createFirestoreStore } from './firestore';
+import { openFirestore } from './firestore_db';
 import { createFirebaseFunctions } from './functions';
 import { createFirebaseMessaging } from './messaging';
 import { createFirebaseStorage } from './storage';
@@ -80,7 +81,7 @@ export function createFirebasePlatform(
 ): Platform {
   const app = defaultApp(settings);
   const emulators = settings.emulators;
-  const db = getFirestore(app);
+  const db = openFirestore(app);
   if (emulators) {
     connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
     if (emulators.storage) {
@@ -115,5 +116,10 @@ export function createFirebasePlatform(
     audio: deps.audio,
     keyValue: deps.keyValue,
     fetch: deps.fetch,
+    sync: {
+      // Devices without `navigator.onLine` count as connected; a write then simply takes long.
+      offline: () => globalThis.navigator?.onLine === false,
+      whenWritesSent: () => waitForPendingWrites(db),
+    },
   };
 }

@@ -1,11 +1,9 @@
 // "Formulário de dúvidas e aconselhamentos": a member asks the pastor one question at a time.
 // While any question waits for its answer the page shows that it was sent instead of the form.
+import { currentUserUid } from '../../../auth/base_auth_user_provider';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
-import {
-  addDuvidasRecord,
-  queryDuvidasRecordOnce,
-  type DuvidasRecord,
-} from '../../../backend/backend';
+import { queryDuvidasRecordOnce, type DuvidasRecord } from '../../../backend/backend';
+import { enviar, onEnvioEntregue, temEnvioPendente } from '../../../backend/envios_pendentes';
 import { BackButtonModel } from '../../../components/back_button_model';
 import { FocusNode, TextEditingController } from '../../../tessel/form_field_controller';
 import { logError } from '../../../base/logger';
@@ -16,11 +14,16 @@ import { getCurrentTimestamp } from '../../../tessel/tessel_util';
 /** How long "Enviar" waits before writing the question. */
 export const ENVIO_DELAY_MS = 1000;
 
-export type Face = 'carregando' | 'aguardando' | 'formulario';
+/** 'guardada': the member's question is kept on the device until the connection returns. */
+export type Face = 'carregando' | 'guardada' | 'aguardando' | 'formulario';
 
-/** The waiting face while any question has no answer yet; the form otherwise. */
-export function faceDaPagina(duvidas: readonly DuvidasRecord[] | null): Face {
+/**
+ * The waiting face while any question has no answer yet; the form otherwise. A question that has
+ * not reached the backend yet is not said to be sent: it has a face of its own.
+ */
+export function faceDaPagina(duvidas: readonly DuvidasRecord[] | null, guardada = false): Face {
   if (duvidas === null) return 'carregando';
+  if (guardada) return 'guardada';
   return duvidas.some((duvida) => duvida.resposta === '') ? 'aguardando' : 'formulario';
 }
 
@@ -40,8 +43,14 @@ export class EnviarDuvidaModel extends TesselModel {
 
   readonly duvidas = new PageQuery('duvidas', minhasDuvidas);
 
+  private stopFollowing: (() => void) | null = null;
+
   initState(context: TesselState): void {
     this.backButtonModel = createModel(context, () => new BackButtonModel());
+    // A question kept for the connection that goes out while the page is open: read again.
+    this.stopFollowing = onEnvioEntregue((envio) => {
+      if (envio.tipo === 'duvida') void this.carregar(context);
+    });
   }
 
   ensureControllers(): void {
@@ -50,7 +59,7 @@ export class EnviarDuvidaModel extends TesselModel {
   }
 
   get face(): Face {
-    return faceDaPagina(this.duvidas.result);
+    return faceDaPagina(this.duvidas.result, temEnvioPendente('duvida', currentUserUid));
   }
 
   carregar(context: TesselState): Promise<void> {
@@ -59,18 +68,22 @@ export class EnviarDuvidaModel extends TesselModel {
 
   /**
    * Writes the question as typed, after a second's wait, then clears the field and reads the
-   * questions again, which brings up the waiting face. A guest sends nothing; a failed write
-   * leaves the page as it was.
+   * questions again, which brings up the waiting face (or, with no connection, the face saying
+   * it is kept until the connection returns). A guest sends nothing; a failed write leaves the
+   * page as it was.
    */
   async enviar(context: TesselState): Promise<void> {
     await wait(ENVIO_DELAY_MS);
     const parent = currentUserReference();
     if (parent === null) return;
     try {
-      await addDuvidasRecord(parent, {
-        pergunta: text(this.textController),
-        data: getCurrentTimestamp(),
-      });
+      await enviar(
+        'duvida',
+        parent,
+        currentUserUid,
+        text(this.textController),
+        getCurrentTimestamp(),
+      );
     } catch (error) {
       logError(error);
       return;
@@ -80,6 +93,7 @@ export class EnviarDuvidaModel extends TesselModel {
   }
 
   dispose(): void {
+    this.stopFollowing?.();
     this.backButtonModel?.dispose();
     this.textFieldFocusNode?.dispose();
     this.textController?.dispose();
