@@ -122,8 +122,16 @@ function followWrite(envio: EnvioPendente, write: Promise<void>): void {
   );
 }
 
-const wait = (ms: number) =>
-  new Promise<'demorou'>((resolve) => setTimeout(() => resolve('demorou'), ms));
+/** Whether `write` ends within `ms`; the timer goes as soon as it does. */
+async function endsWithin(write: Promise<void>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), ms)));
+  try {
+    return await Promise.race([write.then(() => true), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * Writes a member's question or prayer request. Answers 'enviado' once the backend has it, or
@@ -152,13 +160,7 @@ export async function enviar(
     await write;
     return 'enviado';
   }
-  if (!sync.offline()) {
-    const first = await Promise.race([
-      write.then(() => 'escrito' as const),
-      wait(ESPERA_DO_ENVIO_MS),
-    ]);
-    if (first === 'escrito') return 'enviado';
-  }
+  if (!sync.offline() && (await endsWithin(write, ESPERA_DO_ENVIO_MS))) return 'enviado';
   waiting.set(envio.docPath, envio);
   try {
     await change((list) => [...list, envio]);
