@@ -83,6 +83,17 @@ function change(edit: (list: EnvioPendente[]) => EnvioPendente[]): Promise<void>
 /** The sends of this run still waiting for the connection, by document path. */
 const waiting = new Map<string, EnvioPendente>();
 const deliveredListeners = new Set<(envio: EnvioPendente) => void>();
+const changeListeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of [...changeListeners]) listener();
+}
+
+/** Calls `listener` each time a send starts or stops waiting for the connection. */
+export function onEnviosPendentesMudaram(listener: () => void): Unsubscribe {
+  changeListeners.add(listener);
+  return () => changeListeners.delete(listener);
+}
 
 /** True while a send of this kind by this member waits for the connection. */
 export function temEnvioPendente(tipo: TipoDeEnvio, uid: string): boolean {
@@ -106,6 +117,7 @@ async function forget(docPath: string): Promise<void> {
 async function delivered(envio: EnvioPendente): Promise<void> {
   await forget(envio.docPath);
   if (!waiting.delete(envio.docPath)) return;
+  changed();
   for (const listener of [...deliveredListeners]) listener(envio);
 }
 
@@ -116,7 +128,7 @@ function followWrite(envio: EnvioPendente, write: Promise<void>): void {
     async (error: unknown) => {
       // The backend refused it once the connection came back: nothing the member can change.
       logError(error);
-      waiting.delete(envio.docPath);
+      if (waiting.delete(envio.docPath)) changed();
       await forget(envio.docPath);
     },
   );
@@ -162,6 +174,7 @@ export async function enviar(
   }
   if (!sync.offline() && (await endsWithin(write, ESPERA_DO_ENVIO_MS))) return 'enviado';
   waiting.set(envio.docPath, envio);
+  changed();
   try {
     await change((list) => [...list, envio]);
   } catch (error) {
@@ -189,6 +202,7 @@ export async function retomarEnviosPendentes(uid: string): Promise<void> {
   const fresh = mine.filter((envio) => !waiting.has(envio.docPath));
   if (fresh.length === 0) return;
   for (const envio of fresh) waiting.set(envio.docPath, envio);
+  changed();
   try {
     await sync?.whenWritesSent();
     for (const envio of fresh) {
@@ -200,5 +214,6 @@ export async function retomarEnviosPendentes(uid: string): Promise<void> {
     // Left for the next launch.
     logError(error);
     for (const envio of fresh) waiting.delete(envio.docPath);
+    changed();
   }
 }

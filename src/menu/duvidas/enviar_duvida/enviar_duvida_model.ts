@@ -3,7 +3,12 @@
 import { currentUserUid } from '../../../auth/base_auth_user_provider';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
 import { queryDuvidasRecordOnce, type DuvidasRecord } from '../../../backend/backend';
-import { enviar, onEnvioEntregue, temEnvioPendente } from '../../../backend/envios_pendentes';
+import {
+  enviar,
+  onEnvioEntregue,
+  onEnviosPendentesMudaram,
+  temEnvioPendente,
+} from '../../../backend/envios_pendentes';
 import { BackButtonModel } from '../../../components/back_button_model';
 import { FocusNode, TextEditingController } from '../../../tessel/form_field_controller';
 import { logError } from '../../../base/logger';
@@ -43,14 +48,18 @@ export class EnviarDuvidaModel extends TesselModel {
 
   readonly duvidas = new PageQuery('duvidas', minhasDuvidas);
 
-  private stopFollowing: (() => void) | null = null;
+  private readonly stops: (() => void)[] = [];
 
   initState(context: TesselState): void {
     this.backButtonModel = createModel(context, () => new BackButtonModel());
-    // A question kept for the connection that goes out while the page is open: read again.
-    this.stopFollowing = onEnvioEntregue((envio) => {
-      if (envio.tipo === 'duvida') void this.carregar(context);
-    });
+    // The face follows the question kept for the connection: drawn again when one starts or
+    // stops waiting (a launch picks up an earlier run's), read again once it has gone out.
+    this.stops.push(
+      onEnviosPendentesMudaram(() => context.safeSetState()),
+      onEnvioEntregue((envio) => {
+        if (envio.tipo === 'duvida') void this.carregar(context);
+      }),
+    );
   }
 
   ensureControllers(): void {
@@ -93,7 +102,7 @@ export class EnviarDuvidaModel extends TesselModel {
   }
 
   dispose(): void {
-    this.stopFollowing?.();
+    for (const stop of this.stops.splice(0)) stop();
     this.backButtonModel?.dispose();
     this.textFieldFocusNode?.dispose();
     this.textController?.dispose();
