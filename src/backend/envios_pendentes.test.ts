@@ -45,6 +45,7 @@ function hostedBackend(local: LocalPlatform, { offline }: { offline: boolean }) 
     );
   });
   const sync: RemoteSync = {
+    onOnline: () => () => {},
     offline: () => !connected,
     whenWritesSent: () =>
       connected && held.length === 0
@@ -126,7 +127,7 @@ describe('enviar', () => {
     initPlatform({
       ...local,
       store,
-      sync: { offline: () => false, whenWritesSent: async () => {} },
+      sync: { offline: () => false, whenWritesSent: async () => {}, onOnline: () => () => {} },
     });
 
     // A member of its own: this write never ends, so it stays waiting for the file's other tests.

@@ -10,6 +10,16 @@ import {
   createPedidosDeOracaoRecordData,
 } from './schema/pedidos_de_oracao_record';
 
+/** True when the device says it has no connection to the backend (never on the embedded one). */
+export function semConexao(): boolean {
+  return platform().sync?.offline() ?? false;
+}
+
+/** Calls `listener` each time the device's connection comes back. */
+export function quandoAConexaoVoltar(listener: () => void): Unsubscribe {
+  return platform().sync?.onOnline(listener) ?? (() => {});
+}
+
 /** The key-value entry holding the notes of sends still waiting. */
 export const ENVIOS_PENDENTES_KEY = 'envios-pendentes';
 

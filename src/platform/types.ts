@@ -356,6 +356,8 @@ export interface RemoteSync {
   offline(): boolean;
   /** Resolves once every write made so far, in this run or kept from an earlier one, is stored. */
   whenWritesSent(): Promise<void>;
+  /** Calls `listener` each time the device says its connection is back. */
+  onOnline(listener: () => void): Unsubscribe;
 }
 
 export interface Platform {

@@ -120,6 +120,14 @@ export function createFirebasePlatform(
       // Devices without `navigator.onLine` count as connected; a write then simply takes long.
       offline: () => globalThis.navigator?.onLine === false,
       whenWritesSent: () => waitForPendingWrites(db),
+      onOnline: (listener) => {
+        const target = globalThis as Partial<
+          Pick<Window, 'addEventListener' | 'removeEventListener'>
+        >;
+        if (!target.addEventListener || !target.removeEventListener) return () => {};
+        target.addEventListener('online', listener);
+        return () => target.removeEventListener?.('online', listener);
+      },
     },
   };
 }
