@@ -17,15 +17,24 @@ const PROJECT_ROOT = dirname(require.resolve('../package.json'));
 const ENTRY = join(PROJECT_ROOT, 'src', 'platform', 'service_worker', 'service_worker.ts');
 const SW_FILE = 'sw.js';
 
-// The registration, written into the exported index.html. After the load event, so that the
-// first visit's own files come first and the copy of every file starts only then.
+// The registration, written into the exported index.html: once the app has shown its first page
+// (it takes the page's own splash away then), so that copying every file never competes with
+// what the launch itself fetches.
 const REGISTRATION_MARK = 'data-service-worker';
 const REGISTRATION = `<script ${REGISTRATION_MARK}>
       if ('serviceWorker' in navigator) {
-        addEventListener('load', function () {
+        var registerWorker = function () {
           navigator.serviceWorker.register('/${SW_FILE}').catch(function (error) {
             console.log('Error: the service worker was not registered: ' + error);
           });
+        };
+        addEventListener('load', function () {
+          if (!document.getElementById('launch-splash')) return registerWorker();
+          new MutationObserver(function (changes, observer) {
+            if (document.getElementById('launch-splash')) return;
+            observer.disconnect();
+            registerWorker();
+          }).observe(document.body, { childList: true });
         });
       }
     </script>`;
