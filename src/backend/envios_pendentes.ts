@@ -185,13 +185,15 @@ export async function enviar(
   if (!sync.offline() && (await endsWithin(write, ESPERA_DO_ENVIO_MS))) return 'enviado';
   waiting.set(envio.docPath, envio);
   changed();
+  // The note is queued before the write is followed, so that its removal always comes after it.
+  const noted = change((list) => [...list, envio]);
+  followWrite(envio, write);
   try {
-    await change((list) => [...list, envio]);
+    await noted;
   } catch (error) {
     // The store's own queue still holds the write; only the note for a later launch is lost.
     logError(error);
   }
-  followWrite(envio, write);
   return 'aguardandoConexao';
 }
 
