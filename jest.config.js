@@ -16,6 +16,8 @@ const transformed = [
   '@jsamr/.*',
   'stringify-entities',
   'character-entities-.*',
+  // The service worker's libraries, published as ES modules.
+  'workbox-.*',
 ];
 
 // Jest runs the code as CommonJS: `import()`, which the web export turns into chunks fetched on

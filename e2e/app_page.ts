@@ -100,6 +100,8 @@ export interface AppPageOptions {
   browser?: Browser;
   /** Browser permissions granted to the app's origin (e.g. "microphone"). */
   permissions?: string[];
+  /** 'block' keeps the app's service worker from installing, for checks of the server itself. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface AppPage {
@@ -160,6 +162,7 @@ export async function newAppPage(options: AppPageOptions = {}): Promise<AppPage>
     locale: options.locale ?? DEFAULT_LOCALE,
     timezoneId: options.timezoneId ?? DEFAULT_TIMEZONE,
     permissions: options.permissions,
+    serviceWorkers: options.serviceWorkers,
   });
   openContexts.add(context);
   context.once('close', () => openContexts.delete(context));

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { buildServiceWorker } from '../scripts/build_service_worker.cjs';
 import { servesFunctions, startEmulators } from '../scripts/emulators/suite';
 import { freePort, portIsFree } from '../src/testing/firebase/emulator_process';
 import { findChromium } from './chromium';
@@ -73,6 +74,8 @@ async function buildOrReuse(dir: string, env: NodeJS.ProcessEnv): Promise<void> 
   }
   const started = Date.now();
   await exportWeb(dir, env);
+  // As `npm run build:web` makes it: the journeys load the app with its service worker.
+  await buildServiceWorker(dir, env);
   console.log(`\nWeb export for the browser tests built in ${Date.now() - started} ms (${dir})`);
 }
 

@@ -100,6 +100,16 @@ describe('the page', () => {
 });
 
 describe('serve:web', () => {
+  it('has the service worker and the manifest revalidated on every load, as their own kinds', async () => {
+    const worker = await get('/sw.js');
+    expect(worker.status).toBe(200);
+    expect(worker.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    const manifest = await get('/manifest.webmanifest');
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(manifest.headers['cache-control']).toBe('no-cache');
+  });
+
   it('has index.html revalidated on every load, by ETag and by date', async () => {
     for (const path of ['/', '/perfil?x=1']) {
       const first = await get(path);
@@ -162,44 +172,52 @@ describe('serve:web', () => {
     expect(outside.body.toString('utf8')).toBe(html);
   });
 
+  // The server's caching, which the browser uses until the service worker has installed (and
+  // for the worker's own copies): the worker is kept out, or it would answer the second load.
   it('fetches no hashed file again on a second load of the app', () =>
-    runJourney('web page second load', { snapshot: snapshotWith(config) }, async ({ page }) => {
-      await open(page, '/login');
-      await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor(WAIT);
-      // The fonts load after the page shows; the first load is over once they are in.
-      await page.waitForLoadState('networkidle');
+    runJourney(
+      'web page second load',
+      { snapshot: snapshotWith(config), serviceWorkers: 'block' },
+      async ({ page }) => {
+        await open(page, '/login');
+        await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor(WAIT);
+        // The fonts load after the page shows; the first load is over once they are in.
+        await page.waitForLoadState('networkidle');
 
-      const session = await page.context().newCDPSession(page);
-      await session.send('Network.enable');
-      const requests = new Map<string, { url: string; cached: boolean; status?: number }>();
-      session.on('Network.requestWillBeSent', (event) =>
-        requests.set(event.requestId, { url: event.request.url, cached: false }),
-      );
-      session.on('Network.requestServedFromCache', (event) => {
-        const seen = requests.get(event.requestId);
-        if (seen) seen.cached = true;
-      });
-      session.on('Network.responseReceived', (event) => {
-        const seen = requests.get(event.requestId);
-        if (seen && (event.response.fromDiskCache || event.response.fromPrefetchCache)) {
-          seen.cached = true;
-        }
-      });
-      // The status on the wire: a revalidated copy is reported as the cached 200 elsewhere.
-      session.on('Network.responseReceivedExtraInfo', (event) => {
-        const seen = requests.get(event.requestId);
-        if (seen) seen.status = event.statusCode;
-      });
+        const session = await page.context().newCDPSession(page);
+        await session.send('Network.enable');
+        const requests = new Map<string, { url: string; cached: boolean; status?: number }>();
+        session.on('Network.requestWillBeSent', (event) =>
+          requests.set(event.requestId, { url: event.request.url, cached: false }),
+        );
+        session.on('Network.requestServedFromCache', (event) => {
+          const seen = requests.get(event.requestId);
+          if (seen) seen.cached = true;
+        });
+        session.on('Network.responseReceived', (event) => {
+          const seen = requests.get(event.requestId);
+          if (seen && (event.response.fromDiskCache || event.response.fromPrefetchCache)) {
+            seen.cached = true;
+          }
+        });
+        // The status on the wire: a revalidated copy is reported as the cached 200 elsewhere.
+        session.on('Network.responseReceivedExtraInfo', (event) => {
+          const seen = requests.get(event.requestId);
+          if (seen) seen.status = event.statusCode;
+        });
 
-      await open(page, '/login');
-      await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor(WAIT);
-      await session.detach();
+        await open(page, '/login');
+        await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor(WAIT);
+        await session.detach();
 
-      const seen = [...requests.values()];
-      const hashed = seen.filter((entry) => /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i.test(entry.url));
-      expect(hashed.length).toBeGreaterThan(0);
-      expect(hashed.filter((entry) => !entry.cached).map((entry) => entry.url)).toEqual([]);
-      const document = seen.find((entry) => new URL(entry.url).pathname === '/login');
-      expect(document?.status).toBe(304);
-    }));
+        const seen = [...requests.values()];
+        const hashed = seen.filter((entry) =>
+          /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i.test(entry.url),
+        );
+        expect(hashed.length).toBeGreaterThan(0);
+        expect(hashed.filter((entry) => !entry.cached).map((entry) => entry.url)).toEqual([]);
+        const document = seen.find((entry) => new URL(entry.url).pathname === '/login');
+        expect(document?.status).toBe(304);
+      },
+    ));
 });

@@ -4,7 +4,7 @@
 // Caching: the export names its scripts, fonts and images after a hash of their content, so
 // those never change under their name and are kept for a year without asking again; index.html
 // (which names the current ones) and any other file are revalidated on every load through their
-// ETag and Last-Modified. Text-like files go out compressed with brotli or gzip, whichever the
+// ETag and Last-Modified; so is the service worker, sw.js, which must never be kept stale. Text-like files go out compressed with brotli or gzip, whichever the
 // browser takes; audio keeps its byte ranges for seeking.
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
@@ -21,6 +21,7 @@ const types = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -37,7 +38,17 @@ const types = {
 };
 
 // Formats that are not compressed already; images, audio and woff fonts are.
-const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf', '.otf', '.ico']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.json',
+  '.webmanifest',
+  '.css',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
 // Below this a compressed answer saves less than its headers cost.
 const MIN_COMPRESSED_SIZE = 1024;
 

@@ -15,6 +15,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { freePort } from '../src/testing/firebase/emulator_process';
+import { buildServiceWorker } from './build_service_worker.cjs';
 import { writeDocuments } from './emulators/firestore_rest';
 import { seedDocuments } from './emulators/seed';
 import { emulatorsUnavailable, PROJECT_ROOT, startEmulators } from './emulators/suite';
@@ -112,6 +113,7 @@ async function main(): Promise<void> {
       [cli, 'export', '--platform', 'web', '--output-dir', EXPORT_DIR],
       env,
     );
+    await buildServiceWorker(EXPORT_DIR, env);
 
     const documents = seedDocuments(new Date(), EXPORT_DIR);
     await writeDocuments(emulators.firestore, documents);

@@ -7,6 +7,11 @@ import {
   pastorTavelinFirebaseUserStream,
 } from './auth/firebase_auth/firebase_user_provider';
 import { MESSAGE_SAVE_FAILED, watchDeviceSaveFailures } from './backend/device_saves';
+import {
+  MENSAGENS_DE_ENTREGA,
+  onEnvioEntregue,
+  retomarEnviosPendentes,
+} from './backend/envios_pendentes';
 import { reagendarLembretes } from './backend/lembretes/lembretes';
 import { startFcmTokenRegistration } from './backend/push_notifications/push_notifications_util';
 import type { Unsubscribe } from './platform';
@@ -28,7 +33,13 @@ import {
 import { SplashPage } from './tessel/nav/splash_page';
 import type { RoutePages } from './tessel/nav/route_page';
 import { TesselNavigationRoot } from './tessel/nav/tessel_navigator';
-import { SnackbarHost, queueSnackBar, showSnackBarMessage } from './tessel/snackbar';
+import {
+  SNACKBAR_SHORT_MS,
+  SnackbarHost,
+  clearSnackBars,
+  queueSnackBar,
+  showSnackBarMessage,
+} from './tessel/snackbar';
 import { loadTextScale } from './tessel/text_scale';
 
 /** How long the splash shows at least, from the moment the app root starts. */
@@ -113,6 +124,28 @@ const scheduleReminders: StandingSubscription = () => {
   return () => {};
 };
 
+/**
+ * Sends made with no connection: picked up again for each member who is signed in at a launch,
+ * and confirmed to the member once they reach the backend, on whatever page the member is.
+ */
+export const confirmWaitingSends: StandingSubscription = (notifier) => {
+  let resumedFor = '';
+  const stopListening = notifier.addListener(() => {
+    const uid = notifier.loggedIn ? (notifier.user?.uid ?? '') : '';
+    if (uid === '' || uid === resumedFor) return;
+    resumedFor = uid;
+    void retomarEnviosPendentes(uid);
+  });
+  const stopConfirming = onEnvioEntregue((envio) => {
+    clearSnackBars();
+    queueSnackBar({ content: MENSAGENS_DE_ENTREGA[envio.tipo], durationMs: SNACKBAR_SHORT_MS });
+  });
+  return () => {
+    stopListening();
+    stopConfirming();
+  };
+};
+
 /** Everything the app keeps open while it runs. */
 export const standingSubscriptions: StandingSubscription[] = [
   showAuthMessages,
@@ -124,6 +157,7 @@ export const standingSubscriptions: StandingSubscription[] = [
   reportFailedSaves,
   scheduleReminders,
   loadMembersTextSize,
+  confirmWaitingSends,
 ];
 
 /**

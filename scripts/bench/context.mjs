@@ -17,6 +17,8 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { buildServiceWorker } from '../build_service_worker.cjs';
+
 export const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 export const PROJECT_EXPORT_DIR = join(PROJECT_ROOT, 'dist-bench');
 
@@ -159,6 +161,11 @@ async function exportPlatforms(platforms, appDir, outputDir, extraEnv, { treeSha
     appDir,
     { ...buildEnv({ treeShaking }), ...extraEnv },
   );
+  // The app's exports carry its service worker, as `npm run build:web` makes them; the blank
+  // baselines have none.
+  if (appDir === PROJECT_ROOT) {
+    await buildServiceWorker(outputDir, { ...process.env, ...extraEnv });
+  }
   return performance.now() - started;
 }
 

@@ -396,6 +396,19 @@ export interface KeyValue {
 
 export type Fetch = typeof fetch;
 
+/**
+ * A hosted backend's link to this device. Writes made without a connection wait on the device
+ * (the store's own queue keeps them, a reload included) and go out once it returns.
+ */
+export interface RemoteSync {
+  /** True when the device says it has no connection at all. */
+  offline(): boolean;
+  /** Resolves once every write made so far, in this run or kept from an earlier one, is stored. */
+  whenWritesSent(): Promise<void>;
+  /** Calls `listener` each time the device says its connection is back. */
+  onOnline(listener: () => void): Unsubscribe;
+}
+
 export interface Platform {
   readonly kind: 'firebase' | 'local';
   readonly store: DocumentStore;
@@ -413,4 +426,9 @@ export interface Platform {
    * whether the last save failed, each time that changes. Absent where nothing is kept locally.
    */
   onDeviceSaveStatus?(listener: (failed: boolean) => void): Unsubscribe;
+  /**
+   * A hosted backend's link, through which a write can be waiting for the connection. Absent on
+   * the embedded backend, whose writes are final once it has saved them on the device.
+   */
+  readonly sync?: RemoteSync;
 }

@@ -5,14 +5,14 @@
 
 const EMAIL = 'primeira@exemplo.com';
 const PASSWORD = 'bench-senha';
-const NAME = 'Bench';
+export const NAME = 'Bench';
 
 /**
  * Runs in the page before anything else. Stamps, on the page's clock, the first frame in which
  * each screen shows: the splash, the login page (its e-mail field and its title) and the home
  * page's greeting with the member's name.
  */
-function watchScreens(name) {
+export function watchScreens(name) {
   const seen = {};
   window.__benchScreens = seen;
   const hasText = (predicate) => {
@@ -44,7 +44,7 @@ function watchScreens(name) {
 }
 
 /** The saved state of a backend with one member signed in, made once through the app itself. */
-async function memberState(browser, url) {
+export async function memberState(browser, url) {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -107,7 +107,7 @@ async function timeOneLoad(browser, url, { savedState, waitFor }) {
   }
 }
 
-function median(values) {
+export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;

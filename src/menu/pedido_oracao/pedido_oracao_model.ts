@@ -1,6 +1,7 @@
 // "Pedido de oração": a member sends the pastor a prayer request.
+import { currentUserUid } from '../../auth/base_auth_user_provider';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util';
-import { addPedidosDeOracaoRecord } from '../../backend/backend';
+import { MENSAGENS_DE_ENTREGA, enviar } from '../../backend/envios_pendentes';
 import { BackButtonModel } from '../../components/back_button_model';
 import { FocusNode, TextEditingController } from '../../tessel/form_field_controller';
 import { logError } from '../../base/logger';
@@ -10,11 +11,15 @@ import {
   clearSnackBars,
   getCurrentTimestamp,
   queueSnackBar,
+  SNACKBAR_DEFAULT_MS,
   SNACKBAR_SHORT_MS,
 } from '../../tessel/tessel_util';
 
-export const PEDIDO_ENVIADO = 'Pedido de oração enviado com sucesso';
+export const PEDIDO_ENVIADO = MENSAGENS_DE_ENTREGA.pedidoDeOracao;
 export const PEDIDO_VAZIO = 'Escreva seu pedido de oração antes de enviar.';
+export const PEDIDO_GUARDADO =
+  'Sem conexão: seu pedido de oração ficou guardado neste aparelho e será enviado quando a ' +
+  'conexão voltar.';
 
 export class PedidoOracaoModel extends TesselModel {
   backButtonModel!: BackButtonModel;
@@ -51,18 +56,28 @@ export class PedidoOracaoModel extends TesselModel {
       queueSnackBar({ content: PEDIDO_VAZIO, durationMs: SNACKBAR_SHORT_MS });
       return;
     }
+    let resultado;
     try {
-      await addPedidosDeOracaoRecord(parent, {
+      resultado = await enviar(
+        'pedidoDeOracao',
+        parent,
+        currentUserUid,
         pedido,
-        data: getCurrentTimestamp(),
-      });
+        getCurrentTimestamp(),
+      );
     } catch (error) {
       logError(error);
       return;
     }
     context.safeSetState(() => this.textController?.clear());
     clearSnackBars();
-    queueSnackBar({ content: PEDIDO_ENVIADO, durationMs: SNACKBAR_SHORT_MS });
+    // Without a connection the request is kept and goes out later: the member is told that,
+    // and told it went only once it has (by the app root).
+    queueSnackBar(
+      resultado === 'enviado'
+        ? { content: PEDIDO_ENVIADO, durationMs: SNACKBAR_SHORT_MS }
+        : { content: PEDIDO_GUARDADO, durationMs: SNACKBAR_DEFAULT_MS },
+    );
   }
 
   dispose(): void {

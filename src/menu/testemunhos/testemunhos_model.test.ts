@@ -5,10 +5,11 @@ import { PastorTavelinFirebaseUser } from '../../auth/firebase_auth/firebase_use
 import { createTestemunhosRecordData, createUsersRecordData } from '../../backend/backend';
 import { AudioStruct } from '../../backend/schema/structs/audio_struct';
 import { TESTEMUNHOS_NAO_ENVIADOS_KEY } from '../../backend/testemunhos_nao_enviados';
-import type { PermissionStatus, StoreData } from '../../platform';
+import { initPlatform, type PermissionStatus, type StoreData } from '../../platform';
 import type { LocalPlatform } from '../../platform/local';
 import { FakeAudioRecorder, fakeAudio } from '../../testing/fake_audio';
 import { installTestPlatform } from '../../testing/test_platform';
+import { waitUntil } from '../../testing/wait_until';
 import {
   RECORDING_FAILED_MESSAGE,
   RECORDING_PERMISSION_MESSAGE,
@@ -17,6 +18,7 @@ import { appNavigatorKey, type TesselRouter } from '../../tessel/nav/nav';
 import { clearSnackBars, snackBarStatus } from '../../tessel/snackbar';
 import { TesselState } from '../../tessel/tessel_model';
 import {
+  AGUARDANDO_CONEXAO_MESSAGE,
   ENVIADO_MESSAGE,
   GRAVACAO_DESCARTADA_MESSAGE,
   NAO_ENVIADO_MESSAGE,
@@ -423,6 +425,57 @@ describe('a send that fails', () => {
     await model.load(context);
     expect(model.testemunhos).toHaveLength(1);
     expect(model.envioStatus(model.testemunhos[0])).toBeNull();
+  });
+});
+
+describe('a send with no connection', () => {
+  let online: boolean;
+  let back: Set<() => void>;
+
+  beforeEach(() => {
+    online = false;
+    back = new Set();
+    // A hosted backend's link, whose connection the test cuts and brings back.
+    initPlatform({
+      ...local,
+      sync: {
+        offline: () => !online,
+        whenWritesSent: async () => {},
+        onOnline: (listener) => {
+          back.add(listener);
+          return () => back.delete(listener);
+        },
+      },
+    });
+  });
+
+  function reconnect(): void {
+    online = true;
+    for (const listener of [...back]) listener();
+  }
+
+  it.each([
+    ['with the page open', false],
+    ['after the page was opened again', true],
+  ])('waits, says so, and is sent once when the connection returns, %s', async (_case, reopen) => {
+    const upload = jest.spyOn(local.storage, 'upload');
+    await run(['press', 'release']);
+    expect(model.envioStatus(model.testemunhos[0])).toBe('aguardandoConexao');
+    expect(message()).toBe(AGUARDANDO_CONEXAO_MESSAGE);
+    expect(upload).not.toHaveBeenCalled();
+    if (reopen) {
+      model.dispose();
+      model = newModel();
+      await model.load(context);
+      expect(model.envioStatus(model.testemunhos[0])).toBe('aguardandoConexao');
+    }
+
+    reconnect();
+    await waitUntil(() => model.envioStatus(model.testemunhos[0]) === 'enviado', 'the send');
+    expect(upload).toHaveBeenCalledTimes(1);
+    expect(await documentsWritten()).toHaveLength(1);
+    expect(message()).toBe(ENVIADO_MESSAGE);
+    expect(back.size).toBe(0);
   });
 });
 

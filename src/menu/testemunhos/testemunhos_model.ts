@@ -5,6 +5,7 @@ import { Easing } from 'react-native';
 import { currentUserUid } from '../../auth/base_auth_user_provider';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util';
 import { TestemunhosRecord, queryTestemunhosRecordOnce } from '../../backend/backend';
+import { quandoAConexaoVoltar, semConexao } from '../../backend/envios_pendentes';
 import { AudioStruct } from '../../backend/schema/structs/audio_struct';
 import {
   forgetTestemunhoNaoEnviado,
@@ -60,8 +61,12 @@ export const NAO_ENVIADO_MESSAGE =
   'Não foi possível enviar seu testemunho. Ele continua guardado neste aparelho: toque em ' +
   '"Tentar de novo" na lista para enviá-lo.';
 
+export const AGUARDANDO_CONEXAO_MESSAGE =
+  'Sem conexão: seu testemunho ficou guardado neste aparelho e será enviado quando a conexão ' +
+  'voltar.';
+
 /** Where a testimony recorded on this device stands. */
-export type EnvioStatus = 'enviando' | 'naoEnviado' | 'enviado';
+export type EnvioStatus = 'enviando' | 'aguardandoConexao' | 'naoEnviado' | 'enviado';
 
 interface Envio {
   testemunho: TestemunhoNaoEnviado;
@@ -222,6 +227,8 @@ export class TestemunhosModel extends TesselModel {
   private loadStarted = false;
   private disposed = false;
   private descarteAvisado = false;
+  /** Stops listening for the connection's return, while testimonies wait for it. */
+  private stopWaitingForConnection: (() => void) | null = null;
 
   initState(): void {
     this.timerController = new TesselTimerController();
@@ -231,6 +238,8 @@ export class TestemunhosModel extends TesselModel {
 
   dispose(): void {
     this.disposed = true;
+    this.stopWaitingForConnection?.();
+    this.stopWaitingForConnection = null;
     this.timerController.dispose();
     for (const info of Object.values(this.animationsMap)) info.controller?.dispose();
     // A recording still running when the page goes (the system's back, another page opened) is
@@ -290,7 +299,10 @@ export class TestemunhosModel extends TesselModel {
         continue;
       }
       if (this.envios.has(testemunho.localPath)) continue;
-      this.envios.set(testemunho.localPath, { testemunho, status: 'naoEnviado' });
+      // Kept from an earlier run with no connection: it goes as soon as there is one.
+      const status = semConexao() ? 'aguardandoConexao' : 'naoEnviado';
+      this.envios.set(testemunho.localPath, { testemunho, status });
+      if (status === 'aguardandoConexao') this.sendWhenConnected(context);
       list = inserirPorData(
         list,
         new AudioStruct({
@@ -559,6 +571,17 @@ export class TestemunhosModel extends TesselModel {
   ): Promise<void> {
     const envio = this.envios.get(localPath);
     if (!envio) return;
+    if (semConexao()) {
+      // Not tried now: the member is told it waits, and it goes when the connection returns.
+      const already = envio.status === 'aguardandoConexao';
+      context.safeSetState(() => (envio.status = 'aguardandoConexao'));
+      this.sendWhenConnected(context);
+      if (!already) {
+        hideCurrentSnackBar();
+        queueSnackBar({ content: AGUARDANDO_CONEXAO_MESSAGE, durationMs: SNACKBAR_DEFAULT_MS });
+      }
+      return;
+    }
     context.safeSetState(() => (envio.status = 'enviando'));
     try {
       if (envio.testemunho.docPath === '') throw new Error('No member is signed in');
@@ -604,6 +627,18 @@ export class TestemunhosModel extends TesselModel {
       durationMs: SNACKBAR_SHORT_MS,
       textStyle: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
       backgroundColor: theme.primary500,
+    });
+  }
+
+  /** Once the connection returns, sends every testimony waiting for it (while the page is open). */
+  private sendWhenConnected(context: TesselState): void {
+    this.stopWaitingForConnection ??= quandoAConexaoVoltar(() => {
+      this.stopWaitingForConnection?.();
+      this.stopWaitingForConnection = null;
+      for (const [localPath, envio] of this.envios) {
+        // An attempt before the connection went may have stored the file: it is asked for first.
+        if (envio.status === 'aguardandoConexao') void this.attemptSend(context, localPath, false);
+      }
     });
   }
 

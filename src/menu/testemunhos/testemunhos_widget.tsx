@@ -177,6 +177,11 @@ function TestemunhoItem({
           Enviando...
         </Text>
       ) : null}
+      {status === 'aguardandoConexao' ? (
+        <Text style={[montserrat({ color: theme.neutral600, fontSize: 12 }), styles.status]}>
+          Aguardando conexão para enviar
+        </Text>
+      ) : null}
       {status === 'naoEnviado' ? (
         <View style={styles.notSent}>
           <Text style={montserrat({ color: RED, fontSize: 12, fontWeight: 500 })}>Não enviado</Text>

@@ -1,6 +1,6 @@
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, waitForPendingWrites } from 'firebase/firestore';
+import { connectFirestoreEmulator, waitForPendingWrites } from 'firebase/firestore';
 
 import type { FirebaseEmulators, FirebaseSettings } from '../config';
 import { countingStore, type CountingStore } from '../counting_store';
@@ -18,6 +18,7 @@ import {
 } from '../types';
 import { createFirebaseAuth } from './auth';
 import { createFirestoreStore } from './firestore';
+import { openFirestore } from './firestore_db';
 import { createFirebaseFunctions } from './functions';
 import { createFirebaseMessaging } from './messaging';
 import { createFirebaseStorage } from './storage';
@@ -79,7 +80,7 @@ export function createFirebasePlatform(
 ): Platform {
   const app = defaultApp(settings);
   const emulators = settings.emulators;
-  const db = getFirestore(app);
+  const db = openFirestore(app);
   if (emulators) {
     connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
   }
@@ -114,5 +115,18 @@ export function createFirebasePlatform(
     audio: deps.audio,
     keyValue: deps.keyValue,
     fetch: deps.fetch,
+    sync: {
+      // Devices without `navigator.onLine` count as connected; a write then simply takes long.
+      offline: () => globalThis.navigator?.onLine === false,
+      whenWritesSent: () => waitForPendingWrites(db),
+      onOnline: (listener) => {
+        const target = globalThis as Partial<
+          Pick<Window, 'addEventListener' | 'removeEventListener'>
+        >;
+        if (!target.addEventListener || !target.removeEventListener) return () => {};
+        target.addEventListener('online', listener);
+        return () => target.removeEventListener?.('online', listener);
+      },
+    },
   };
 }

@@ -1,11 +1,14 @@
 // "Formulário de dúvidas e aconselhamentos": a member asks the pastor one question at a time.
 // While any question waits for its answer the page shows that it was sent instead of the form.
+import { currentUserUid } from '../../../auth/base_auth_user_provider';
 import { currentUserReference } from '../../../auth/firebase_auth/auth_util';
+import { queryDuvidasRecordOnce, type DuvidasRecord } from '../../../backend/backend';
 import {
-  addDuvidasRecord,
-  queryDuvidasRecordOnce,
-  type DuvidasRecord,
-} from '../../../backend/backend';
+  enviar,
+  onEnvioEntregue,
+  onEnviosPendentesMudaram,
+  temEnvioPendente,
+} from '../../../backend/envios_pendentes';
 import { BackButtonModel } from '../../../components/back_button_model';
 import { FocusNode, TextEditingController } from '../../../tessel/form_field_controller';
 import { logError } from '../../../base/logger';
@@ -20,11 +23,16 @@ export const ENVIO_DELAY_MS = 1000;
 
 export const DUVIDA_VAZIA = 'Escreva sua dúvida antes de enviar.';
 
-export type Face = 'carregando' | 'aguardando' | 'formulario';
+/** 'guardada': the member's question is kept on the device until the connection returns. */
+export type Face = 'carregando' | 'guardada' | 'aguardando' | 'formulario';
 
-/** The waiting face while any question has no answer yet; the form otherwise. */
-export function faceDaPagina(duvidas: readonly DuvidasRecord[] | null): Face {
+/**
+ * The waiting face while any question has no answer yet; the form otherwise. A question that has
+ * not reached the backend yet is not said to be sent: it has a face of its own.
+ */
+export function faceDaPagina(duvidas: readonly DuvidasRecord[] | null, guardada = false): Face {
   if (duvidas === null) return 'carregando';
+  if (guardada) return 'guardada';
   return duvidas.some((duvida) => duvida.resposta === '') ? 'aguardando' : 'formulario';
 }
 
@@ -46,8 +54,18 @@ export class EnviarDuvidaModel extends TesselModel {
 
   readonly duvidas = new PageQuery('duvidas', minhasDuvidas);
 
+  private readonly stops: (() => void)[] = [];
+
   initState(context: TesselState): void {
     this.backButtonModel = createModel(context, () => new BackButtonModel());
+    // The face follows the question kept for the connection: drawn again when one starts or
+    // stops waiting (a launch picks up an earlier run's), read again once it has gone out.
+    this.stops.push(
+      onEnviosPendentesMudaram(() => context.safeSetState()),
+      onEnvioEntregue((envio) => {
+        if (envio.tipo === 'duvida') void this.carregar(context);
+      }),
+    );
   }
 
   ensureControllers(): void {
@@ -56,7 +74,7 @@ export class EnviarDuvidaModel extends TesselModel {
   }
 
   get face(): Face {
-    return faceDaPagina(this.duvidas.result);
+    return faceDaPagina(this.duvidas.result, temEnvioPendente('duvida', currentUserUid));
   }
 
   carregar(context: TesselState): Promise<void> {
@@ -65,9 +83,10 @@ export class EnviarDuvidaModel extends TesselModel {
 
   /**
    * Writes the question as typed, after a second's wait, then clears the field and reads the
-   * questions again, which brings up the waiting face. A guest is shown how to sign in; a
-   * question with nothing written in it is not sent, and says so (a blank question would hold
-   * the form until the pastor answered it); a failed write leaves the page as it was.
+   * questions again, which brings up the waiting face (or, with no connection, the face saying
+   * it is kept until the connection returns). A guest is shown how to sign in; a question with
+   * nothing written in it is not sent, and says so (a blank question would hold the form until
+   * the pastor answered it); a failed write leaves the page as it was.
    */
   async enviar(context: TesselState): Promise<void> {
     if (!this.podeEnviar(context)) return;
@@ -76,10 +95,13 @@ export class EnviarDuvidaModel extends TesselModel {
     // Signed out, in another tab perhaps, during the wait.
     if (!this.podeEnviar(context) || parent === null) return;
     try {
-      await addDuvidasRecord(parent, {
-        pergunta: text(this.textController),
-        data: getCurrentTimestamp(),
-      });
+      await enviar(
+        'duvida',
+        parent,
+        currentUserUid,
+        text(this.textController),
+        getCurrentTimestamp(),
+      );
     } catch (error) {
       logError(error);
       return;
@@ -104,6 +126,7 @@ export class EnviarDuvidaModel extends TesselModel {
   }
 
   dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
     this.backButtonModel?.dispose();
     this.textFieldFocusNode?.dispose();
     this.textController?.dispose();

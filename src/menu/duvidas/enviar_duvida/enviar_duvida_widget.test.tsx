@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createDuvidasRecordData, DuvidasRecord } from '../../../backend/backend';
-import { StoreReference, StoreTimestamp, type StoreData } from '../../../platform';
+import {
+  initPlatform,
+  StoreReference,
+  StoreTimestamp,
+  type DocumentStore,
+  type StoreData,
+} from '../../../platform';
 import type { LocalPlatform } from '../../../platform/local';
 import { appNavigatorKey, type TesselRouter } from '../../../tessel/nav/nav';
 import { enterAsTestGuest, resetTestMember, signInTestMember } from '../../../testing/test_member';
@@ -39,6 +45,14 @@ describe('faceDaPagina', () => {
     { label: 'one question with no answer at all', duvidas: [duvida(null)], face: 'aguardando' },
   ])('$label → $face', ({ duvidas, face }) => {
     expect(faceDaPagina(duvidas)).toBe(face);
+  });
+
+  it.each([
+    { label: 'a question kept for the connection', duvidas: [duvida(null)], face: 'guardada' },
+    { label: 'kept, though every other is answered', duvidas: [duvida('Sim')], face: 'guardada' },
+    { label: 'kept, still reading the questions', duvidas: null, face: 'carregando' },
+  ])('$label → $face', ({ duvidas, face }) => {
+    expect(faceDaPagina(duvidas, true)).toBe(face);
   });
 });
 
@@ -185,5 +199,45 @@ describe('EnviarDuvidaWidget', () => {
     await act(() => jest.advanceTimersByTimeAsync(ENVIO_DELAY_MS));
     expect(pop).toHaveBeenCalledTimes(1);
     expect(await questions()).toEqual([]);
+  });
+
+  it('with no connection says the question is kept, never sent, until it has gone', async () => {
+    await show({});
+    await screen.findByText(FORM);
+    // A hosted backend with the connection cut: the write waits in the store's queue.
+    let reconnect: () => void = () => {};
+    const store = new Proxy(local.store, {
+      get(target, name) {
+        if (name === 'set') {
+          return (path: string, data: StoreData) =>
+            new Promise<void>((resolve, reject) => {
+              reconnect = () => void target.set(path, data).then(resolve, reject);
+            });
+        }
+        const value: unknown = Reflect.get(target, name, target);
+        return typeof value === 'function' ? (value as () => unknown).bind(target) : value;
+      },
+    }) as DocumentStore;
+    initPlatform({
+      ...local,
+      store,
+      sync: { offline: () => true, whenWritesSent: async () => {}, onOnline: () => () => {} },
+    });
+
+    fireEvent.changeText(
+      screen.getByPlaceholderText('Insira sua dúvida ou peça um conselho'),
+      'Sem sinal na igreja',
+    );
+    fireEvent.press(send());
+    await act(() => jest.advanceTimersByTimeAsync(ENVIO_DELAY_MS));
+
+    expect(await screen.findByText('Pergunta guardada')).toBeTruthy();
+    expect(screen.queryByText('Formulário enviado!')).toBeNull();
+    expect(await questions()).toEqual([]);
+
+    await act(async () => reconnect());
+    expect(await screen.findByText('Formulário enviado!')).toBeTruthy();
+    expect(screen.queryByText('Pergunta guardada')).toBeNull();
+    expect((await questions()).map((q) => q.pergunta)).toEqual(['Sem sinal na igreja']);
   });
 });

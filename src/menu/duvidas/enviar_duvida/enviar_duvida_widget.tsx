@@ -36,6 +36,28 @@ export function EnviarDuvidaWidget(_props: Partial<RoutePageProps>): ReactElemen
         </View>
       );
       break;
+    case 'guardada':
+      content = (
+        <View style={styles.face}>
+          <View style={styles.sent}>
+            <Text accessibilityRole="header" style={[pageTitleStyle(), styles.centred]}>
+              Pergunta guardada
+            </Text>
+            <Text style={[montserrat({ color: theme.neutral600, fontSize: 16 }), styles.centred]}>
+              Sem conexão no momento. Sua pergunta está guardada neste aparelho e será enviada ao
+              Pastor Tavelin quando a conexão voltar.
+            </Text>
+          </View>
+          <View style={styles.bottom}>
+            <TesselButtonWidget
+              text="Voltar para página inicial"
+              onPressed={voltar}
+              options={formButtonOptions(true)}
+            />
+          </View>
+        </View>
+      );
+      break;
     case 'aguardando':
       content = (
         <View style={styles.face}>

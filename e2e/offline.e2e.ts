@@ -1,0 +1,314 @@
+// The installed web app with the connection cut (Playwright's offline mode): one visit with a
+// connection, then none. What opens, what reads and what a send tells the member.
+import { beforeAll, expect, it } from '@jest/globals';
+import { readdirSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import type { LocalBackend } from '../src/platform/local';
+import { embeddedDownloadUrl } from '../src/platform/local/storage';
+
+import {
+  appSettled,
+  backend,
+  type BackendSnapshot,
+  evaluateOnBackend,
+  eventually,
+  itNeeds,
+  open,
+  readDocuments,
+  runJourney,
+  servedExportDir,
+  signedInMemberState,
+  snapshotWith,
+  timestamp,
+} from './harness';
+
+const MEMBER = { email: 'lia@exemplo.com', password: 'segredo123', name: 'Lia Souza' };
+const WAIT = { timeout: 20000 };
+const HOME = `Olá, ${MEMBER.name}`;
+
+let member: { uid: string; state: BackendSnapshot };
+
+beforeAll(async () => {
+  member = await signedInMemberState({
+    email: MEMBER.email,
+    password: MEMBER.password,
+    snapshot: snapshotWith({ 'config/app': { appVersion: 1 } }),
+    document: { email: MEMBER.email, display_name: MEMBER.name },
+  });
+}, 60000);
+
+/**
+ * The first visit, with a connection: the page loads, then the service worker installs and
+ * keeps every file of the export. Resolves once it is active.
+ */
+async function firstVisit(page: Page, path = '/'): Promise<void> {
+  await open(page, path);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+}
+
+async function cutConnection(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+}
+
+/** The font families the page has loaded and can draw with. */
+function loadedFonts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
+  );
+}
+
+it('opens with no connection after one visit: reloaded, at a page never opened, with its fonts', () =>
+  runJourney('offline opens', { snapshot: member.state }, async ({ page, context, pageErrors }) => {
+    await firstVisit(page);
+    await page.getByText(HOME, { exact: true }).waitFor(WAIT);
+    await cutConnection(context);
+
+    await page.reload();
+    await page.getByText(HOME, { exact: true }).waitFor(WAIT);
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    // Opened by its address, with a query, for the first time.
+    await open(page, '/pregacoes?origem=atalho');
+    await page.getByRole('heading', { name: 'Pregações', exact: true }).waitFor(WAIT);
+    // The member's own data, from what the backend kept on the device.
+    await open(page, '/perfil');
+    await page.getByRole('heading', { name: 'Meus Dados', exact: true }).waitFor(WAIT);
+    await eventually(
+      () =>
+        page
+          .locator('input')
+          .evaluateAll((fields) => fields.map((f) => (f as HTMLInputElement).value)),
+      (values) => values.includes(MEMBER.email) && values.includes(MEMBER.name),
+    );
+
+    await eventually(
+      () => loadedFonts(page),
+      (fonts) => ['Montserrat_400Regular', 'material'].every((font) => fonts.includes(font)),
+    );
+    expect(pageErrors).toEqual([]);
+  }));
+
+/** The member's own Bible-service token, as the registration takes it, in their document. */
+async function takeBibleToken(page: Page): Promise<void> {
+  await evaluateOnBackend(
+    page,
+    async (store, { uid, ...account }) => {
+      const answer = await globalThis.localFetch!('http://biblia-digital.embedded/api/users', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ...account, notifications: false }),
+      });
+      const { token } = (await answer.json()) as { token: string };
+      await store.store.update(`users/${uid}`, { token_biblia: token });
+      await store.flush();
+    },
+    { ...MEMBER, uid: member.uid },
+  );
+}
+
+const PSALM_23 = '1 O Senhor é o meu pastor, nada me faltará.';
+
+it('reads with no connection a chapter read before', () =>
+  runJourney('offline bible chapter', { snapshot: member.state }, async ({ page, context }) => {
+    await firstVisit(page);
+    await appSettled(page);
+    await takeBibleToken(page);
+    await open(page, '/bibliaLivros');
+    await page.getByRole('button', { name: 'Salmos', exact: true }).click();
+    await page.getByRole('combobox').click();
+    await page.getByRole('menuitem', { name: 'Capítulo 23', exact: true }).click();
+    await page.getByText(PSALM_23, { exact: true }).waitFor(WAIT);
+
+    await cutConnection(context);
+    await page.reload();
+    await page.getByRole('heading', { name: 'Salmos', exact: true }).waitFor(WAIT);
+    await page.getByRole('combobox').click();
+    await page.getByRole('menuitem', { name: 'Capítulo 23', exact: true }).click();
+    await page.getByText(PSALM_23, { exact: true }).waitFor(WAIT);
+  }));
+
+// The Bible services' addresses as this build has them (the embedded ones: no setting).
+const VERSE_ADDRESS = 'http://biblia-api.embedded/salmos+23?translation=almeida';
+
+it("keeps the Bible services' answers by address, a fresh one replacing the kept one", () =>
+  runJourney('offline bible cache', { snapshot: member.state }, async ({ page, context }) => {
+    let text = 'primeira resposta';
+    let connected = true;
+    // The service itself, for the requests the service worker sends on. Routed requests skip
+    // the browser's offline mode, so the route drops them itself while the connection is cut.
+    await context.route(`${new URL(VERSE_ADDRESS).origin}/**`, (route) =>
+      connected
+        ? route.fulfill({
+            status: 200,
+            headers: { 'Access-Control-Allow-Origin': '*' },
+            contentType: 'application/json',
+            body: JSON.stringify({ text }),
+          })
+        : route.abort('internetdisconnected'),
+    );
+    const setConnected = async (value: boolean) => {
+      connected = value;
+      await context.setOffline(!value);
+    };
+    await firstVisit(page);
+    await page.reload();
+    const read = () =>
+      page.evaluate(async (url) => {
+        try {
+          return ((await (await fetch(url)).json()) as { text: string }).text;
+        } catch (error) {
+          return `failed: ${String(error)}`;
+        }
+      }, VERSE_ADDRESS);
+
+    expect(await read()).toBe('primeira resposta');
+    text = 'resposta nova';
+    await setConnected(false);
+    expect(await read()).toBe('primeira resposta');
+
+    await setConnected(true);
+    expect(await read()).toBe('resposta nova');
+    await setConnected(false);
+    expect(await read()).toBe('resposta nova');
+  }));
+
+const QUESTION = 'Como posso servir na igreja?';
+
+it.each([
+  ['without a reload', false],
+  ['after a reload', true],
+])(
+  'keeps a question sent with no connection, says so, and sends it once it returns (%s)',
+  (_name, reload) =>
+    runJourney(`offline question ${_name}`, { snapshot: member.state }, async (app) => {
+      const { page, context } = app;
+      await firstVisit(page);
+      await page.getByText(HOME, { exact: true }).waitFor(WAIT);
+      await cutConnection(context);
+
+      await open(page, '/enviarDuvida');
+      await page.getByPlaceholder('Insira sua dúvida ou peça um conselho').fill(QUESTION);
+      await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+
+      const sent = page.getByText('Formulário enviado!', { exact: true });
+      const kept = page.getByText('Pergunta guardada', { exact: true });
+      if (backend.kind === 'embedded') {
+        // The embedded backend lives on the device: kept there, the question is where it goes.
+        await sent.waitFor(WAIT);
+      } else {
+        await kept.waitFor(WAIT);
+        expect(await sent.count()).toBe(0);
+        if (reload) {
+          await page.reload();
+          await kept.waitFor(WAIT);
+          expect(await sent.count()).toBe(0);
+        }
+        await context.setOffline(false);
+        await page.getByText('Sua pergunta foi enviada ao Pastor Tavelin.').waitFor(WAIT);
+        await sent.waitFor(WAIT);
+      }
+
+      const questions = await eventually(
+        () => readDocuments(page, `users/${member.uid}/duvidas/`),
+        (documents) => Object.keys(documents).length > 0,
+      );
+      expect(Object.values(questions).map((question) => question.pergunta)).toEqual([QUESTION]);
+    }),
+);
+
+it('keeps a prayer request sent with no connection and confirms it once it has gone', () =>
+  runJourney('offline prayer request', { snapshot: member.state }, async ({ page, context }) => {
+    await firstVisit(page);
+    await page.getByText(HOME, { exact: true }).waitFor(WAIT);
+    await cutConnection(context);
+    await open(page, '/pedidoOracao');
+    await page.getByPlaceholder('Insira seu pedido').fill('Pela saúde da minha mãe');
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+
+    const confirmed = page.getByText('Pedido de oração enviado com sucesso', { exact: true });
+    if (backend.kind === 'firebase') {
+      await page.getByText(/^Sem conexão: seu pedido de oração ficou guardado/).waitFor(WAIT);
+      expect(await confirmed.count()).toBe(0);
+      await context.setOffline(false);
+    }
+    await confirmed.waitFor(WAIT);
+    const requests = await readDocuments(page, `users/${member.uid}/pedidosDeOracao/`);
+    expect(Object.values(requests).map((request) => request.pedido)).toEqual([
+      'Pela saúde da minha mãe',
+    ]);
+  }));
+
+/** The export's address of the demo seed's midday prayer, a real recording to store. */
+function seedRecordingPath(): string {
+  const dir = servedExportDir();
+  const find = (folder: string): string | null => {
+    for (const entry of readdirSync(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) {
+        const found = find(path);
+        if (found) return found;
+      } else if (entry.name.endsWith('.mp3')) {
+        return path;
+      }
+    }
+    return null;
+  };
+  const file = find(join(dir, 'assets'));
+  if (!file) throw new Error(`No recording in the export ${dir}`);
+  return `/${relative(dir, file).split('\\').join('/')}`;
+}
+
+itNeeds('fileStorage', 'plays with no connection a testimony stored before', () => {
+  const object = `testemunhos/${member.uid}/audio_1.mp3`;
+  const address = embeddedDownloadUrl(object);
+  const snapshot: BackendSnapshot = {
+    ...member.state,
+    documents: {
+      ...member.state.documents,
+      [`users/${member.uid}/testemunhos/t1`]: {
+        data: timestamp(Date.now() - 60000),
+        visualizado: false,
+        testemunho: address,
+      },
+    },
+  };
+  return runJourney('offline testimony', { snapshot }, async ({ page, context }) => {
+    await firstVisit(page);
+    await appSettled(page);
+    // The recording's bytes, stored as the testimonies page stores them, with a connection.
+    const size = await evaluateOnBackend<
+      number,
+      { object: string; recording: string },
+      LocalBackend
+    >(
+      page,
+      async (local, { object, recording }) => {
+        const bytes = new Uint8Array(await (await fetch(recording)).arrayBuffer());
+        await local.storage.upload(object, bytes, 'audio/mpeg');
+        await local.flush();
+        return bytes.length;
+      },
+      { object, recording: seedRecordingPath() },
+    );
+
+    await cutConnection(context);
+    await page.reload();
+    await open(page, '/testemunhos');
+    await page.getByRole('button', { name: 'Tocar', exact: true }).first().click();
+    await eventually(
+      () => page.getByTestId('audio-player-time').first().innerText(),
+      (shown) => shown !== '00:00',
+    );
+
+    // Its address answers too, as anything else given it would fetch it.
+    const fetched = await page.evaluate(async (url) => {
+      const answer = await fetch(url);
+      return { status: answer.status, size: (await answer.arrayBuffer()).byteLength };
+    }, address);
+    expect(fetched).toEqual({ status: 200, size });
+  });
+});
