@@ -121,9 +121,13 @@ async function typeAndWait(model: CultosAnterioresModel, value: string): Promise
   model.textController!.text = value;
   model.onSearchChanged(context);
   await jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+  // The by-day list is read again once the results have been drawn (the next frame).
+  await jest.advanceTimersByTimeAsync(FRAME_MS);
   await search.mock.results[search.mock.results.length - 1]?.value;
   search.mockRestore();
 }
+
+const FRAME_MS = 50;
 
 const titles = (records: readonly CultosRecord[] | null) => records?.map((c) => c.titulo);
 

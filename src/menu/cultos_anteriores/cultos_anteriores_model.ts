@@ -9,7 +9,7 @@ import { logError, logQueryError } from '../../base/logger';
 import { PageQuery } from '../../tessel/page_query';
 import { createModel, TesselModel, text, type TesselState } from '../../tessel/tessel_model';
 import { ListTextSearch } from '../../tessel/text_search';
-import { launchURL } from '../../tessel/tessel_util';
+import { afterNextFrame, launchURL } from '../../tessel/tessel_util';
 import { SEARCH_DELAY_MS, SearchDelay } from '../../tessel/search_delay';
 
 /** Typing restarts this wait; the search runs only once the member pauses. */
@@ -146,6 +146,8 @@ export class CultosAnterioresModel extends TesselModel {
       this.searchResults = found;
       this.showByDay = false;
     });
+    // The by-day list is hidden behind the results: its read waits until they are drawn.
+    await afterNextFrame();
     await this.carregar(context);
   }
 
