@@ -88,10 +88,14 @@ let local: LocalPlatform;
 let context: TesselState;
 let opened: string[];
 
-async function start(options: { member?: boolean; openUrl?: (url: string) => Promise<boolean> }) {
+async function start(options: {
+  member?: boolean;
+  openUrl?: (url: string) => Promise<boolean>;
+  extra?: Record<string, StoreData>;
+}) {
   opened = [];
   local = await installTestPlatform({
-    documents: documents(),
+    documents: { ...documents(), ...options.extra },
     device: {
       openUrl:
         options.openUrl ??
@@ -216,6 +220,26 @@ describe('CultosAnterioresModel', () => {
       new Set(['Culto de Domingo', 'Culto da Família', 'Culto de Domingo ao vivo']),
     );
     expect(titles(resultadosAnteriores(model.searchResults))).toEqual(['Culto de Domingo']);
+    model.dispose();
+  });
+
+  it.each([
+    ['a title that is not a text', { ...culto('', DiaDaSemana.Domingo, true), titulo: 5 }],
+    ['a title and a dotted field under it', { ...culto('Culto', null, true), 'titulo.x': 'y' }],
+    [
+      'a matching title and a mark that is not a truth value',
+      { ...culto('Culto', null, null), isAnterior: 'sim' },
+    ],
+  ])('leaves out a service with %s, the others found in the same order', async (_label, bad) => {
+    const clean = await start({});
+    await typeAndWait(clean, 'culto');
+    const expected = titles(clean.searchResults);
+    clean.dispose();
+
+    const model = await start({ extra: { 'cultos/quebrado': bad } });
+    await typeAndWait(model, 'culto');
+    expect(titles(model.searchResults)).toEqual(expected);
+    expect(appLog).toHaveBeenCalledWith(expect.stringContaining('cultos/quebrado'));
     model.dispose();
   });
 
