@@ -190,7 +190,9 @@ describe('getJsonField', () => {
 });
 
 describe('afterNextFrame', () => {
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+  });
 
   it('resolves after the next frame, the callbacks asked for after it included', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
