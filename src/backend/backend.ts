@@ -1,5 +1,6 @@
-// The app's queries: every read of a collection goes through `queryCollectionOnce` or
-// `queryCollection`, which build the records and leave out documents that cannot be read.
+// The app's queries: every read of a collection goes through `queryCollectionOnce`,
+// `queryCollection` or `queryCollectionUnbuiltOnce`, which build the records (at once, or the
+// last when asked) and leave out documents that cannot be read.
 import { Observable } from 'rxjs';
 
 import { setCurrentUserDocument } from '../auth/firebase_auth/user_document_state';
@@ -86,6 +87,38 @@ export async function queryCollectionOnce<T>(
 }
 
 /**
+ * One document of a read whose record is built only when asked for: a search of a whole
+ * collection looks at one text of each document, and only what it finds becomes a record.
+ */
+export interface UnbuiltRecord<T> {
+  /** The stored text of a top-level field; "" when it is absent or not a text. */
+  text(field: string): string;
+  /** The record, or null (logged) when the document cannot be read as one. */
+  build(): T | null;
+}
+
+/**
+ * Reads the collection (narrowed by `queryBuilder`) once, leaving each record unbuilt. A record
+ * that cannot be built is left out when built, so leaving it out of a list first or last gives the
+ * same list.
+ */
+export async function queryCollectionUnbuiltOnce<T>(
+  collection: StoreCollection,
+  recordBuilder: RecordBuilder<T>,
+  options: { queryBuilder?: QueryBuilder } = {},
+): Promise<UnbuiltRecord<T>[]> {
+  const query = buildQuery(collection, options.queryBuilder, false);
+  const snapshots = await platform().store.query(query.toSpec());
+  return snapshots.map((snapshot) => ({
+    text: (field) => {
+      const value = snapshot.data?.[field];
+      return typeof value === 'string' ? value : '';
+    },
+    build: () => buildRecords([snapshot], recordBuilder)[0] ?? null,
+  }));
+}
+
+/**
  * The collection's records as a live stream, a fresh list after every change. A failure of the
  * store is logged and not passed on: subscribers keep the last list they had.
  */
@@ -121,6 +154,11 @@ export function queryCultosRecordOnce(
   options: SingleRecordQueryOptions = {},
 ): Promise<CultosRecord[]> {
   return queryCollectionOnce(CultosRecord.collection, CultosRecord.fromSnapshot, options);
+}
+
+/** Every service read once, each record built only when asked for (see `UnbuiltRecord`). */
+export function queryCultosUnbuiltOnce(): Promise<UnbuiltRecord<CultosRecord>[]> {
+  return queryCollectionUnbuiltOnce(CultosRecord.collection, CultosRecord.fromSnapshot);
 }
 
 /** At most one prayer: the first that matches. */

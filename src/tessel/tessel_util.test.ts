@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { initPlatform } from '../platform';
 import type { Device, Platform } from '../platform';
 import {
+  afterNextFrame,
   castToType,
   dateTimeFormat,
   DateTimeComparisonOperators,
@@ -185,5 +186,21 @@ describe('getJsonField', () => {
     ['texto', '$.token', undefined],
   ])('reads %p at %s as %p', (json, path, expected) => {
     expect(getJsonField(json, path)).toEqual(expected);
+  });
+});
+
+describe('afterNextFrame', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('resolves after the next frame, the callbacks asked for after it included', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const order: string[] = [];
+    const waiting = afterNextFrame().then(() => order.push('resolved'));
+    requestAnimationFrame(() => order.push('frame'));
+    await jest.advanceTimersByTimeAsync(50);
+    await waiting;
+    expect(order).toEqual(['frame', 'resolved']);
   });
 });

@@ -34,3 +34,18 @@ export { safeSetState, text } from './tessel_model';
 export async function copyToClipboard(text: string): Promise<void> {
   await platform().device.setClipboard(text);
 }
+
+/**
+ * Resolves once the screen has been drawn after the changes made so far: the next frame's
+ * callback runs just before that frame is painted, and a task queued from it runs after. Work
+ * the member does not see yet waits for it, so that it does not hold back what they do see.
+ */
+export function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}

@@ -88,10 +88,14 @@ let local: LocalPlatform;
 let context: TesselState;
 let opened: string[];
 
-async function start(options: { member?: boolean; openUrl?: (url: string) => Promise<boolean> }) {
+async function start(options: {
+  member?: boolean;
+  openUrl?: (url: string) => Promise<boolean>;
+  extra?: Record<string, StoreData>;
+}) {
   opened = [];
   local = await installTestPlatform({
-    documents: documents(),
+    documents: { ...documents(), ...options.extra },
     device: {
       openUrl:
         options.openUrl ??
@@ -121,9 +125,13 @@ async function typeAndWait(model: CultosAnterioresModel, value: string): Promise
   model.textController!.text = value;
   model.onSearchChanged(context);
   await jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS);
+  // The by-day list is read again once the results have been drawn (the next frame).
+  await jest.advanceTimersByTimeAsync(FRAME_MS);
   await search.mock.results[search.mock.results.length - 1]?.value;
   search.mockRestore();
 }
+
+const FRAME_MS = 50;
 
 const titles = (records: readonly CultosRecord[] | null) => records?.map((c) => c.titulo);
 
@@ -212,6 +220,26 @@ describe('CultosAnterioresModel', () => {
       new Set(['Culto de Domingo', 'Culto da Família', 'Culto de Domingo ao vivo']),
     );
     expect(titles(resultadosAnteriores(model.searchResults))).toEqual(['Culto de Domingo']);
+    model.dispose();
+  });
+
+  it.each([
+    ['a title that is not a text', { ...culto('', DiaDaSemana.Domingo, true), titulo: 5 }],
+    ['a title and a dotted field under it', { ...culto('Culto', null, true), 'titulo.x': 'y' }],
+    [
+      'a matching title and a mark that is not a truth value',
+      { ...culto('Culto', null, null), isAnterior: 'sim' },
+    ],
+  ])('leaves out a service with %s, the others found in the same order', async (_label, bad) => {
+    const clean = await start({});
+    await typeAndWait(clean, 'culto');
+    const expected = titles(clean.searchResults);
+    clean.dispose();
+
+    const model = await start({ extra: { 'cultos/quebrado': bad } });
+    await typeAndWait(model, 'culto');
+    expect(titles(model.searchResults)).toEqual(expected);
+    expect(appLog).toHaveBeenCalledWith(expect.stringContaining('cultos/quebrado'));
     model.dispose();
   });
 

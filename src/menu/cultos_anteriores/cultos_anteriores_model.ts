@@ -1,6 +1,12 @@
 // "Cultos anteriores": the recordings of past services, the first of each week day, or those
 // whose title matches a search. Watching from the by-day view records a view.
-import { DiaDaSemana, queryCultosRecordOnce, type CultosRecord } from '../../backend/backend';
+import {
+  DiaDaSemana,
+  queryCultosRecordOnce,
+  queryCultosUnbuiltOnce,
+  type CultosRecord,
+  type UnbuiltRecord,
+} from '../../backend/backend';
 import type { QueryBuilder } from '../../backend/schema/util/firestore_util';
 import { assistirVideo } from '../../custom_code/actions/assistir_video';
 import { BackButtonModel } from '../../components/back_button_model';
@@ -9,7 +15,7 @@ import { logError, logQueryError } from '../../base/logger';
 import { PageQuery } from '../../tessel/page_query';
 import { createModel, TesselModel, text, type TesselState } from '../../tessel/tessel_model';
 import { ListTextSearch } from '../../tessel/text_search';
-import { launchURL } from '../../tessel/tessel_util';
+import { afterNextFrame, launchURL } from '../../tessel/tessel_util';
 import { SEARCH_DELAY_MS, SearchDelay } from '../../tessel/search_delay';
 
 /** Typing restarts this wait; the search runs only once the member pauses. */
@@ -92,8 +98,13 @@ export class CultosAnterioresModel extends TesselModel {
   readonly lista = new PageQuery('cultos', cultosAnteriores);
 
   private readonly searchDelay = new SearchDelay();
-  /** Every search reads the services again; their index is prepared again only when they changed. */
-  private readonly busca = new ListTextSearch<CultosRecord>((culto) => culto.titulo);
+  /**
+   * Every search reads the services again; their index is prepared again only when their titles
+   * changed, and only the services found are made records.
+   */
+  private readonly busca = new ListTextSearch<UnbuiltRecord<CultosRecord>>((culto) =>
+    culto.text('titulo'),
+  );
   private latestSearch = 0;
 
   initState(context: TesselState): void {
@@ -134,8 +145,12 @@ export class CultosAnterioresModel extends TesselModel {
     }
     let found: CultosRecord[];
     try {
-      const todos = await queryCultosRecordOnce();
-      found = this.busca.search(todos, query);
+      const todos = await queryCultosUnbuiltOnce();
+      found = [];
+      for (const culto of this.busca.search(todos, query)) {
+        const record = culto.build();
+        if (record !== null) found.push(record);
+      }
     } catch (error) {
       logQueryError('cultos', error);
       found = [];
@@ -146,6 +161,8 @@ export class CultosAnterioresModel extends TesselModel {
       this.searchResults = found;
       this.showByDay = false;
     });
+    // The by-day list is hidden behind the results: its read waits until they are drawn.
+    await afterNextFrame();
     await this.carregar(context);
   }
 

@@ -57,6 +57,10 @@ describe('CultosAnterioresWidget', () => {
     expect(screen.getByText('Culto de Domingo')).toBeTruthy();
     expect(screen.queryByText('Quarta')).toBeNull();
     expect(screen.queryByText('Culto de hoje')).toBeNull();
+    // The results are drawn from the one read of every service; the hidden by-day list is read
+    // again only after the next frame.
+    expect(query).toHaveBeenCalledTimes(byDay + 1);
+    await act(() => jest.advanceTimersByTimeAsync(50));
     expect(query).toHaveBeenCalledTimes(byDay + 1 + byDay);
 
     fireEvent.changeText(field, 'xyzwq');
