@@ -178,5 +178,7 @@ describe('the pages’ chunk', () => {
     render(<routePages.pregacoes {...props} />);
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(screen.getByText('Pregações')).toBeTruthy();
+    // The page's own read (the demo seed's playlist) settles before the test ends.
+    expect(await screen.findByRole('button', { name: /^Assista no YouTube/ })).toBeTruthy();
   });
 });
