@@ -99,6 +99,8 @@ export function CircularSpinner({
   return (
     <Animated.View
       accessibilityRole="progressbar"
+      // A screen reader says what the turning circle means.
+      accessibilityLabel="Carregando"
       testID="circular-spinner"
       style={{
         width: size,
