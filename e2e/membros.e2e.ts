@@ -385,6 +385,11 @@ describe('reminders of the day’s prayers', () => {
         );
         // Kept on the device: a reload shows the same choice.
         await page.reload();
+        // The switches are disabled until the kept choice is read.
+        await eventually(
+          () => page.getByRole('switch', { name: 'Lembrete: Oração do meio dia' }).isEnabled(),
+          (enabled) => enabled,
+        );
         await expect(
           page.getByRole('switch', { name: 'Lembrete: Oração do meio dia' }).isChecked(),
         ).resolves.toBe(true);

@@ -55,24 +55,21 @@ export function LembretesSection(): ReactElement {
         if (mounted.current) setAviso(MENSAGEM_SEM_PERMISSAO_DE_LEMBRETES);
         return;
       }
-      const antes = escolhasRef.current;
-      const depois = new Set(antes);
+      const depois = new Set(escolhasRef.current);
       if (ligado) depois.add(cartao);
       else depois.delete(cartao);
-      escolhasRef.current = depois;
-      if (mounted.current) {
-        setEscolhas(depois);
-        setAviso(null);
-      }
+      // The switch moves once the choice is kept, so a reload right after never undoes it.
       try {
         await guardarEscolhas(depois);
       } catch (error) {
         logError(error);
-        escolhasRef.current = antes;
-        if (mounted.current) {
-          setEscolhas(antes);
-          setAviso(MENSAGEM_LEMBRETES_NAO_GUARDADOS);
-        }
+        if (mounted.current) setAviso(MENSAGEM_LEMBRETES_NAO_GUARDADOS);
+        return;
+      }
+      escolhasRef.current = depois;
+      if (mounted.current) {
+        setEscolhas(depois);
+        setAviso(null);
       }
     });
   };
