@@ -124,6 +124,18 @@ if (missing !== null) {
     });
   });
 
+  it('moves a token to the member who registers it on the same phone now', async () => {
+    await call(maria, good());
+    await call(maria, { ...good(), fcmToken: 'the-other-phone' });
+    expect(await call(joao, { ...good(), userDocPath: `users/${joao.uid}` })).toEqual({
+      result: { success: true },
+    });
+    const held = async (member: Member) =>
+      (await tokens(member)).docs.map((doc) => doc.get('fcm_token') as string);
+    expect(await held(maria)).toEqual(['the-other-phone']);
+    expect(await held(joao)).toEqual([good().fcmToken]);
+  });
+
   it('a deleted account’s trigger takes the member’s documents with it', async () => {
     const ana = await signUp('ana@igreja.example');
     await db.doc(`users/${ana.uid}`).set({ uid: ana.uid });

@@ -30,14 +30,26 @@ export async function addFcmToken(
   if (!check.ok) throw new Refusal(check.code, check.message);
   const { uid, fcmToken, deviceType } = check.registration;
   const id = await deviceTokenId(fcmToken);
+  const own = db.doc(`${USERS}/${uid}/${DEVICE_TOKENS}/${id}`);
+  // A phone passed to another member (one signs out, the other signs in) registers the same
+  // token again: it leaves the earlier member's records, or their answers would reach it.
+  const holders = await db
+    .collectionGroup(DEVICE_TOKENS)
+    .where(DEVICE_TOKEN_FIELDS.token, '==', fcmToken)
+    .get();
+  const batch = db.batch();
+  const moved = holders.docs.filter((doc) => doc.ref.path !== own.path);
+  for (const doc of moved) batch.delete(doc.ref);
   // Written again when the same token is registered again: still one record, with its last time.
-  await db.doc(`${USERS}/${uid}/${DEVICE_TOKENS}/${id}`).set({
+  batch.set(own, {
     [DEVICE_TOKEN_FIELDS.token]: fcmToken,
     [DEVICE_TOKEN_FIELDS.deviceType]: deviceType,
     [DEVICE_TOKEN_FIELDS.time]: FieldValue.serverTimestamp(),
   });
+  await batch.commit();
+  const from = moved.length > 0 ? ` (taken from ${moved.length} other record(s))` : '';
   return {
     result: { success: true },
-    line: `addFcmToken: ${deviceType} token ${id.slice(0, 12)} stored for ${uid}`,
+    line: `addFcmToken: ${deviceType} token ${id.slice(0, 12)} stored for ${uid}${from}`,
   };
 }

@@ -1,9 +1,16 @@
 // A message sent at most once per key, under at-least-once delivery: the key is claimed in a
 // transaction before sending, so a retried event or a second sweep finds it taken. A failed send
 // gives the claim back, so the platform's retry (or the next sweep) tries again.
-import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
-import { PUSH_RECORDS } from '../../src/platform/backend_side';
+import { PUSH_RECORDS, PUSH_RECORD_EXPIRY } from '../../src/platform/backend_side';
+
+/**
+ * How long a record is kept. A claim only has to outlive the retries of its event (up to seven
+ * days) and the sweep's one-day window; the database's time-to-live policy on the expiry field
+ * then deletes it, so the collection does not grow by a document per message for good.
+ */
+export const PUSH_RECORD_KEEP_MS = 30 * 24 * 60 * 60 * 1000;
 
 export type SendOutcome = { sent: true; detail: string } | { sent: false };
 
@@ -20,6 +27,7 @@ export async function sendOnce(
       ...what,
       estado: 'enviando',
       desde: FieldValue.serverTimestamp(),
+      [PUSH_RECORD_EXPIRY]: Timestamp.fromMillis(Date.now() + PUSH_RECORD_KEEP_MS),
     });
     return true;
   });

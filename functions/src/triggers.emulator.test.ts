@@ -96,9 +96,12 @@ if (missing !== null) {
           message: { title: 'Culto especial hoje', data: { initialPageName: 'notificacoes' } },
         },
       ]);
-      expect((await db.doc(`${PUSH_RECORDS}/notificacoes_globais-n1`).get()).get('estado')).toBe(
-        'enviado',
-      );
+      const record = await db.doc(`${PUSH_RECORDS}/notificacoes_globais-n1`).get();
+      expect(record.get('estado')).toBe('enviado');
+      // Kept long enough to outlive the event's retries, then left to the time-to-live policy.
+      const keptDays = (record.get('expira_em') as Timestamp).toMillis() - Date.now();
+      expect(keptDays / 86_400_000).toBeGreaterThan(29);
+      expect(keptDays / 86_400_000).toBeLessThanOrEqual(30);
       expect(logged).toEqual([
         'Notice n1: sent to topic "prayer"',
         'Notice n1: already sent',

@@ -21,6 +21,8 @@ export const PRAYER_TOPIC = 'prayer';
  * event or a second sweep never sends the same message twice.
  */
 export const PUSH_RECORDS = 'envios_push';
+/** The field of a push record after which the database's time-to-live policy deletes it. */
+export const PUSH_RECORD_EXPIRY = 'expira_em';
 
 /** Longest accepted texts: real tokens are a few hundred characters, device names a word. */
 export const MAX_TOKEN_LENGTH = 4096;

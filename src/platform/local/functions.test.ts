@@ -48,6 +48,21 @@ describe('LocalCloudFunctions', () => {
     ]);
   });
 
+  it('"addFcmToken" moves a phone’s token to the member who registers it now', async () => {
+    let caller = 'u1';
+    const store = new LocalDocumentStore();
+    const functions = new LocalCloudFunctions({ store, now: () => NOW, callerUid: () => caller });
+    await functions.call('addFcmToken', GOOD, OPTIONS);
+    await functions.call('addFcmToken', { ...GOOD, fcmToken: 'tok-2' }, OPTIONS);
+    caller = 'u2';
+    await functions.call('addFcmToken', { ...GOOD, userDocPath: 'users/u2' }, OPTIONS);
+
+    expect(functions.fcmTokens.map((t) => [t.userDocPath, t.fcmToken])).toEqual([
+      ['users/u1', 'tok-2'],
+      ['users/u2', 'tok-1'],
+    ]);
+  });
+
   it.each([
     ['from nobody signed in', null, GOOD, 'unauthenticated'],
     ['for another member', 'u2', GOOD, 'permission-denied'],

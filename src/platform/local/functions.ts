@@ -125,7 +125,15 @@ export class LocalCloudFunctions implements CloudFunctions {
       [DEVICE_TOKEN_FIELDS.deviceType]: deviceType,
       [DEVICE_TOKEN_FIELDS.time]: StoreTimestamp.fromDate(this.now()),
     };
-    await this.store.set(`users/${uid}/${DEVICE_TOKENS}/${await deviceTokenId(fcmToken)}`, record);
+    const id = await deviceTokenId(fcmToken);
+    const own = `users/${uid}/${DEVICE_TOKENS}/${id}`;
+    // The same phone registered by another member: its token leaves the earlier member's records.
+    this.store.remove(
+      this.store
+        .paths()
+        .filter((path) => path !== own && TOKEN_PATH.test(path) && path.endsWith(`/${id}`)),
+    );
+    await this.store.set(own, record);
     return { success: true };
   }
 }

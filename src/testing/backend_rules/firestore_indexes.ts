@@ -38,6 +38,8 @@ export interface IndexFile {
   fieldOverrides?: {
     collectionGroup: string;
     fieldPath: string;
+    /** A time-to-live policy on the field: the database deletes documents once it has passed. */
+    ttl?: boolean;
     indexes: { queryScope?: QueryScope; order?: IndexOrder; arrayConfig?: string }[];
   }[];
 }
