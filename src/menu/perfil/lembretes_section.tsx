@@ -14,6 +14,7 @@ import {
 } from '../../backend/lembretes/lembretes';
 import { logError } from '../../base/logger';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
+import { AjusteSection } from './ajuste_section';
 
 export const MENSAGEM_SEM_PERMISSAO_DE_LEMBRETES =
   'Para receber os lembretes, permita as notificações do app nas configurações do aparelho.';
@@ -75,14 +76,7 @@ export function LembretesSection(): ReactElement {
   };
 
   return (
-    <View style={styles.section}>
-      <Text
-        accessibilityRole="header"
-        aria-level={2}
-        style={montserrat({ color: theme.primary800, fontSize: 18, fontWeight: 600 })}
-      >
-        Lembretes das orações
-      </Text>
+    <AjusteSection titulo="Lembretes das orações" aviso={aviso}>
       <Text style={montserrat({ color: theme.neutral600, fontSize: 14 })}>
         Receba um aviso no minuto em que cada oração fica disponível.
         {lembretesComAppFechado() ? '' : ` ${AVISO_LEMBRETES_NO_NAVEGADOR}`}
@@ -101,20 +95,11 @@ export function LembretesSection(): ReactElement {
           />
         </View>
       ))}
-      {aviso ? (
-        <Text
-          accessibilityLiveRegion="polite"
-          style={montserrat({ color: theme.error, fontSize: 14, fontWeight: 500 })}
-        >
-          {aviso}
-        </Text>
-      ) : null}
-    </View>
+    </AjusteSection>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 12, marginTop: 24 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   label: { flex: 1 },
 });

@@ -11,6 +11,7 @@ import {
   textScale,
   type EscalaDoTexto,
 } from '../../tessel/text_scale';
+import { AjusteSection } from './ajuste_section';
 
 export const MENSAGEM_TAMANHO_NAO_GUARDADO =
   'O novo tamanho vale até fechar o app: não foi possível guardá-lo neste aparelho.';
@@ -27,14 +28,7 @@ export function TamanhoDoTextoSection(): ReactElement {
     });
   };
   return (
-    <View style={styles.section}>
-      <Text
-        accessibilityRole="header"
-        aria-level={2}
-        style={montserrat({ color: theme.primary800, fontSize: 18, fontWeight: 600 })}
-      >
-        Tamanho do texto
-      </Text>
+    <AjusteSection titulo="Tamanho do texto" aviso={aviso}>
       <View accessibilityRole="radiogroup" aria-label="Tamanho do texto" style={styles.options}>
         {TAMANHOS_DO_TEXTO.map(({ escala: opcao, nome }) => {
           const escolhido = opcao === escala;
@@ -67,20 +61,11 @@ export function TamanhoDoTextoSection(): ReactElement {
           );
         })}
       </View>
-      {aviso ? (
-        <Text
-          accessibilityLiveRegion="polite"
-          style={montserrat({ color: theme.error, fontSize: 14, fontWeight: 500 })}
-        >
-          {aviso}
-        </Text>
-      ) : null}
-    </View>
+    </AjusteSection>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 12, marginTop: 24 },
   options: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   option: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
 });
