@@ -65,6 +65,9 @@ describe('NotificacoesBell', () => {
     await loadUser();
     view.rerender(<NotificacoesBell model={new HomeModel()} />);
     expect(lit()).toBeNull();
+    // And still once the query from the new bound has answered.
+    await act(async () => {});
+    expect(lit()).toBeNull();
     expect(plain()).not.toBeNull();
   });
 
