@@ -1,9 +1,9 @@
 // The installed web app with the connection cut (Playwright's offline mode): one visit with a
 // connection, then none. What opens, what reads and what a send tells the member.
-import { beforeAll, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, expect, it } from '@jest/globals';
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { LocalBackend } from '../src/platform/local';
 import { embeddedDownloadUrl } from '../src/platform/local/storage';
@@ -14,7 +14,9 @@ import {
   type BackendSnapshot,
   evaluateOnBackend,
   eventually,
+  FAKE_MICROPHONE_ARGS,
   itNeeds,
+  launchBrowser,
   open,
   readDocuments,
   runJourney,
@@ -29,6 +31,7 @@ const WAIT = { timeout: 20000 };
 const HOME = `Olá, ${MEMBER.name}`;
 
 let member: { uid: string; state: BackendSnapshot };
+let recordingBrowser: Browser | undefined;
 
 beforeAll(async () => {
   member = await signedInMemberState({
@@ -38,6 +41,10 @@ beforeAll(async () => {
     document: { email: MEMBER.email, display_name: MEMBER.name },
   });
 }, 60000);
+
+afterAll(async () => {
+  await recordingBrowser?.close();
+});
 
 /**
  * The first visit, with a connection: the page loads, then the service worker installs and
@@ -312,3 +319,78 @@ itNeeds('fileStorage', 'plays with no connection a testimony stored before', () 
     expect(fetched).toEqual({ status: 200, size });
   });
 });
+
+const SENT_TESTIMONY = 'Testemunho enviado ao Pastor Tavelin';
+const WAITING_TESTIMONY = 'Aguardando conexão para enviar';
+
+/** Records a testimony of a second or so (Chromium's fake microphone) and lets go: it is sent. */
+async function recordTestimony(page: Page): Promise<void> {
+  const box = await page.getByRole('button', { name: 'Gravar testemunho' }).boundingBox();
+  if (!box) throw new Error('No microphone button on the page');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // The timer starts once the recorder runs.
+  await page.getByText('00:01', { exact: true }).waitFor(WAIT);
+  await page.mouse.up();
+}
+
+it('sends once, when the connection returns, a testimony recorded with none, after a reload and on another page', async () => {
+  recordingBrowser ??= await launchBrowser({ extraArgs: FAKE_MICROPHONE_ARGS });
+  await runJourney(
+    'offline testimony sent later',
+    { snapshot: member.state, browser: recordingBrowser, permissions: ['microphone'] },
+    async ({ page, context, pageErrors }) => {
+      await firstVisit(page);
+      await page.getByText(HOME, { exact: true }).waitFor(WAIT);
+      await cutConnection(context);
+      await open(page, '/testemunhos');
+      await page.getByText('Aperte e segure para gravar').waitFor(WAIT);
+      await recordTestimony(page);
+
+      const notSent = page.getByText('Não enviado', { exact: true });
+      if (backend.kind === 'embedded') {
+        // The embedded backend lives on the device: stored there, the testimony has arrived.
+        await page.getByText(SENT_TESTIMONY, { exact: true }).waitFor(WAIT);
+        await page.reload();
+      } else {
+        await page.getByText(/^Sem conexão: seu testemunho ficou guardado/).waitFor(WAIT);
+        await page.getByText(WAITING_TESTIMONY, { exact: true }).waitFor(WAIT);
+        expect(await page.getByText(SENT_TESTIMONY, { exact: true }).count()).toBe(0);
+
+        // Reloaded with no connection, it still waits, and is not offered for a retry.
+        await page.reload();
+        await page.getByText(WAITING_TESTIMONY, { exact: true }).waitFor(WAIT);
+        expect(await notSent.count()).toBe(0);
+        expect(await backend.storedFiles(page, 'testemunhos/')).toEqual([]);
+
+        // The member has gone on to another page when the connection returns.
+        await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+        await page.getByText(HOME, { exact: true }).waitFor(WAIT);
+        await context.setOffline(false);
+        await page.getByText(SENT_TESTIMONY, { exact: true }).waitFor(WAIT);
+      }
+      await appSettled(page);
+
+      const testimonies = await eventually(
+        () => readDocuments(page, `users/${member.uid}/testemunhos/`),
+        (documents) => Object.keys(documents).length > 0,
+      );
+      const files = await backend.storedFiles(page, `testemunhos/${member.uid}/`);
+      expect(files).toHaveLength(1);
+      expect(Object.values(testimonies)).toEqual([
+        expect.objectContaining({
+          visualizado: false,
+          testemunho: expect.stringContaining(encodeURIComponent(files[0])),
+        }),
+      ]);
+
+      // Shown as sent: one testimony, playing from its stored address, with nothing pending.
+      await open(page, '/testemunhos');
+      await page.getByTestId('testemunho').first().waitFor(WAIT);
+      expect(await page.getByTestId('testemunho').count()).toBe(1);
+      expect(await page.getByText(WAITING_TESTIMONY, { exact: true }).count()).toBe(0);
+      expect(await notSent.count()).toBe(0);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+}, 120000);
