@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { LocalBackend } from '../src/platform/local';
+import { BIBLE_CACHE, BIBLE_CACHE_MAX_ENTRIES } from '../src/platform/service_worker/bible_cache';
 import { embeddedDownloadUrl } from '../src/platform/local/storage';
 
 import {
@@ -181,6 +182,93 @@ it("keeps the Bible services' answers by address, a fresh one replacing the kept
     expect(await read()).toBe('resposta nova');
     await setConnected(false);
     expect(await read()).toBe('resposta nova');
+  }));
+
+/** The Bible cache's entries as Workbox's expiration keeps them: address and last use. */
+function bibleCacheEntries(page: Page): Promise<{ url: string; timestamp: number }[]> {
+  return page.evaluate(
+    (cacheName) =>
+      new Promise<{ url: string; timestamp: number }[]>((resolve, reject) => {
+        const opening = indexedDB.open('workbox-expiration');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('cache-entries')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const reading = db.transaction('cache-entries').objectStore('cache-entries').getAll();
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => {
+            db.close();
+            const all = reading.result as { cacheName: string; url: string; timestamp: number }[];
+            resolve(
+              all
+                .filter((entry) => entry.cacheName === cacheName)
+                .map(({ url, timestamp }) => ({ url, timestamp })),
+            );
+          };
+        };
+      }),
+    BIBLE_CACHE,
+  );
+}
+
+/** The addresses the Bible cache holds. */
+function bibleCacheKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async (cacheName) => {
+    const cache = await caches.open(cacheName);
+    return (await cache.keys()).map((request) => request.url);
+  }, BIBLE_CACHE);
+}
+
+it('keeps a bounded number of Bible answers, the one read least recently going first', () =>
+  runJourney('offline bible cache bound', { snapshot: member.state }, async ({ page, context }) => {
+    const chapter = (n: number) =>
+      `${new URL(VERSE_ADDRESS).origin}/salmos+${n}?translation=almeida`;
+    await context.route(`${new URL(VERSE_ADDRESS).origin}/**`, (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        contentType: 'application/json',
+        body: JSON.stringify({ text: route.request().url() }),
+      }),
+    );
+    await firstVisit(page);
+    await page.reload();
+    const read = (addresses: string[]) =>
+      page.evaluate(async (urls) => {
+        for (const url of urls) await (await fetch(url)).text();
+      }, addresses);
+
+    const full = Array.from({ length: BIBLE_CACHE_MAX_ENTRIES }, (_, n) => chapter(n));
+    await read(full);
+    // The first one read again: it is now among the most recent.
+    await read([chapter(0)]);
+    const before = await eventually(
+      () => bibleCacheEntries(page),
+      (entries) =>
+        entries.length === BIBLE_CACHE_MAX_ENTRIES &&
+        entries.some(
+          (entry) =>
+            entry.url === chapter(0) &&
+            entry.timestamp >= Math.max(...entries.map((other) => other.timestamp)),
+        ),
+    );
+    const oldest = Math.min(...before.map((entry) => entry.timestamp));
+    const leastRecent = before.filter((entry) => entry.timestamp === oldest).map((e) => e.url);
+
+    await read([chapter(BIBLE_CACHE_MAX_ENTRIES)]);
+    const kept = await eventually(
+      () => bibleCacheKeys(page),
+      (keys) =>
+        keys.length === BIBLE_CACHE_MAX_ENTRIES && keys.includes(chapter(BIBLE_CACHE_MAX_ENTRIES)),
+    );
+    const dropped = full.filter((url) => !kept.includes(url));
+    expect(dropped).toHaveLength(1);
+    expect(leastRecent).toContain(dropped[0]);
+    expect(kept).toContain(chapter(0));
   }));
 
 const QUESTION = 'Como posso servir na igreja?';
