@@ -71,7 +71,9 @@ export async function startStorageStandIn(options: {
   const { StorageEmulator } = require('firebase-tools/lib/emulator/storage');
   const { StorageLayer } = require('firebase-tools/lib/emulator/storage/files');
   const { createApp } = require('firebase-tools/lib/emulator/storage/server');
-  const { getAdminCredentialValidator } = require('firebase-tools/lib/emulator/storage/rules/utils');
+  const {
+    getAdminCredentialValidator,
+  } = require('firebase-tools/lib/emulator/storage/rules/utils');
   const { EmulatorRegistry } = require('firebase-tools/lib/emulator/registry');
   /* eslint-enable @typescript-eslint/no-require-imports */
   const emulator = new StorageEmulator({ projectId: options.projectId, host, port: 0 });

@@ -41,11 +41,7 @@ import {
   microphonePermission,
   requestPermission,
 } from '../../tessel/permissions_util';
-import {
-  SNACKBAR_DEFAULT_MS,
-  hideCurrentSnackBar,
-  queueSnackBar,
-} from '../../tessel/snackbar';
+import { SNACKBAR_DEFAULT_MS, hideCurrentSnackBar, queueSnackBar } from '../../tessel/snackbar';
 import {
   AnimationInfo,
   AnimationTrigger,
