@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 
-import { initPlatform, type Platform } from '../platform';
+import { StorageFailure, initPlatform, type Platform } from '../platform';
 import type { LocalPlatform } from '../platform/local';
 import { installTestPlatform } from '../testing/test_platform';
 import {
@@ -97,13 +97,16 @@ describe('a testimony recorded with no connection', () => {
 
   it('after an upload stored without its address, takes the stored file', async () => {
     online = true;
-    const addressSpy = jest.spyOn(local.storage, 'downloadUrl');
-    addressSpy.mockImplementationOnce(async () => {
-      // The file is stored; the answer with its address is lost as the connection goes.
+    const downloadUrl = local.storage.downloadUrl.bind(local.storage);
+    let lost = true;
+    jest.spyOn(local.storage, 'downloadUrl').mockImplementation(async (path) => {
+      if (!lost) return downloadUrl(path);
+      // The file is stored; the answers with its address are lost as the connection goes.
       online = false;
       throw new Error('network-request-failed');
     });
     await expect(enviarTestemunho(testemunho())).resolves.toBe('aguardandoConexao');
+    lost = false;
     expect(local.storage.list()).toHaveLength(1);
     // A stored file is never replaced: a second upload is refused.
     const upload = jest.spyOn(local.storage, 'upload').mockRejectedValue(new Error('unauthorized'));
@@ -114,6 +117,19 @@ describe('a testimony recorded with no connection', () => {
     expect(upload).not.toHaveBeenCalled();
     expect(await documents()).toHaveLength(1);
     expect(envioDoTestemunho(RECORDING)?.status).toBe('enviado');
+  });
+
+  it('takes the file another tab stored meanwhile, its own upload being refused', async () => {
+    online = true;
+    const upload = local.storage.upload.bind(local.storage);
+    jest.spyOn(local.storage, 'upload').mockImplementationOnce(async (path, data, type) => {
+      // The other tab's upload lands first; a stored file is never replaced.
+      await upload(path, data, type);
+      throw new StorageFailure('unauthorized');
+    });
+    await expect(enviarTestemunho(testemunho())).resolves.toBe('enviado');
+    expect(local.storage.list()).toHaveLength(1);
+    expect(await documents()).toHaveLength(1);
   });
 
   it('refused once the connection returned, waits for "Tentar de novo" and says so', async () => {

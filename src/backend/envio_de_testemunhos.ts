@@ -155,6 +155,20 @@ async function setStatus(envio: EnvioDeTestemunho, status: EnvioStatus): Promise
 }
 
 /**
+ * Uploads the recording. A refused upload may be one that another attempt (in another tab of the
+ * app, as the connection returned to both) stored meanwhile: then the stored file is taken.
+ */
+async function uploadOrTakeStored(path: string, localPath: string): Promise<string | null> {
+  try {
+    return await uploadData(path, await platform().device.readFile(localPath));
+  } catch (error) {
+    const stored = await existingDownloadUrl(path).catch(() => null);
+    if (stored) return stored;
+    throw error;
+  }
+}
+
+/**
  * Uploads the recording (unless an earlier attempt did) and writes its document at the path
  * chosen when it was sent. It counts as sent only when both worked; then the recording leaves
  * the device and the testimony is found by its stored address too.
@@ -178,7 +192,7 @@ async function attemptSend(localPath: string, firstAttempt: boolean): Promise<En
       // never replaced, so it is asked for first.
       const url =
         (firstAttempt ? null : await existingDownloadUrl(path)) ??
-        (await uploadData(path, await platform().device.readFile(localPath)));
+        (await uploadOrTakeStored(path, localPath));
       if (!url) throw new Error(`The upload of ${localPath} did not end in success`);
       envio.testemunho = { ...envio.testemunho, uploadedUrl: url };
       await keepTestemunhoNaoEnviado(envio.testemunho);

@@ -375,8 +375,11 @@ describe('a send that fails', () => {
   it('after an upload stored without its address, a retry takes the stored one', async () => {
     const downloadUrl = local.storage.downloadUrl.bind(local.storage);
     const addressSpy = jest.spyOn(local.storage, 'downloadUrl');
-    // Stored, but the answer with the address is lost; and a second upload would be refused.
-    addressSpy.mockRejectedValueOnce(new Error('network-request-failed'));
+    // Stored, but the answers with the address are lost (the one after the upload and the one
+    // asked at once); and a second upload would be refused.
+    addressSpy
+      .mockRejectedValueOnce(new Error('network-request-failed'))
+      .mockRejectedValueOnce(new Error('network-request-failed'));
     const upload = jest.spyOn(local.storage, 'upload');
     await run(['press', 'release']);
     expect(model.envioStatus(model.testemunhos[0])).toBe('naoEnviado');
