@@ -16,6 +16,7 @@ import {
   readEmulatorDocuments,
   type FirebaseState,
 } from './firebase_backend';
+import { listStoredObjects } from '../scripts/emulators/storage_stand_in';
 import { E2E_EXPORT_DIR } from './server';
 import { BACKEND_KIND, lacks, type Facility } from './skips';
 import type { BackendSnapshot, ClockTime, StoredDocument } from './state';
@@ -190,6 +191,26 @@ export const backend = {
       null,
     );
     return accounts;
+  },
+  /**
+   * The names of the stored files under `prefix`: the embedded backend's, or those of the
+   * Firebase run's Cloud Storage (its stand-in).
+   */
+  async storedFiles(page: Page, prefix = ''): Promise<string[]> {
+    if (BACKEND_KIND === 'firebase') {
+      const { storage } = firebaseRun();
+      if (!storage) throw new Error('This Firebase run has no Cloud Storage');
+      return listStoredObjects(storage, prefix);
+    }
+    const names = await evaluateOnBackend<string[], null, LocalBackend>(
+      page,
+      async (local) => {
+        await local.flush();
+        return local.storage.list();
+      },
+      null,
+    );
+    return names.filter((name) => name.startsWith(prefix));
   },
   /** The demo seed's documents as the app lays them out when first started at `time`. */
   seed(time: ClockTime, timezoneId = DEFAULT_TIMEZONE): { [path: string]: StoredDocument } {

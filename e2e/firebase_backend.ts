@@ -26,6 +26,7 @@ import {
   writeDocuments,
   type FirestoreEndpoint,
 } from '../scripts/emulators/firestore_rest';
+import { clearStoredObjects } from '../scripts/emulators/storage_stand_in';
 import { EMULATOR_API_KEY, emulatorUrl } from '../src/platform/config';
 import type { BackendSnapshot, ClockTime, StoredDocument } from './state';
 
@@ -37,6 +38,8 @@ export interface FirebaseRun {
   auth: AuthEndpoint;
   /** The Functions emulator serving the project's functions, or null. */
   functions: { host: string; port: number } | null;
+  /** Cloud Storage's stand-in (scripts/emulators/storage_stand_in.ts), or null. */
+  storage: { host: string; port: number; bucket: string } | null;
   /** The web export on these emulators, which the seed's bundled files must be in. */
   exportDir: string;
 }
@@ -67,7 +70,11 @@ export async function resetEmulators(
   documents: Record<string, StoredDocument>,
   state: FirebaseState,
 ): Promise<void> {
-  await Promise.all([clearDocuments(run.firestore), clearAccounts(run.auth)]);
+  await Promise.all([
+    clearDocuments(run.firestore),
+    clearAccounts(run.auth),
+    run.storage && clearStoredObjects(run.storage),
+  ]);
   await writeDocuments(run.firestore, documents);
   for (const account of state.accounts) await createAccount(run.auth, account);
 }

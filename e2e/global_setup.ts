@@ -87,6 +87,8 @@ interface EmulatorPorts {
   auth: number;
   /** Where the functions are served, when they are. */
   functions?: number;
+  /** Cloud Storage's stand-in. */
+  storage?: number;
 }
 
 /**
@@ -102,6 +104,8 @@ async function emulatorPorts(dir: string, functions: boolean): Promise<EmulatorP
     firestore,
     auth: firestore + 1,
     ...(functions && { functions: firestore + 2 }),
+    // Below the others' range.
+    storage: 9000 + (hash % 1000),
   };
   const ports = Object.values(preferred) as number[];
   if ((await Promise.all(ports.map(portIsFree))).every(Boolean)) return preferred;
@@ -109,6 +113,7 @@ async function emulatorPorts(dir: string, functions: boolean): Promise<EmulatorP
     firestore: await freePort(),
     auth: await freePort(),
     ...(functions && { functions: await freePort() }),
+    storage: await freePort(),
   };
 }
 
@@ -125,12 +130,13 @@ async function setUpFirebase(): Promise<void> {
   const kept = reuse ? (JSON.parse(readFileSync(portsFile, 'utf8')) as EmulatorPorts) : null;
   // An export built without the functions cannot call them: it is built again.
   const ports: EmulatorPorts =
-    kept && (kept.functions !== undefined) === functions
+    kept && (kept.functions !== undefined) === functions && kept.storage !== undefined
       ? kept
       : await emulatorPorts(dir, functions);
   const setting =
     `firestore=127.0.0.1:${ports.firestore},auth=127.0.0.1:${ports.auth}` +
-    (ports.functions === undefined ? '' : `,functions=127.0.0.1:${ports.functions}`);
+    (ports.functions === undefined ? '' : `,functions=127.0.0.1:${ports.functions}`) +
+    `,storage=127.0.0.1:${ports.storage}`;
   const env = buildEnv(setting);
 
   const started = Date.now();
@@ -139,6 +145,7 @@ async function setUpFirebase(): Promise<void> {
       firestorePort: ports.firestore,
       authPort: ports.auth,
       functionsPort: ports.functions,
+      storagePort: ports.storage,
     }),
     ports === kept ? Promise.resolve() : kept ? exportWeb(dir, env) : buildOrReuse(dir, env),
   ]);
@@ -167,6 +174,11 @@ async function setUpFirebase(): Promise<void> {
     firestore: running.firestore,
     auth: running.auth,
     functions: running.functions,
+    storage: running.storage && {
+      host: running.storage.host,
+      port: running.storage.port,
+      bucket: running.storage.bucket,
+    },
     exportDir: dir,
   };
   process.env.E2E_FIREBASE_RUN = JSON.stringify(run);

@@ -1,11 +1,12 @@
 // The installed web app with the connection cut (Playwright's offline mode): one visit with a
 // connection, then none. What opens, what reads and what a send tells the member.
-import { beforeAll, expect, it } from '@jest/globals';
+import { afterAll, beforeAll, expect, it } from '@jest/globals';
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import type { LocalBackend } from '../src/platform/local';
+import { BIBLE_CACHE, BIBLE_CACHE_MAX_ENTRIES } from '../src/platform/service_worker/bible_cache';
 import { embeddedDownloadUrl } from '../src/platform/local/storage';
 
 import {
@@ -14,7 +15,9 @@ import {
   type BackendSnapshot,
   evaluateOnBackend,
   eventually,
+  FAKE_MICROPHONE_ARGS,
   itNeeds,
+  launchBrowser,
   open,
   readDocuments,
   runJourney,
@@ -29,6 +32,7 @@ const WAIT = { timeout: 20000 };
 const HOME = `Olá, ${MEMBER.name}`;
 
 let member: { uid: string; state: BackendSnapshot };
+let recordingBrowser: Browser | undefined;
 
 beforeAll(async () => {
   member = await signedInMemberState({
@@ -38,6 +42,10 @@ beforeAll(async () => {
     document: { email: MEMBER.email, display_name: MEMBER.name },
   });
 }, 60000);
+
+afterAll(async () => {
+  await recordingBrowser?.close();
+});
 
 /**
  * The first visit, with a connection: the page loads, then the service worker installs and
@@ -176,6 +184,93 @@ it("keeps the Bible services' answers by address, a fresh one replacing the kept
     expect(await read()).toBe('resposta nova');
   }));
 
+/** The Bible cache's entries as Workbox's expiration keeps them: address and last use. */
+function bibleCacheEntries(page: Page): Promise<{ url: string; timestamp: number }[]> {
+  return page.evaluate(
+    (cacheName) =>
+      new Promise<{ url: string; timestamp: number }[]>((resolve, reject) => {
+        const opening = indexedDB.open('workbox-expiration');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('cache-entries')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const reading = db.transaction('cache-entries').objectStore('cache-entries').getAll();
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => {
+            db.close();
+            const all = reading.result as { cacheName: string; url: string; timestamp: number }[];
+            resolve(
+              all
+                .filter((entry) => entry.cacheName === cacheName)
+                .map(({ url, timestamp }) => ({ url, timestamp })),
+            );
+          };
+        };
+      }),
+    BIBLE_CACHE,
+  );
+}
+
+/** The addresses the Bible cache holds. */
+function bibleCacheKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async (cacheName) => {
+    const cache = await caches.open(cacheName);
+    return (await cache.keys()).map((request) => request.url);
+  }, BIBLE_CACHE);
+}
+
+it('keeps a bounded number of Bible answers, the one read least recently going first', () =>
+  runJourney('offline bible cache bound', { snapshot: member.state }, async ({ page, context }) => {
+    const chapter = (n: number) =>
+      `${new URL(VERSE_ADDRESS).origin}/salmos+${n}?translation=almeida`;
+    await context.route(`${new URL(VERSE_ADDRESS).origin}/**`, (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        contentType: 'application/json',
+        body: JSON.stringify({ text: route.request().url() }),
+      }),
+    );
+    await firstVisit(page);
+    await page.reload();
+    const read = (addresses: string[]) =>
+      page.evaluate(async (urls) => {
+        for (const url of urls) await (await fetch(url)).text();
+      }, addresses);
+
+    const full = Array.from({ length: BIBLE_CACHE_MAX_ENTRIES }, (_, n) => chapter(n));
+    await read(full);
+    // The first one read again: it is now among the most recent.
+    await read([chapter(0)]);
+    const before = await eventually(
+      () => bibleCacheEntries(page),
+      (entries) =>
+        entries.length === BIBLE_CACHE_MAX_ENTRIES &&
+        entries.some(
+          (entry) =>
+            entry.url === chapter(0) &&
+            entry.timestamp >= Math.max(...entries.map((other) => other.timestamp)),
+        ),
+    );
+    const oldest = Math.min(...before.map((entry) => entry.timestamp));
+    const leastRecent = before.filter((entry) => entry.timestamp === oldest).map((e) => e.url);
+
+    await read([chapter(BIBLE_CACHE_MAX_ENTRIES)]);
+    const kept = await eventually(
+      () => bibleCacheKeys(page),
+      (keys) =>
+        keys.length === BIBLE_CACHE_MAX_ENTRIES && keys.includes(chapter(BIBLE_CACHE_MAX_ENTRIES)),
+    );
+    const dropped = full.filter((url) => !kept.includes(url));
+    expect(dropped).toHaveLength(1);
+    expect(leastRecent).toContain(dropped[0]);
+    expect(kept).toContain(chapter(0));
+  }));
+
 const QUESTION = 'Como posso servir na igreja?';
 
 it.each([
@@ -312,3 +407,78 @@ itNeeds('fileStorage', 'plays with no connection a testimony stored before', () 
     expect(fetched).toEqual({ status: 200, size });
   });
 });
+
+const SENT_TESTIMONY = 'Testemunho enviado ao Pastor Tavelin';
+const WAITING_TESTIMONY = 'Aguardando conexão para enviar';
+
+/** Records a testimony of a second or so (Chromium's fake microphone) and lets go: it is sent. */
+async function recordTestimony(page: Page): Promise<void> {
+  const box = await page.getByRole('button', { name: 'Gravar testemunho' }).boundingBox();
+  if (!box) throw new Error('No microphone button on the page');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // The timer starts once the recorder runs.
+  await page.getByText('00:01', { exact: true }).waitFor(WAIT);
+  await page.mouse.up();
+}
+
+it('sends once, when the connection returns, a testimony recorded with none, after a reload and on another page', async () => {
+  recordingBrowser ??= await launchBrowser({ extraArgs: FAKE_MICROPHONE_ARGS });
+  await runJourney(
+    'offline testimony sent later',
+    { snapshot: member.state, browser: recordingBrowser, permissions: ['microphone'] },
+    async ({ page, context, pageErrors }) => {
+      await firstVisit(page);
+      await page.getByText(HOME, { exact: true }).waitFor(WAIT);
+      await cutConnection(context);
+      await open(page, '/testemunhos');
+      await page.getByText('Aperte e segure para gravar').waitFor(WAIT);
+      await recordTestimony(page);
+
+      const notSent = page.getByText('Não enviado', { exact: true });
+      if (backend.kind === 'embedded') {
+        // The embedded backend lives on the device: stored there, the testimony has arrived.
+        await page.getByText(SENT_TESTIMONY, { exact: true }).waitFor(WAIT);
+        await page.reload();
+      } else {
+        await page.getByText(/^Sem conexão: seu testemunho ficou guardado/).waitFor(WAIT);
+        await page.getByText(WAITING_TESTIMONY, { exact: true }).waitFor(WAIT);
+        expect(await page.getByText(SENT_TESTIMONY, { exact: true }).count()).toBe(0);
+
+        // Reloaded with no connection, it still waits, and is not offered for a retry.
+        await page.reload();
+        await page.getByText(WAITING_TESTIMONY, { exact: true }).waitFor(WAIT);
+        expect(await notSent.count()).toBe(0);
+        expect(await backend.storedFiles(page, 'testemunhos/')).toEqual([]);
+
+        // The member has gone on to another page when the connection returns.
+        await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+        await page.getByText(HOME, { exact: true }).waitFor(WAIT);
+        await context.setOffline(false);
+        await page.getByText(SENT_TESTIMONY, { exact: true }).waitFor(WAIT);
+      }
+      await appSettled(page);
+
+      const testimonies = await eventually(
+        () => readDocuments(page, `users/${member.uid}/testemunhos/`),
+        (documents) => Object.keys(documents).length > 0,
+      );
+      const files = await backend.storedFiles(page, `testemunhos/${member.uid}/`);
+      expect(files).toHaveLength(1);
+      expect(Object.values(testimonies)).toEqual([
+        expect.objectContaining({
+          visualizado: false,
+          testemunho: expect.stringContaining(encodeURIComponent(files[0])),
+        }),
+      ]);
+
+      // Shown as sent: one testimony, playing from its stored address, with nothing pending.
+      await open(page, '/testemunhos');
+      await page.getByTestId('testemunho').first().waitFor(WAIT);
+      expect(await page.getByTestId('testemunho').count()).toBe(1);
+      expect(await page.getByText(WAITING_TESTIMONY, { exact: true }).count()).toBe(0);
+      expect(await notSent.count()).toBe(0);
+      expect(pageErrors).toEqual([]);
+    },
+  );
+}, 120000);

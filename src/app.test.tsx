@@ -1,8 +1,18 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { MyApp, SPLASH_MS, reportFailedSaves, splashMsLeft } from './app';
+import { MyApp, SPLASH_MS, confirmWaitingSends, reportFailedSaves, splashMsLeft } from './app';
 import { MESSAGE_SAVE_FAILED } from './backend/device_saves';
+import {
+  TESTEMUNHO_ENVIADO_MESSAGE,
+  TESTEMUNHO_NAO_ENVIADO_MESSAGE,
+} from './backend/envio_de_testemunhos';
+import {
+  TESTEMUNHOS_NAO_ENVIADOS_KEY,
+  type TestemunhoNaoEnviado,
+} from './backend/testemunhos_nao_enviados';
+import { initPlatform } from './platform';
+import { waitUntil } from './testing/wait_until';
 import { setCurrentUser } from './auth/base_auth_user_provider';
 import { installTestPlatform } from './testing/test_platform';
 import { AppStateNotifier } from './tessel/nav/nav';
@@ -105,4 +115,61 @@ describe('reportFailedSaves', () => {
       clearSnackBars();
     }
   });
+});
+
+describe('confirmWaitingSends', () => {
+  const RECORDING = 'file:///documents/audio_1.m4a';
+  const kept: TestemunhoNaoEnviado = {
+    uid: 'ana',
+    localPath: RECORDING,
+    data: '2026-03-05T12:00:00.000Z',
+    docPath: 'users/ana/testemunhos/t1',
+    uploadedUrl: null,
+    aguardaConexao: true,
+  };
+
+  it.each([
+    ['sent', null, TESTEMUNHO_ENVIADO_MESSAGE, 1],
+    ['refused', 'unauthorized', TESTEMUNHO_NAO_ENVIADO_MESSAGE, 0],
+  ])(
+    'tries a testimony kept for the connection when it returns, and says it was %s',
+    async (_outcome, failure, message, written) => {
+      const files = new Map([[RECORDING, new Uint8Array([1, 2, 3])]]);
+      const local = await installTestPlatform({ documents: {}, files });
+      local.storage.setUploadFailure(failure);
+      await local.keyValue.setItem(TESTEMUNHOS_NAO_ENVIADOS_KEY, JSON.stringify([kept]));
+      let online = false;
+      const back = new Set<() => void>();
+      initPlatform({
+        ...local,
+        sync: {
+          offline: () => !online,
+          whenWritesSent: async () => {},
+          onOnline: (listener) => {
+            back.add(listener);
+            return () => back.delete(listener);
+          },
+        },
+      });
+      const notifier = new AppStateNotifier();
+      const stop = confirmWaitingSends(notifier);
+      try {
+        notifier.update({ uid: 'ana', loggedIn: true });
+        // Signed in with no connection: it waits.
+        await Promise.resolve();
+        expect(snackBarStatus().current).toBeNull();
+
+        online = true;
+        for (const listener of [...back]) listener();
+        await waitUntil(() => snackBarStatus().current !== null, 'the message');
+        expect(snackBarStatus().current?.content).toBe(message);
+        const stored = await local.store.query({ collection: 'users/ana/testemunhos' });
+        expect(stored).toHaveLength(written);
+        expect(files.has(RECORDING)).toBe(written === 0);
+      } finally {
+        stop();
+        clearSnackBars();
+      }
+    },
+  );
 });

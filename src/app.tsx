@@ -8,11 +8,18 @@ import {
 } from './auth/firebase_auth/firebase_user_provider';
 import { MESSAGE_SAVE_FAILED, watchDeviceSaveFailures } from './backend/device_saves';
 import {
+  TESTEMUNHO_NAO_ENVIADO_MESSAGE,
+  onTestemunhoRetomado,
+  retomarTestemunhosNaoEnviados,
+} from './backend/envio_de_testemunhos';
+import {
   MENSAGENS_DE_ENTREGA,
   onEnvioEntregue,
+  quandoAConexaoVoltar,
   retomarEnviosPendentes,
 } from './backend/envios_pendentes';
 import { reagendarLembretes } from './backend/lembretes/lembretes';
+import { showTestemunhoEnviado } from './components/testemunho_enviado';
 import { startFcmTokenRegistration } from './backend/push_notifications/push_notifications_util';
 import type { Unsubscribe } from './platform';
 import {
@@ -34,9 +41,11 @@ import { SplashPage } from './tessel/nav/splash_page';
 import type { RoutePages } from './tessel/nav/route_page';
 import { TesselNavigationRoot } from './tessel/nav/tessel_navigator';
 import {
+  SNACKBAR_DEFAULT_MS,
   SNACKBAR_SHORT_MS,
   SnackbarHost,
   clearSnackBars,
+  hideCurrentSnackBar,
   queueSnackBar,
   showSnackBarMessage,
 } from './tessel/snackbar';
@@ -126,23 +135,41 @@ const scheduleReminders: StandingSubscription = () => {
 
 /**
  * Sends made with no connection: picked up again for each member who is signed in at a launch,
- * and confirmed to the member once they reach the backend, on whatever page the member is.
+ * and confirmed to the member once they reach the backend, on whatever page the member is. The
+ * store sends questions and prayer requests by itself; testimonies (an upload, then a document)
+ * are sent from here at the launch and each time the connection returns.
  */
 export const confirmWaitingSends: StandingSubscription = (notifier) => {
   let resumedFor = '';
+  const signedIn = () => (notifier.loggedIn ? (notifier.user?.uid ?? '') : '');
   const stopListening = notifier.addListener(() => {
-    const uid = notifier.loggedIn ? (notifier.user?.uid ?? '') : '';
+    const uid = signedIn();
     if (uid === '' || uid === resumedFor) return;
     resumedFor = uid;
     void retomarEnviosPendentes(uid);
+    void retomarTestemunhosNaoEnviados(uid);
+  });
+  const stopWaitingForConnection = quandoAConexaoVoltar(() => {
+    const uid = signedIn();
+    if (uid !== '') void retomarTestemunhosNaoEnviados(uid);
   });
   const stopConfirming = onEnvioEntregue((envio) => {
     clearSnackBars();
     queueSnackBar({ content: MENSAGENS_DE_ENTREGA[envio.tipo], durationMs: SNACKBAR_SHORT_MS });
   });
+  const stopConfirmingTestimonies = onTestemunhoRetomado((status) => {
+    if (status === 'enviado') {
+      showTestemunhoEnviado();
+      return;
+    }
+    hideCurrentSnackBar();
+    queueSnackBar({ content: TESTEMUNHO_NAO_ENVIADO_MESSAGE, durationMs: SNACKBAR_DEFAULT_MS });
+  });
   return () => {
     stopListening();
+    stopWaitingForConnection();
     stopConfirming();
+    stopConfirmingTestimonies();
   };
 };
 

@@ -22,6 +22,7 @@ import {
 import { httpRequest } from '../../src/testing/firebase/emulator_process';
 import type { AuthEndpoint } from './auth_rest';
 import { loadRules, type FirestoreEndpoint } from './firestore_rest';
+import { startStorageStandIn, type StorageStandIn } from './storage_stand_in';
 
 export const PROJECT_ROOT = join(__dirname, '..', '..');
 export const RULES_FILE = join(PROJECT_ROOT, 'firestore.rules');
@@ -33,6 +34,8 @@ export interface RunningEmulators {
   auth: AuthEndpoint;
   /** The Functions emulator serving the project's functions, or null where it cannot. */
   functions: { host: string; port: number } | null;
+  /** Cloud Storage (a stand-in: see storage_stand_in.ts), where it was asked for; else null. */
+  storage: StorageStandIn | null;
   /** The rules file loaded into the Firestore emulator, or null (everything allowed). */
   rules: string | null;
   /** The value of EXPO_PUBLIC_FIREBASE_EMULATOR_HOST for a build on these emulators. */
@@ -49,9 +52,14 @@ export function emulatorSetting(
   firestore: FirestoreEndpoint,
   auth: AuthEndpoint,
   functions: { host: string; port: number } | null = null,
+  storage: { host: string; port: number } | null = null,
 ): string {
   const served = functions ? `,functions=${functions.host}:${functions.port}` : '';
-  return `firestore=${firestore.host}:${firestore.port},auth=${auth.host}:${auth.port}${served}`;
+  const stored = storage ? `,storage=${storage.host}:${storage.port}` : '';
+  return (
+    `firestore=${firestore.host}:${firestore.port},auth=${auth.host}:${auth.port}` +
+    `${served}${stored}`
+  );
 }
 
 /** Whether the functions are served with these emulators (else why not, printed once). */
@@ -77,6 +85,8 @@ export async function startEmulators(
     authPort?: number;
     /** The Functions emulator's port where the functions are served (a free one if not given). */
     functionsPort?: number;
+    /** Where Cloud Storage's stand-in listens; without it, none is started. */
+    storagePort?: number;
   } = {},
 ): Promise<RunningEmulators> {
   const projectId = options.projectId ?? APP_PROJECT_ID;
@@ -143,13 +153,25 @@ export async function startEmulators(
     rules = RULES_FILE;
   }
   const served = authEmulator.functions;
+  let storage: StorageStandIn | null = null;
+  if (options.storagePort !== undefined) {
+    try {
+      storage = await startStorageStandIn({ projectId, port: options.storagePort });
+    } catch (error) {
+      await stop();
+      throw error;
+    }
+  }
   return {
     projectId,
     firestore,
     auth,
     functions: served,
+    storage,
     rules,
-    setting: emulatorSetting(firestore, auth, served),
-    stop,
+    setting: emulatorSetting(firestore, auth, served, storage),
+    stop: async () => {
+      await Promise.all([stop(), storage?.stop()]);
+    },
   };
 }

@@ -20,6 +20,11 @@ export interface TestemunhoNaoEnviado {
   docPath: string;
   /** The download address, once the upload has worked. */
   uploadedUrl: string | null;
+  /**
+   * It was kept for want of a connection, so it goes by itself once there is one (a send that
+   * failed otherwise waits for the member's "Tentar de novo"). Absent in notes of older runs.
+   */
+  aguardaConexao?: boolean;
 }
 
 function isNaoEnviado(value: unknown): value is TestemunhoNaoEnviado {
@@ -30,7 +35,8 @@ function isNaoEnviado(value: unknown): value is TestemunhoNaoEnviado {
     typeof v.localPath === 'string' &&
     typeof v.data === 'string' &&
     typeof v.docPath === 'string' &&
-    (v.uploadedUrl === null || typeof v.uploadedUrl === 'string')
+    (v.uploadedUrl === null || typeof v.uploadedUrl === 'string') &&
+    (v.aguardaConexao === undefined || typeof v.aguardaConexao === 'boolean')
   );
 }
 

@@ -1,3 +1,4 @@
+import { mediaPath } from '../../backend/envio_de_testemunhos';
 import { existingDownloadUrl, uploadData } from '../../backend/firebase_storage/storage';
 import { platform } from '../../platform';
 
@@ -16,9 +17,7 @@ export async function uploadMediaToCustomFolder(
 }
 
 /** Where `uploadMediaToCustomFolder` puts a file of the device. */
-export function mediaPath(folderName: string, localPath: string): string {
-  return `testemunhos/${folderName}/${localPath.slice(localPath.lastIndexOf('/') + 1)}`;
-}
+export { mediaPath };
 
 /**
  * The download address of the file as an earlier upload stored it, or null when it is not

@@ -4,6 +4,8 @@ import { setCurrentUser } from '../../auth/base_auth_user_provider';
 import { PastorTavelinFirebaseUser } from '../../auth/firebase_auth/firebase_user_provider';
 import { createTestemunhosRecordData, createUsersRecordData } from '../../backend/backend';
 import { AudioStruct } from '../../backend/schema/structs/audio_struct';
+import { retomarTestemunhosNaoEnviados } from '../../backend/envio_de_testemunhos';
+import { quandoAConexaoVoltar } from '../../backend/envios_pendentes';
 import { TESTEMUNHOS_NAO_ENVIADOS_KEY } from '../../backend/testemunhos_nao_enviados';
 import { initPlatform, type PermissionStatus, type StoreData } from '../../platform';
 import type { LocalPlatform } from '../../platform/local';
@@ -373,8 +375,11 @@ describe('a send that fails', () => {
   it('after an upload stored without its address, a retry takes the stored one', async () => {
     const downloadUrl = local.storage.downloadUrl.bind(local.storage);
     const addressSpy = jest.spyOn(local.storage, 'downloadUrl');
-    // Stored, but the answer with the address is lost; and a second upload would be refused.
-    addressSpy.mockRejectedValueOnce(new Error('network-request-failed'));
+    // Stored, but the answers with the address are lost (the one after the upload and the one
+    // asked at once); and a second upload would be refused.
+    addressSpy
+      .mockRejectedValueOnce(new Error('network-request-failed'))
+      .mockRejectedValueOnce(new Error('network-request-failed'));
     const upload = jest.spyOn(local.storage, 'upload');
     await run(['press', 'release']);
     expect(model.envioStatus(model.testemunhos[0])).toBe('naoEnviado');
@@ -431,6 +436,7 @@ describe('a send that fails', () => {
 describe('a send with no connection', () => {
   let online: boolean;
   let back: Set<() => void>;
+  let stopRoot: () => void;
 
   beforeEach(() => {
     online = false;
@@ -447,7 +453,11 @@ describe('a send with no connection', () => {
         },
       },
     });
+    // What the app root does, whatever page is open.
+    stopRoot = quandoAConexaoVoltar(() => void retomarTestemunhosNaoEnviados(UID));
   });
+
+  afterEach(() => stopRoot());
 
   function reconnect(): void {
     online = true;
@@ -455,27 +465,33 @@ describe('a send with no connection', () => {
   }
 
   it.each([
-    ['with the page open', false],
-    ['after the page was opened again', true],
-  ])('waits, says so, and is sent once when the connection returns, %s', async (_case, reopen) => {
+    ['with the page open', 'open'],
+    ['after the page was opened again', 'reopened'],
+    ['with the page closed', 'closed'],
+  ])('waits, says so, and is sent once when the connection returns, %s', async (_case, page) => {
     const upload = jest.spyOn(local.storage, 'upload');
     await run(['press', 'release']);
     expect(model.envioStatus(model.testemunhos[0])).toBe('aguardandoConexao');
     expect(message()).toBe(AGUARDANDO_CONEXAO_MESSAGE);
     expect(upload).not.toHaveBeenCalled();
-    if (reopen) {
-      model.dispose();
+    const recording = model.testemunhos[0].url;
+    if (page !== 'open') model.dispose();
+    if (page === 'reopened') {
       model = newModel();
       await model.load(context);
       expect(model.envioStatus(model.testemunhos[0])).toBe('aguardandoConexao');
     }
 
     reconnect();
-    await waitUntil(() => model.envioStatus(model.testemunhos[0]) === 'enviado', 'the send');
+    // The recording leaves the device only once its document is written.
+    await waitUntil(() => !files.has(recording), 'the send');
     expect(upload).toHaveBeenCalledTimes(1);
     expect(await documentsWritten()).toHaveLength(1);
-    expect(message()).toBe(ENVIADO_MESSAGE);
-    expect(back.size).toBe(0);
+    if (page !== 'closed') {
+      await waitUntil(() => model.envioStatus(model.testemunhos[0]) === 'enviado', 'the send');
+      // It plays from its stored address from then on.
+      expect(model.testemunhos[0].url).toBe((await documentsWritten())[0].data?.testemunho);
+    }
   });
 });
 

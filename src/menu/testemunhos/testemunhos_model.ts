@@ -5,20 +5,25 @@ import { Easing } from 'react-native';
 import { currentUserUid } from '../../auth/base_auth_user_provider';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util';
 import { TestemunhosRecord, queryTestemunhosRecordOnce } from '../../backend/backend';
-import { quandoAConexaoVoltar, semConexao } from '../../backend/envios_pendentes';
+import {
+  TESTEMUNHO_AGUARDANDO_CONEXAO_MESSAGE,
+  TESTEMUNHO_ENVIADO_MESSAGE,
+  TESTEMUNHO_NAO_ENVIADO_MESSAGE,
+  acompanharTestemunho,
+  envioDoTestemunho,
+  enviarTestemunho,
+  onTestemunhosMudaram,
+  tentarDeNovo,
+  type EnvioStatus,
+} from '../../backend/envio_de_testemunhos';
 import { AudioStruct } from '../../backend/schema/structs/audio_struct';
 import {
   forgetTestemunhoNaoEnviado,
-  keepTestemunhoNaoEnviado,
   readTestemunhosNaoEnviados,
   removeRecording,
-  writeTestemunho,
   type TestemunhoNaoEnviado,
 } from '../../backend/testemunhos_nao_enviados';
-import {
-  uploadedMediaUrl,
-  uploadMediaToCustomFolder,
-} from '../../custom_code/actions/upload_media_to_custom_folder';
+import { showTestemunhoEnviado } from '../../components/testemunho_enviado';
 import {
   createAudioRecorder,
   startAudioRecording,
@@ -36,13 +41,7 @@ import {
   microphonePermission,
   requestPermission,
 } from '../../tessel/permissions_util';
-import {
-  SNACKBAR_DEFAULT_MS,
-  SNACKBAR_SHORT_MS,
-  clearSnackBars,
-  hideCurrentSnackBar,
-  queueSnackBar,
-} from '../../tessel/snackbar';
+import { SNACKBAR_DEFAULT_MS, hideCurrentSnackBar, queueSnackBar } from '../../tessel/snackbar';
 import {
   AnimationInfo,
   AnimationTrigger,
@@ -54,24 +53,12 @@ import { TesselTheme } from '../../tessel/tessel_theme';
 import { TesselTimerController } from '../../tessel/tessel_timer';
 import { getCurrentTimestamp } from '../../tessel/tessel_util';
 
-export const ENVIADO_MESSAGE = 'Testemunho enviado ao Pastor Tavelin';
+export const ENVIADO_MESSAGE = TESTEMUNHO_ENVIADO_MESSAGE;
 export const GRAVACAO_DESCARTADA_MESSAGE =
   'A gravação foi descartada, pois você saiu da página antes de enviá-la.';
-export const NAO_ENVIADO_MESSAGE =
-  'Não foi possível enviar seu testemunho. Ele continua guardado neste aparelho: toque em ' +
-  '"Tentar de novo" na lista para enviá-lo.';
-
-export const AGUARDANDO_CONEXAO_MESSAGE =
-  'Sem conexão: seu testemunho ficou guardado neste aparelho e será enviado quando a conexão ' +
-  'voltar.';
-
-/** Where a testimony recorded on this device stands. */
-export type EnvioStatus = 'enviando' | 'aguardandoConexao' | 'naoEnviado' | 'enviado';
-
-interface Envio {
-  testemunho: TestemunhoNaoEnviado;
-  status: EnvioStatus;
-}
+export const NAO_ENVIADO_MESSAGE = TESTEMUNHO_NAO_ENVIADO_MESSAGE;
+export const AGUARDANDO_CONEXAO_MESSAGE = TESTEMUNHO_AGUARDANDO_CONEXAO_MESSAGE;
+export type { EnvioStatus };
 
 /** What the recording bar shows. */
 export type BarState = 'idle' | 'holding' | 'locked';
@@ -215,8 +202,12 @@ export class TestemunhosModel extends TesselModel {
   /** The list goes to its newest end at its next change of size. */
   private scrollToEndAsked = false;
 
-  /** Testimonies recorded here, by recording path. */
-  private readonly envios = new Map<string, Envio>();
+  /**
+   * The addresses of the list's testimonies recorded on this device (their recording's path,
+   * then their stored address): only these show where their send stands.
+   */
+  private readonly recordedHere = new Set<string>();
+  private stopFollowingSends: (() => void) | null = null;
   private phase: Phase = 'idle';
   /** The finger lifted while the press's start was still running. */
   private releasedWhileStarting = false;
@@ -227,8 +218,6 @@ export class TestemunhosModel extends TesselModel {
   private loadStarted = false;
   private disposed = false;
   private descarteAvisado = false;
-  /** Stops listening for the connection's return, while testimonies wait for it. */
-  private stopWaitingForConnection: (() => void) | null = null;
 
   initState(): void {
     this.timerController = new TesselTimerController();
@@ -238,8 +227,8 @@ export class TestemunhosModel extends TesselModel {
 
   dispose(): void {
     this.disposed = true;
-    this.stopWaitingForConnection?.();
-    this.stopWaitingForConnection = null;
+    this.stopFollowingSends?.();
+    this.stopFollowingSends = null;
     this.timerController.dispose();
     for (const info of Object.values(this.animationsMap)) info.controller?.dispose();
     // A recording still running when the page goes (the system's back, another page opened) is
@@ -263,7 +252,27 @@ export class TestemunhosModel extends TesselModel {
 
   /** Where a testimony of the list stands; none for those read from the backend. */
   envioStatus(item: AudioStruct): EnvioStatus | null {
-    return this.envios.get(item.url)?.status ?? null;
+    if (!this.recordedHere.has(item.url)) return null;
+    return envioDoTestemunho(item.url)?.status ?? null;
+  }
+
+  /**
+   * Follows the sends of this device's testimonies, whoever makes them (this page, or the app
+   * root when the connection returns): a sent one plays from its stored address from then on.
+   */
+  private followSends(context: TesselState): void {
+    this.stopFollowingSends ??= onTestemunhosMudaram(() => {
+      context.safeSetState(() => {
+        this.testemunhos.forEach((item, index) => {
+          if (!this.recordedHere.has(item.url)) return;
+          const envio = envioDoTestemunho(item.url);
+          const stored = envio?.status === 'enviado' ? envio.testemunho.uploadedUrl : null;
+          if (!stored || stored === item.url) return;
+          this.recordedHere.add(stored);
+          this.updateTestemunhosAtIndex(index, (t) => t.copyWith({ url: stored }));
+        });
+      });
+    });
   }
 
   addToTestemunhos(item: AudioStruct): void {
@@ -282,6 +291,7 @@ export class TestemunhosModel extends TesselModel {
   async load(context: TesselState): Promise<void> {
     if (this.loadStarted) return;
     this.loadStarted = true;
+    this.followSends(context);
     let records: TestemunhosRecord[];
     try {
       records = await testemunhosDoMembro();
@@ -298,11 +308,11 @@ export class TestemunhosModel extends TesselModel {
         void forgetTestemunhoNaoEnviado(testemunho.localPath);
         continue;
       }
-      if (this.envios.has(testemunho.localPath)) continue;
-      // Kept from an earlier run with no connection: it goes as soon as there is one.
-      const status = semConexao() ? 'aguardandoConexao' : 'naoEnviado';
-      this.envios.set(testemunho.localPath, { testemunho, status });
-      if (status === 'aguardandoConexao') this.sendWhenConnected(context);
+      if (this.recordedHere.has(testemunho.localPath)) continue;
+      // Kept from an earlier attempt: one kept for want of a connection goes by itself when it
+      // returns (the app root sends it); any other waits for "Tentar de novo".
+      acompanharTestemunho(testemunho);
+      this.recordedHere.add(testemunho.localPath);
       list = inserirPorData(
         list,
         new AudioStruct({
@@ -539,7 +549,8 @@ export class TestemunhosModel extends TesselModel {
       docPath: parent ? TestemunhosRecord.createDoc(parent).path : '',
       uploadedUrl: null,
     };
-    this.envios.set(localPath, { testemunho, status: 'enviando' });
+    this.recordedHere.add(localPath);
+    this.followSends(context);
     context.safeSetState(() => {
       this.addToTestemunhos(
         new AudioStruct({ url: localPath, duracao: 0, posicao: 0, tocando: false, data }),
@@ -547,99 +558,29 @@ export class TestemunhosModel extends TesselModel {
       // The member's own new testimony is shown, wherever the list was.
       this.scrollToEndAsked = true;
     });
-    // Noted before the upload, so that nothing is lost if the app stops half-way.
-    if (parent) await keepTestemunhoNaoEnviado(testemunho);
-    await this.attemptSend(context, localPath, true);
+    this.tell(localPath, await enviarTestemunho(testemunho));
   }
 
   /** "Tentar de novo" on a testimony that was not sent. */
   async retry(context: TesselState, index: number): Promise<void> {
     const item = this.testemunhos[index];
-    if (!item || this.envios.get(item.url)?.status !== 'naoEnviado') return;
-    await this.attemptSend(context, item.url, false);
+    if (!item || this.envioStatus(item) !== 'naoEnviado') return;
+    this.tell(item.url, await tentarDeNovo(item.url));
+    context.safeSetState();
   }
 
-  /**
-   * Uploads the recording (unless an earlier attempt did) and writes its document at the path
-   * chosen when it was sent; only when both worked is the member told it was sent. Then the item
-   * plays from its stored address, and the recording leaves the device.
-   */
-  private async attemptSend(
-    context: TesselState,
-    localPath: string,
-    firstAttempt: boolean,
-  ): Promise<void> {
-    const envio = this.envios.get(localPath);
-    if (!envio) return;
-    if (semConexao()) {
-      // Not tried now: the member is told it waits, and it goes when the connection returns.
-      const already = envio.status === 'aguardandoConexao';
-      context.safeSetState(() => (envio.status = 'aguardandoConexao'));
-      this.sendWhenConnected(context);
-      if (!already) {
-        hideCurrentSnackBar();
-        queueSnackBar({ content: AGUARDANDO_CONEXAO_MESSAGE, durationMs: SNACKBAR_DEFAULT_MS });
-      }
-      return;
-    }
-    context.safeSetState(() => (envio.status = 'enviando'));
-    try {
-      if (envio.testemunho.docPath === '') throw new Error('No member is signed in');
-      if (!envio.testemunho.uploadedUrl) {
-        const { uid } = envio.testemunho;
-        // An earlier attempt may have stored the file and lost only its address; a stored
-        // file is never replaced, so it is asked for first.
-        const url =
-          (firstAttempt ? null : await uploadedMediaUrl(uid, localPath)) ??
-          (await uploadMediaToCustomFolder(uid, localPath));
-        if (!url) throw new Error(`The upload of ${localPath} did not end in success`);
-        envio.testemunho = { ...envio.testemunho, uploadedUrl: url };
-        this.uploadedUrl = url;
-        await keepTestemunhoNaoEnviado(envio.testemunho);
-      }
-      await writeTestemunho(envio.testemunho.docPath, {
-        data: new Date(envio.testemunho.data),
-        visualizado: false,
-        testemunho: envio.testemunho.uploadedUrl,
-      });
-    } catch (error) {
-      logError(error);
-      context.safeSetState(() => (envio.status = 'naoEnviado'));
+  /** Tells the member where the send just tried stands. */
+  private tell(localPath: string, status: EnvioStatus | null): void {
+    if (status === 'enviado') {
+      this.uploadedUrl = envioDoTestemunho(localPath)?.testemunho.uploadedUrl ?? null;
+      showTestemunhoEnviado();
+    } else if (status === 'naoEnviado') {
       hideCurrentSnackBar();
       queueSnackBar({ content: NAO_ENVIADO_MESSAGE, durationMs: SNACKBAR_DEFAULT_MS });
-      return;
+    } else if (status === 'aguardandoConexao') {
+      hideCurrentSnackBar();
+      queueSnackBar({ content: AGUARDANDO_CONEXAO_MESSAGE, durationMs: SNACKBAR_DEFAULT_MS });
     }
-    await forgetTestemunhoNaoEnviado(localPath);
-    const stored = envio.testemunho.uploadedUrl;
-    context.safeSetState(() => {
-      envio.status = 'enviado';
-      if (!stored) return;
-      this.envios.delete(localPath);
-      this.envios.set(stored, envio);
-      const index = this.testemunhos.findIndex((t) => t.url === localPath);
-      this.updateTestemunhosAtIndex(index, (t) => t.copyWith({ url: stored }));
-    });
-    if (stored) await removeRecording(localPath);
-    const theme = TesselTheme.of();
-    clearSnackBars();
-    queueSnackBar({
-      content: ENVIADO_MESSAGE,
-      durationMs: SNACKBAR_SHORT_MS,
-      textStyle: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
-      backgroundColor: theme.primary500,
-    });
-  }
-
-  /** Once the connection returns, sends every testimony waiting for it (while the page is open). */
-  private sendWhenConnected(context: TesselState): void {
-    this.stopWaitingForConnection ??= quandoAConexaoVoltar(() => {
-      this.stopWaitingForConnection?.();
-      this.stopWaitingForConnection = null;
-      for (const [localPath, envio] of this.envios) {
-        // An attempt before the connection went may have stored the file: it is asked for first.
-        if (envio.status === 'aguardandoConexao') void this.attemptSend(context, localPath, false);
-      }
-    });
   }
 
   // ------------------------------------------------------------------------------------------

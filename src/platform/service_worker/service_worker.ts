@@ -9,9 +9,11 @@
 //   old version's files are dropped only then.
 // - The embedded backend's stored files are answered from IndexedDB (stored_files.ts).
 // - The Bible services' answers are fetched fresh when there is a connection and kept by
-//   address, so a chapter read once reads again without one.
+//   address, so a chapter read once reads again without one; the least recently read go first
+//   past a bound (bible_cache.ts).
 import { setCacheNameDetails } from 'workbox-core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
+import { ExpirationPlugin } from 'workbox-expiration';
 import {
   cleanupOutdatedCaches,
   createHandlerBoundToURL,
@@ -24,14 +26,13 @@ import { NetworkFirst } from 'workbox-strategies';
 
 import { bibleSettings } from '../config';
 import { WEB_DOCUMENTS_DIRECTORY, indexedDbDocuments } from '../expo/web_documents';
+import { BIBLE_CACHE, BIBLE_CACHE_MAX_ENTRIES } from './bible_cache';
 import { answerStoredFile, isStoredFileAddress } from './stored_files';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: { url: string; revision: string | null }[];
 };
 
-/** The cache of the Bible services' answers, by address. */
-export const BIBLE_CACHE = 'biblia';
 /** How long a Bible answer may take before the kept one is shown instead (the fresh one still replaces it). */
 const BIBLE_NETWORK_TIMEOUT_S = 8;
 
@@ -69,6 +70,11 @@ registerRoute(
     cacheName: BIBLE_CACHE,
     networkTimeoutSeconds: BIBLE_NETWORK_TIMEOUT_S,
     // Only real answers are kept: a failure must not replace a chapter read before.
-    plugins: [new CacheableResponsePlugin({ statuses: [200] })],
+    // Kept answers can all be fetched again: they are the first to go when the browser is short
+    // of room.
+    plugins: [
+      new CacheableResponsePlugin({ statuses: [200] }),
+      new ExpirationPlugin({ maxEntries: BIBLE_CACHE_MAX_ENTRIES, purgeOnQuotaError: true }),
+    ],
   }),
 );
