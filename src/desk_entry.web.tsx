@@ -2,6 +2,7 @@
 // on demand, so that the members' launch carries none of it. Devices get src/desk_entry.tsx.
 import { lazy, Suspense, type ComponentType } from 'react';
 
+import { DeskMediaContext, type DeskMedia } from './igreja/desk_media';
 import { isDeskPath } from './igreja/desk_routes';
 import { SplashPage } from './tessel/nav/splash_page';
 
@@ -10,7 +11,25 @@ export function opensDesk(): boolean {
   return isDeskPath(globalThis.location?.pathname ?? '/');
 }
 
-const DeskApp = lazy(() => import('./igreja/desk_app'));
+// The desk's media components come with the members' pages' chunk, fetched beside the desk's own.
+const DeskApp = lazy(() =>
+  Promise.all([import('./igreja/desk_app'), import('./pages')]).then(([desk, pages]) => {
+    const media: DeskMedia = {
+      HTMLviewWidget: pages.HTMLviewWidget,
+      AudioPlayerWidget: pages.AudioPlayerWidget,
+    };
+    const Desk = desk.default;
+    return {
+      default: function DeskWithMedia() {
+        return (
+          <DeskMediaContext.Provider value={media}>
+            <Desk />
+          </DeskMediaContext.Provider>
+        );
+      },
+    };
+  }),
+);
 
 export const DeskEntry: ComponentType | null = function DeskEntry() {
   return (

@@ -17,3 +17,8 @@ export { PregacoesWidget } from './menu/pregacoes/pregacoes_widget';
 export { CultosAnterioresWidget } from './menu/cultos_anteriores/cultos_anteriores_widget';
 export { TestemunhosWidget } from './menu/testemunhos/testemunhos_widget';
 export { PerfilWidget } from './menu/perfil/perfil_widget';
+
+// The desk (web only) takes the members' media components from this chunk, so that they are not
+// code two on-demand chunks share (see src/igreja/desk_media.tsx).
+export { AudioPlayerWidget } from './custom_code/widgets/audio_player_widget';
+export { HTMLviewWidget } from './custom_code/widgets/html_view_widget';

@@ -16,6 +16,7 @@ import {
 import { PageCodeUnavailable, PageLoadBoundary } from './components/page_load_failure';
 import { LoginWidget } from './login/login/login_widget';
 import { PAGE_ENTRIES, PAGE_REGISTRY, ROUTE_TABLE, type PageName } from './page_registry';
+import { platform } from './platform';
 import { installRouteTable } from './tessel/nav/nav';
 import type { PageFrame } from './tessel/nav/page_wrapper';
 import type { RoutePage, RoutePageProps, RoutePages } from './tessel/nav/route_page';
@@ -122,7 +123,11 @@ export function prefetchPagesWhenIdle(): void {
       requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown;
     }
   ).requestIdleCallback;
-  const run = () => preloadPage(routePages.home);
+  // The backend's parts fetched on first use (a hosted build's document store) come along.
+  const run = () => {
+    preloadPage(routePages.home);
+    platform().prefetch?.();
+  };
   if (idle) idle(run, { timeout: PREFETCH_AT_THE_LATEST_MS });
   // Where idle callbacks never come (a browser busy with an animation, one without them), the
   // fetch still starts: a second start does nothing.

@@ -4,10 +4,22 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { initPlatform, StoreTimestamp, type StoreData } from '../platform';
 import type { LocalPlatform } from '../platform/local';
 import { installTestPlatform } from '../testing/test_platform';
+import { AudioPlayerWidget } from '../custom_code/widgets/audio_player_widget';
+import { HTMLviewWidget } from '../custom_code/widgets/html_view_widget';
 import { ColecaoWidget, MESSAGE_SAVE_FAILED } from './conteudo_widget';
+import { DeskMediaContext } from './desk_media';
 import { PerguntasWidget } from './perguntas_widget';
 
 let local: LocalPlatform;
+
+/** The editor as the desk's entry draws it, with the members' media components handed in. */
+function Editor({ name }: { name: string }) {
+  return (
+    <DeskMediaContext.Provider value={{ HTMLviewWidget, AudioPlayerWidget }}>
+      <ColecaoWidget name={name} navigate={jest.fn()} />
+    </DeskMediaContext.Provider>
+  );
+}
 let writes: string[];
 let failNextWrite: boolean;
 
@@ -47,7 +59,7 @@ async function notices(): Promise<StoreData[]> {
 describe('the content editor', () => {
   beforeEach(async () => {
     await backendWith({});
-    render(<ColecaoWidget name="notificacoes_globais" navigate={jest.fn()} />);
+    render(<Editor name="notificacoes_globais" />);
     fireEvent.press(await screen.findByRole('button', { name: 'Novo documento' }));
     fireEvent.changeText(screen.getByLabelText('Título'), 'Vigília');
   });
@@ -130,7 +142,7 @@ describe('removing content', () => {
       'chavesPIX/a': { tipo: 'CNPJ', chave: '41.672.935/0001-07' },
       'chavesPIX/b': { tipo: 'E-mail', chave: 'dizimos@igreja.example' },
     });
-    render(<ColecaoWidget name="chavesPIX" navigate={jest.fn()} />);
+    render(<Editor name="chavesPIX" />);
     fireEvent.press(await screen.findByRole('button', { name: 'Remover 41.672.935/0001-07' }));
     expect(writes).toEqual([]);
     await act(async () => {

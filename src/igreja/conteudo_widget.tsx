@@ -25,7 +25,6 @@ import {
   watchContent,
   type ContentDocument,
 } from '../backend/desk/content_store';
-import { HTMLviewWidget } from '../custom_code/widgets/html_view_widget';
 import { montserrat } from '../tessel/tessel_theme';
 import {
   DeskButton,
@@ -43,6 +42,7 @@ import {
   useOneAtATime,
 } from './desk_controls';
 import { pageOf, searched } from './desk_lists';
+import { useDeskMedia } from './desk_media';
 import { deskTime } from './desk_time';
 
 export const MESSAGE_SAVED = 'Salvo. Os membros já veem a alteração.';
@@ -289,6 +289,7 @@ function FieldInput({
   error?: string;
   onChange: (value: string | boolean) => void;
 }): ReactElement {
+  const { HTMLviewWidget } = useDeskMedia();
   if (field.kind === 'bool') {
     return <DeskCheckbox label={field.label} checked={value === true} onChange={onChange} />;
   }

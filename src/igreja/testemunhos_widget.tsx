@@ -5,7 +5,6 @@ import { Text, View } from 'react-native';
 
 import { markTestimonyHeard, memberOf, testemunhosDosMembros } from '../backend/desk/members_inbox';
 import type { TestemunhosRecord } from '../backend/schema/testemunhos_record';
-import { AudioPlayerWidget } from '../custom_code/widgets/audio_player_widget';
 import { montserrat } from '../tessel/tessel_theme';
 import {
   DeskButton,
@@ -18,6 +17,7 @@ import {
   useOneAtATime,
 } from './desk_controls';
 import { pageOf, searched } from './desk_lists';
+import { useDeskMedia } from './desk_media';
 import { deskTime } from './desk_time';
 import { useMemberNames } from './perguntas_widget';
 
@@ -103,6 +103,7 @@ function TestimonyCard({
   playback: Playback | null;
   onPlayback: (change: Partial<Omit<Playback, 'path'>>) => void;
 }): ReactElement {
+  const { AudioPlayerWidget } = useDeskMedia();
   const [failed, setFailed] = useState(false);
   const { busy, run } = useOneAtATime();
   const label = `Testemunho de ${memberName}, ${deskTime(testimony.data)}`;

@@ -431,4 +431,9 @@ export interface Platform {
    * the embedded backend, whose writes are final once it has saved them on the device.
    */
   readonly sync?: RemoteSync;
+  /**
+   * Starts fetching the code the backend fetches on first use (a hosted build's document
+   * store); called once the first page is drawn and the browser is idle.
+   */
+  prefetch?(): void;
 }

@@ -6,11 +6,11 @@ import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular'
 import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
 import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { TextStyle } from 'react-native';
 
 import { platform } from '../platform';
 import { logError } from '../base/logger';
+import { MATERIAL_ICONS_FONT } from './icons';
 import { scaled } from './text_scale';
 
 type Weight = 400 | 500 | 600 | 700;
@@ -37,8 +37,7 @@ const WEIGHT_OF_FAMILY = new Map<string, Weight>(
  * page is shown.
  */
 export async function loadTesselFonts(): Promise<void> {
-  // The icon set types its font as a name or a bundled asset; a bundled one is what it holds.
-  const fonts: Record<string, number> = { ...(MaterialIcons.font as Record<string, number>) };
+  const fonts: Record<string, number> = { ...MATERIAL_ICONS_FONT };
   for (const face of Object.values(MONTSERRAT_FACES)) fonts[face.family] = face.asset;
   try {
     await platform().device.loadFonts(fonts);

@@ -2,7 +2,14 @@
 // cards' queries run once per visit (ScheduleQueries); the time rules and the Sunday test are
 // applied at every render, so a card unlocks at the first render after its time.
 
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { loggedIn } from '../../auth/base_auth_user_provider';
@@ -71,7 +78,12 @@ export async function watchOnYouTube(url: string, card: ScheduleCard): Promise<v
 
 export function ScheduleArea({ index, audio, onAudioChange }: ScheduleAreaProps): ReactElement {
   const state = useTesselState();
-  const [queries] = useState(() => new ScheduleQueries(() => state.safeSetState()));
+  // An answer that arrives while the tap that opened the page is still being handled (the
+  // embedded store answers at once) would otherwise redraw the whole area before the page's
+  // first frame; as a transition, the cards fill in right after it.
+  const [queries] = useState(
+    () => new ScheduleQueries(() => startTransition(() => state.safeSetState())),
+  );
   useEffect(() => {
     queries.setOpen(true);
     return () => queries.setOpen(false);

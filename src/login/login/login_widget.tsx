@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AuthPageFrame } from '../../components/auth_page_frame';
@@ -79,7 +79,10 @@ export function LoginWidget(props: RoutePageProps): ReactElement {
         </View>
 
         <View style={styles.guest}>
-          <TappableText onPress={() => model.enterAsGuest(router)} style={link}>
+          <TappableText
+            onPress={() => startTransition(() => model.enterAsGuest(router))}
+            style={link}
+          >
             Entrar como convidado
           </TappableText>
         </View>

@@ -1,9 +1,10 @@
 import { getApp, getApps, initializeApp } from 'firebase/app';
 import type { FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, waitForPendingWrites } from 'firebase/firestore';
 
 import type { FirebaseEmulators, FirebaseSettings } from '../config';
 import { countingStore, type CountingStore } from '../counting_store';
+import { deferredStore } from '../deferred_store';
+import { randomId } from '../random';
 import {
   FunctionsFailure,
   type Audio,
@@ -17,10 +18,9 @@ import {
   type Platform,
 } from '../types';
 import { createFirebaseAuth } from './auth';
-import { createFirestoreStore } from './firestore';
-import { openFirestore } from './firestore_db';
 import { createFirebaseFunctions } from './functions';
 import { createFirebaseMessaging } from './messaging';
+import type { FirestoreSession } from './firestore_session';
 import { createFirebaseStorage } from './storage';
 
 export interface FirebasePlatformDeps {
@@ -80,11 +80,27 @@ export function createFirebasePlatform(
 ): Platform {
   const app = defaultApp(settings);
   const emulators = settings.emulators;
-  const db = openFirestore(app);
-  if (emulators) {
-    connectFirestoreEmulator(db, emulators.firestore.host, emulators.firestore.port);
-  }
-  const firestore = createFirestoreStore(db);
+  // Firestore is fetched with the first read or write, or once the first page is idle.
+  let session: Promise<FirestoreSession> | null = null;
+  const openSession = (): Promise<FirestoreSession> => {
+    session ??= import('./firestore_session').then(
+      ({ openFirestoreSession }) => openFirestoreSession(app, emulators?.firestore ?? null),
+      (error: unknown) => {
+        session = null;
+        throw error;
+      },
+    );
+    return session;
+  };
+  // Ids have the SDK's own shape (20 letters and digits), made without the SDK.
+  const firestore = deferredStore(
+    async () => (await openSession()).store,
+    () => randomId(20),
+  );
+  // Every write opens the session first: with none open, no write is waiting.
+  const whenWritesSent = async () => {
+    if (session) await (await session).whenWritesSent();
+  };
   const store = emulators ? countingStore(firestore) : firestore;
   const auth = createFirebaseAuth(app, emulators?.auth ?? null);
   const messaging = createFirebaseMessaging();
@@ -95,12 +111,17 @@ export function createFirebasePlatform(
       store: store as CountingStore,
       auth,
       messaging,
-      flush: () => waitForPendingWrites(db),
+      flush: whenWritesSent,
     };
   }
   return {
     kind: 'firebase',
     store,
+    prefetch: () => {
+      firestore.load().catch(() => {
+        // The first read or write fetches it again and reports what fails then.
+      });
+    },
     auth,
     storage:
       emulators && !emulators.storage
@@ -118,7 +139,7 @@ export function createFirebasePlatform(
     sync: {
       // Devices without `navigator.onLine` count as connected; a write then simply takes long.
       offline: () => globalThis.navigator?.onLine === false,
-      whenWritesSent: () => waitForPendingWrites(db),
+      whenWritesSent,
       onOnline: (listener) => {
         const target = globalThis as Partial<
           Pick<Window, 'addEventListener' | 'removeEventListener'>
