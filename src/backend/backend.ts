@@ -109,13 +109,24 @@ export async function queryCollectionUnbuiltOnce<T>(
 ): Promise<UnbuiltRecord<T>[]> {
   const query = buildQuery(collection, options.queryBuilder, false);
   const snapshots = await platform().store.query(query.toSpec());
-  return snapshots.map((snapshot) => ({
-    text: (field) => {
-      const value = snapshot.data?.[field];
-      return typeof value === 'string' ? value : '';
-    },
-    build: () => buildRecords([snapshot], recordBuilder)[0] ?? null,
-  }));
+  return snapshots.map((snapshot) => new UnbuiltSnapshot(snapshot, recordBuilder));
+}
+
+// A class rather than an object of closures: a read of thousands makes one small object each.
+class UnbuiltSnapshot<T> implements UnbuiltRecord<T> {
+  constructor(
+    private readonly snapshot: DocumentSnapshot,
+    private readonly recordBuilder: RecordBuilder<T>,
+  ) {}
+
+  text(field: string): string {
+    const value = this.snapshot.data?.[field];
+    return typeof value === 'string' ? value : '';
+  }
+
+  build(): T | null {
+    return buildRecords([this.snapshot], this.recordBuilder)[0] ?? null;
+  }
 }
 
 /**

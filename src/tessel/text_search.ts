@@ -317,8 +317,8 @@ export class ListTextSearch<T> {
 
   /** The items whose text matches `query`, best match first (see `textSearch`). */
   search(items: readonly T[], query: string): T[] {
-    const texts = items.map((item) => this.textOf(item) ?? '');
-    if (this.index === null || !sameTexts(texts, this.texts)) {
+    if (this.index === null || !this.sameTexts(items)) {
+      const texts = items.map((item) => this.textOf(item) ?? '');
       const positions = texts.map((_, i) => i);
       this.index = prepareTextSearch(positions, (i) => texts[i]);
       this.texts = texts;
@@ -326,10 +326,13 @@ export class ListTextSearch<T> {
     }
     return this.index.search(query).map((i) => items[i]);
   }
-}
 
-function sameTexts(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+  /** Whether `items` give the texts the index was prepared from, in the same order. */
+  private sameTexts(items: readonly T[]): boolean {
+    if (items.length !== this.texts.length) return false;
+    for (let i = 0; i < items.length; i++) {
+      if ((this.textOf(items[i]) ?? '') !== this.texts[i]) return false;
+    }
+    return true;
+  }
 }

@@ -65,7 +65,8 @@ function whenSearchDrawn() {
     const observer = new MutationObserver(() => {
       if (!shown()) return;
       observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
+      const committed = performance.now();
+      requestAnimationFrame(() => resolve({ committed, drawn: performance.now() }));
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
   });
@@ -97,7 +98,11 @@ async function newPage(browser, url) {
   return { context, page };
 }
 
-async function searchPath(browser, url, size) {
+/**
+ * The search path at `size` services, seven searches. With `profile`, Chromium's CPU profile of the
+ * searches after the first is handed to it (as DevTools would save it).
+ */
+export async function searchPath(browser, url, size, { profile } = {}) {
   const { context, page } = await newPage(browser, url);
   try {
     const titles = searchTitles(size, 7);
@@ -119,18 +124,31 @@ async function searchPath(browser, url, size) {
     const field = page.getByPlaceholder('Pesquisar');
     await field.waitFor({ timeout: 30000 });
     const runs = [];
-    for (const query of queries) {
+    const client = profile ? await context.newCDPSession(page) : null;
+    for (const [i, query] of queries.entries()) {
+      if (client && i === 1) {
+        await client.send('Profiler.enable');
+        await client.send('Profiler.setSamplingInterval', { interval: 100 });
+        await client.send('Profiler.start');
+      }
       await field.fill('');
       await page.getByRole('heading', { name: 'Segunda' }).waitFor({ timeout: 30000 });
       const reads = await page.evaluate(() => window.__benchReads.length);
       const drawn = page.evaluate(whenSearchDrawn);
       await field.fill(query);
-      const drawnAt = await drawn;
+      const { committed, drawn: drawnAt } = await drawn;
       const read = await page.evaluate((i) => window.__benchReads[i], reads);
-      runs.push({ query, total: drawnAt - read.start, read: read.end - read.start });
+      runs.push({
+        query,
+        total: drawnAt - read.start,
+        read: read.end - read.start,
+        // From the read's answer to the results in the page, before the frame that draws them.
+        toPage: committed - read.end,
+      });
       // The search refreshes the by-day list after it; let that settle before the next one.
       await page.waitForTimeout(SEARCH_DELAY_MS);
     }
+    if (client) profile((await client.send('Profiler.stop')).profile);
     return runs;
   } finally {
     await context.close();

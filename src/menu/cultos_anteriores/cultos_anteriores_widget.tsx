@@ -16,6 +16,10 @@ import {
   secoesPorDia,
 } from './cultos_anteriores_model';
 
+// A card with its banner and buttons is about 300 px high: below the search field a phone holds two
+// at most, so the first frame draws three and the list draws the rest in the frames after it.
+const FIRST_RESULTS_DRAWN = 3;
+
 /** "Cultos anteriores": past services by week day, or found by their title. */
 export function CultosAnterioresWidget(_props: Partial<RoutePageProps>): ReactElement {
   const state = useTesselState();
@@ -100,6 +104,7 @@ export function CultosAnterioresWidget(_props: Partial<RoutePageProps>): ReactEl
       )}
       empty={empty}
       gap={24}
+      initialNumToRender={FIRST_RESULTS_DRAWN}
     />
   );
 }
