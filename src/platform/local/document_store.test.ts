@@ -258,7 +258,9 @@ describe('LocalDocumentStore queries over many collections', () => {
   const collections = ['c', 'sub', 'c/x1/sub', 'c/x1-/sub', 'c/x1b/sub', 'other/x1/sub', 'other'];
   const idCharacters = 'aAbB0_-z';
   const texts = ['', 'a', 'ab', 'b', 'B', 'é'];
-  const numbers = [0, 1, 2.5, -1];
+  const numbers = [0, 1, 2.5, -1, -0];
+  // What an equality may ask for: NaN equals itself in the store, and -0 equals 0.
+  const equalities = [...numbers, NaN, null, true, ...texts];
 
   function generatedDocuments(count: number): Record<string, StoreData> {
     const docs: Record<string, StoreData> = {};
@@ -268,7 +270,8 @@ describe('LocalDocumentStore queries over many collections', () => {
       const data: StoreData = {};
       if (random() < 0.85) data.s = pick(texts);
       const n = random();
-      if (n < 0.6) data.n = pick(numbers);
+      if (n < 0.55) data.n = pick(numbers);
+      else if (n < 0.6) data.n = NaN;
       else if (n < 0.7) data.n = null;
       else if (n < 0.8) data.n = pick(texts);
       if (random() < 0.5) data.flag = random() < 0.5;
@@ -284,6 +287,8 @@ describe('LocalDocumentStore queries over many collections', () => {
       : { collection: pick(collections) };
     const filters: QuerySpec['filters'] = [];
     if (random() < 0.4) filters.push({ field: 'flag', op: '==', value: true });
+    if (random() < 0.3)
+      filters.push({ field: pick(['s', 'n']), op: '==', value: pick(equalities) });
     if (random() < 0.3) filters.push({ field: 's', op: '!=', value: pick(texts) });
     if (random() < 0.2) filters.push({ field: 'n', op: '>=', value: pick(numbers) });
     if (filters.length > 0) spec.filters = filters;
@@ -375,6 +380,13 @@ describe('LocalDocumentStore queries over many collections', () => {
       { collection: 'sub', collectionGroup: true },
       { collection: 'c/x1/sub' },
       { collection: 'c' },
+      { collection: 'sub', filters: [{ field: 'flag', op: '==', value: true }] },
+      { collection: 'c/x1b/sub', filters: [{ field: 'flag', op: '==', value: false }] },
+      {
+        collection: 'sub',
+        collectionGroup: true,
+        filters: [{ field: 'flag', op: '==', value: true }],
+      },
     ]);
     store.importDocuments(generatedDocuments(150));
     await expectAnswers(store, queries);
@@ -399,6 +411,15 @@ describe('LocalDocumentStore queries over many collections', () => {
     expect(store.paths()).toContain('c/x1/sub/new');
     expect(store.paths()).not.toContain('sub/unsaved');
     await expectAnswers(store, [...queries, { collection: 'brand/new/sub' }]);
+
+    // Documents gone from collections that keep others, with nothing written there since.
+    const flagged = (collection: string) =>
+      store
+        .paths()
+        .filter((p) => p.startsWith(`${collection}/`) && store.peek(p)?.flag !== undefined);
+    await store.delete(flagged('sub')[0]);
+    store.remove(flagged('c/x1b/sub').slice(0, 2));
+    await expectAnswers(store, queries);
 
     store.importDocuments({ 'sub/only': { s: 'a' } });
     await expectAnswers(store, queries);

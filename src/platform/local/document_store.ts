@@ -447,6 +447,19 @@ function insertInOrder(query: CompiledQuery, best: Match[], match: Match): void 
   best.splice(low, 0, match);
 }
 
+/** A collection's documents by one field's value (see `LocalDocumentStore.fieldIndexes`). */
+type FieldIndex = Map<IndexableValue, Map<string, StoreData>>;
+
+type IndexableValue = string | number | boolean | null;
+
+/**
+ * Values that equal in the store exactly when they are the same key of a `Map`: texts, truth
+ * values, null, and numbers (0 and -0 are one key, as NaN is, and the store holds both equal).
+ */
+function isIndexable(value: StoreValue): value is IndexableValue {
+  return value === null || typeof value !== 'object';
+}
+
 function inScope(query: CompiledQuery, path: string): boolean {
   const parent = parentOf(path);
   return query.group ? lastSegment(parent) === query.collection : parent === query.collection;
@@ -555,6 +568,12 @@ export class LocalDocumentStore implements DocumentStore {
   private readonly collections = new Map<string, Map<string, StoreData>>();
   /** The paths of the collections of each name, for collection groups. */
   private readonly groups = new Map<string, Set<string>>();
+  /**
+   * Per collection, its documents by the value of a top-level field: made when a query first
+   * asks for that field to equal a text, number, truth value or null, and dropped with any change
+   * to the collection. The by-day list asks seven times for one week day among thousands.
+   */
+  private readonly fieldIndexes = new Map<string, Map<string, FieldIndex>>();
   private readonly listeners = new Set<Listener>();
   private readonly pending = new Set<Listener>();
   private flushScheduled = false;
@@ -708,6 +727,7 @@ export class LocalDocumentStore implements DocumentStore {
     this.documents.clear();
     this.collections.clear();
     this.groups.clear();
+    this.fieldIndexes.clear();
     for (const [path, data] of incoming) this.put(path, data);
     for (const listener of this.listeners) this.pending.add(listener);
     this.scheduleFlush();
@@ -724,6 +744,7 @@ export class LocalDocumentStore implements DocumentStore {
   private put(path: string, data: StoreData): void {
     this.documents.set(path, data);
     const parent = parentOf(path);
+    this.fieldIndexes.delete(parent);
     let collection = this.collections.get(parent);
     if (collection === undefined) {
       collection = new Map();
@@ -743,6 +764,7 @@ export class LocalDocumentStore implements DocumentStore {
   private drop(path: string): boolean {
     if (!this.documents.delete(path)) return false;
     const parent = parentOf(path);
+    this.fieldIndexes.delete(parent);
     const collection = this.collections.get(parent);
     collection?.delete(path);
     if (collection?.size === 0) {
@@ -755,15 +777,58 @@ export class LocalDocumentStore implements DocumentStore {
     return true;
   }
 
-  /** The collections a query reads. */
+  /**
+   * The documents a query looks at, collection by collection: all of each one, or those whose
+   * field equals what one of its equality filters asks, the fewest such.
+   */
   private scopeOf(query: CompiledQuery): Map<string, StoreData>[] {
     const paths = query.group ? (this.groups.get(query.collection) ?? []) : [query.collection];
     const scope: Map<string, StoreData>[] = [];
     for (const path of paths) {
       const collection = this.collections.get(path);
-      if (collection !== undefined) scope.push(collection);
+      if (collection === undefined) continue;
+      let documents: Map<string, StoreData> | undefined = collection;
+      for (const filter of query.filters) {
+        if (filter.op !== '==' || filter.path.length !== 1 || !isIndexable(filter.value)) continue;
+        const equal = this.fieldIndex(path, collection, filter.path[0]).get(filter.value);
+        if (equal === undefined) {
+          documents = undefined;
+          break;
+        }
+        if (equal.size < documents.size) documents = equal;
+      }
+      if (documents !== undefined) scope.push(documents);
     }
     return scope;
+  }
+
+  private fieldIndex(
+    path: string,
+    documents: Map<string, StoreData>,
+    field: string,
+  ): FieldIndex {
+    let byField = this.fieldIndexes.get(path);
+    if (byField === undefined) {
+      byField = new Map();
+      this.fieldIndexes.set(path, byField);
+    }
+    let index = byField.get(field);
+    if (index === undefined) {
+      index = new Map();
+      for (const [documentPath, data] of documents) {
+        if (!Object.prototype.hasOwnProperty.call(data, field)) continue;
+        const value = data[field];
+        if (!isIndexable(value)) continue;
+        let equal = index.get(value);
+        if (equal === undefined) {
+          equal = new Map();
+          index.set(value, equal);
+        }
+        equal.set(documentPath, data);
+      }
+      byField.set(field, index);
+    }
+    return index;
   }
 
   /**
