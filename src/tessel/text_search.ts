@@ -61,18 +61,31 @@ interface PreparedQuery extends PreparedText {
   readonly classCounts: Int32Array;
 }
 
-function prepareQuery(query: string): PreparedQuery {
-  const text = prepareText(query.toLowerCase());
-  const classCounts = new Int32Array(32);
-  for (let i = 0; i < text.compact.length; i++) {
-    classCounts[charClass(text.compact.charCodeAt(i))]++;
+// A class, so that every query has one shape: the scoring code, made fast for the first query,
+// stays fast for the next instead of being made again for each.
+class Query implements PreparedQuery {
+  readonly lower: string;
+  readonly compact: string;
+  readonly classes: number;
+  readonly lowerClasses: number;
+  readonly compactClasses: number;
+  readonly classCounts = new Int32Array(32);
+
+  constructor(query: string) {
+    const text = prepareText(query.toLowerCase());
+    this.lower = text.lower;
+    this.compact = text.compact;
+    this.classes = text.classes;
+    this.lowerClasses = classesOf(text.lower);
+    this.compactClasses = classesOf(text.compact);
+    for (let i = 0; i < text.compact.length; i++) {
+      this.classCounts[charClass(text.compact.charCodeAt(i))]++;
+    }
   }
-  return {
-    ...text,
-    lowerClasses: classesOf(text.lower),
-    compactClasses: classesOf(text.compact),
-    classCounts,
-  };
+}
+
+function prepareQuery(query: string): PreparedQuery {
+  return new Query(query);
 }
 
 // Marks of the matched characters, reused by every call: a position is matched in the current
