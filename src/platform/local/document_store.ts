@@ -802,11 +802,7 @@ export class LocalDocumentStore implements DocumentStore {
     return scope;
   }
 
-  private fieldIndex(
-    path: string,
-    documents: Map<string, StoreData>,
-    field: string,
-  ): FieldIndex {
+  private fieldIndex(path: string, documents: Map<string, StoreData>, field: string): FieldIndex {
     let byField = this.fieldIndexes.get(path);
     if (byField === undefined) {
       byField = new Map();
