@@ -91,9 +91,13 @@ export async function queryCollectionOnce<T>(
  * collection looks at one text of each document, and only what it finds becomes a record.
  */
 export interface UnbuiltRecord<T> {
+  /** The document's path. */
+  readonly path: string;
   /** The stored text of a top-level field; "" when it is absent or not a text. */
   text(field: string): string;
-  /** The record, or null (logged) when the document cannot be read as one. */
+  /** Whether a top-level field holds true; absent, or any other value, is not. */
+  isTrue(field: string): boolean;
+  /** The record, made at the first call, or null (logged once) when it cannot be read as one. */
   build(): T | null;
 }
 
@@ -109,13 +113,45 @@ export async function queryCollectionUnbuiltOnce<T>(
 ): Promise<UnbuiltRecord<T>[]> {
   const query = buildQuery(collection, options.queryBuilder, false);
   const snapshots = await platform().store.query(query.toSpec());
-  return snapshots.map((snapshot) => ({
-    text: (field) => {
-      const value = snapshot.data?.[field];
-      return typeof value === 'string' ? value : '';
-    },
-    build: () => buildRecords([snapshot], recordBuilder)[0] ?? null,
-  }));
+  return snapshots.map((snapshot) => unbuiltRecord(snapshot, recordBuilder));
+}
+
+/** A document read, to be made a record by `recordBuilder` when asked (see `UnbuiltRecord`). */
+export function unbuiltRecord<T>(
+  snapshot: DocumentSnapshot,
+  recordBuilder: RecordBuilder<T>,
+): UnbuiltRecord<T> {
+  return new UnbuiltSnapshot(snapshot, recordBuilder);
+}
+
+// A class rather than an object of closures: a read of thousands makes one small object each.
+class UnbuiltSnapshot<T> implements UnbuiltRecord<T> {
+  private built: T | null | undefined;
+
+  constructor(
+    private readonly snapshot: DocumentSnapshot,
+    private readonly recordBuilder: RecordBuilder<T>,
+  ) {}
+
+  get path(): string {
+    return this.snapshot.path;
+  }
+
+  text(field: string): string {
+    const value = this.snapshot.data?.[field];
+    return typeof value === 'string' ? value : '';
+  }
+
+  isTrue(field: string): boolean {
+    return this.snapshot.data?.[field] === true;
+  }
+
+  build(): T | null {
+    if (this.built === undefined) {
+      this.built = buildRecords([this.snapshot], this.recordBuilder)[0] ?? null;
+    }
+    return this.built;
+  }
 }
 
 /**

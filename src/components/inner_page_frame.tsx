@@ -106,6 +106,11 @@ export interface InnerPageListFrameProps<T> extends Omit<
   gap?: number;
   /** The space between the header and the first item; `gap` unless given. */
   headerGap?: number;
+  /**
+   * How many items the first frame draws (the list's own default unless given): a page whose
+   * items are tall fills the screen with fewer, and the rest follow in later frames.
+   */
+  initialNumToRender?: number;
 }
 
 /**
@@ -125,6 +130,7 @@ export function InnerPageListFrame<T>({
   empty = null,
   gap = 0,
   headerGap = gap,
+  initialNumToRender,
 }: InnerPageListFrameProps<T>): ReactElement {
   return (
     <FlatList
@@ -132,6 +138,7 @@ export function InnerPageListFrame<T>({
       contentContainerStyle={[styles.scroll, styles.listContent]}
       keyboardShouldPersistTaps="handled"
       data={items}
+      initialNumToRender={initialNumToRender}
       keyExtractor={keyOf}
       renderItem={({ item }) => renderItem(item)}
       ItemSeparatorComponent={gap > 0 ? () => <View style={{ height: gap }} /> : undefined}

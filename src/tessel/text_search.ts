@@ -61,18 +61,31 @@ interface PreparedQuery extends PreparedText {
   readonly classCounts: Int32Array;
 }
 
-function prepareQuery(query: string): PreparedQuery {
-  const text = prepareText(query.toLowerCase());
-  const classCounts = new Int32Array(32);
-  for (let i = 0; i < text.compact.length; i++) {
-    classCounts[charClass(text.compact.charCodeAt(i))]++;
+// A class, so that every query has one shape: the scoring code, made fast for the first query,
+// stays fast for the next instead of being made again for each.
+class Query implements PreparedQuery {
+  readonly lower: string;
+  readonly compact: string;
+  readonly classes: number;
+  readonly lowerClasses: number;
+  readonly compactClasses: number;
+  readonly classCounts = new Int32Array(32);
+
+  constructor(query: string) {
+    const text = prepareText(query.toLowerCase());
+    this.lower = text.lower;
+    this.compact = text.compact;
+    this.classes = text.classes;
+    this.lowerClasses = classesOf(text.lower);
+    this.compactClasses = classesOf(text.compact);
+    for (let i = 0; i < text.compact.length; i++) {
+      this.classCounts[charClass(text.compact.charCodeAt(i))]++;
+    }
   }
-  return {
-    ...text,
-    lowerClasses: classesOf(text.lower),
-    compactClasses: classesOf(text.compact),
-    classCounts,
-  };
+}
+
+function prepareQuery(query: string): PreparedQuery {
+  return new Query(query);
 }
 
 // Marks of the matched characters, reused by every call: a position is matched in the current
@@ -317,8 +330,8 @@ export class ListTextSearch<T> {
 
   /** The items whose text matches `query`, best match first (see `textSearch`). */
   search(items: readonly T[], query: string): T[] {
-    const texts = items.map((item) => this.textOf(item) ?? '');
-    if (this.index === null || !sameTexts(texts, this.texts)) {
+    if (this.index === null || !this.sameTexts(items)) {
+      const texts = items.map((item) => this.textOf(item) ?? '');
       const positions = texts.map((_, i) => i);
       this.index = prepareTextSearch(positions, (i) => texts[i]);
       this.texts = texts;
@@ -326,10 +339,13 @@ export class ListTextSearch<T> {
     }
     return this.index.search(query).map((i) => items[i]);
   }
-}
 
-function sameTexts(a: readonly string[], b: readonly string[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+  /** Whether `items` give the texts the index was prepared from, in the same order. */
+  private sameTexts(items: readonly T[]): boolean {
+    if (items.length !== this.texts.length) return false;
+    for (let i = 0; i < items.length; i++) {
+      if ((this.textOf(items[i]) ?? '') !== this.texts[i]) return false;
+    }
+    return true;
+  }
 }

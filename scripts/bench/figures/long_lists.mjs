@@ -29,9 +29,13 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-/** Runs in the page: the store's reads of every service, timed from their start to their answer. */
+/**
+ * Runs in the page: the store's reads of every service, and the by-day list's reads (each of one
+ * week day's first service), timed from their start to their answer.
+ */
 function timeServiceReads() {
   window.__benchReads = [];
+  window.__benchDayReads = [];
   let backend;
   Object.defineProperty(globalThis, 'localBackend', {
     configurable: true,
@@ -40,9 +44,9 @@ function timeServiceReads() {
       backend = value;
       const query = value.store.query.bind(value.store);
       value.store.query = (spec) => {
-        if (spec.collection !== 'cultos' || (spec.filters ?? []).length > 0) return query(spec);
+        if (spec.collection !== 'cultos') return query(spec);
         const read = { start: performance.now(), end: null };
-        window.__benchReads.push(read);
+        window[(spec.filters ?? []).length > 0 ? '__benchDayReads' : '__benchReads'].push(read);
         return query(spec).then((result) => {
           read.end = performance.now();
           return result;
@@ -65,7 +69,8 @@ function whenSearchDrawn() {
     const observer = new MutationObserver(() => {
       if (!shown()) return;
       observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
+      const committed = performance.now();
+      requestAnimationFrame(() => resolve({ committed, drawn: performance.now() }));
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
   });
@@ -97,7 +102,11 @@ async function newPage(browser, url) {
   return { context, page };
 }
 
-async function searchPath(browser, url, size) {
+/**
+ * The search path at `size` services, seven searches. With `profile`, Chromium's CPU profile of the
+ * searches after the first is handed to it (as DevTools would save it).
+ */
+export async function searchPath(browser, url, size, { profile } = {}) {
   const { context, page } = await newPage(browser, url);
   try {
     const titles = searchTitles(size, 7);
@@ -119,18 +128,40 @@ async function searchPath(browser, url, size) {
     const field = page.getByPlaceholder('Pesquisar');
     await field.waitFor({ timeout: 30000 });
     const runs = [];
-    for (const query of queries) {
+    const client = profile ? await context.newCDPSession(page) : null;
+    for (const [i, query] of queries.entries()) {
+      if (client && i === 1) {
+        await client.send('Profiler.enable');
+        await client.send('Profiler.setSamplingInterval', { interval: 100 });
+        await client.send('Profiler.start');
+      }
       await field.fill('');
       await page.getByRole('heading', { name: 'Segunda' }).waitFor({ timeout: 30000 });
       const reads = await page.evaluate(() => window.__benchReads.length);
       const drawn = page.evaluate(whenSearchDrawn);
       await field.fill(query);
-      const drawnAt = await drawn;
-      const read = await page.evaluate((i) => window.__benchReads[i], reads);
-      runs.push({ query, total: drawnAt - read.start, read: read.end - read.start });
+      const { committed, drawn: drawnAt } = await drawn;
       // The search refreshes the by-day list after it; let that settle before the next one.
       await page.waitForTimeout(SEARCH_DELAY_MS);
+      const { read, allDayReads } = await page.evaluate(
+        (i) => ({ read: window.__benchReads[i], allDayReads: window.__benchDayReads }),
+        reads,
+      );
+      const dayReads = allDayReads.filter((r) => r.start > read.start);
+      const dayStart = Math.min(...dayReads.map((r) => r.start));
+      runs.push({
+        query,
+        total: drawnAt - read.start,
+        read: read.end - read.start,
+        // From the read's answer to the results in the page, before the frame that draws them.
+        toPage: committed - read.end,
+        // The by-day list read again behind the results: when it began (from the frame drawn with
+        // them) and how long its reads took, together.
+        dayReadsFromDrawn: dayStart - drawnAt,
+        dayReads: Math.max(...dayReads.map((r) => r.end)) - dayStart,
+      });
     }
+    if (client) profile((await client.send('Profiler.stop')).profile);
     return runs;
   } finally {
     await context.close();

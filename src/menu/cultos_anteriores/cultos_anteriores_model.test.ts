@@ -5,7 +5,9 @@ import {
   createCultosRecordData,
   DiaDaSemana,
   queryCultosRecordOnce,
+  unbuiltRecord,
   type CultosFields,
+  type UnbuiltRecord,
 } from '../../backend/backend';
 import { StoreReference, StoreTimestamp, type StoreData } from '../../platform';
 import type { LocalPlatform } from '../../platform/local';
@@ -52,14 +54,36 @@ describe('secoesPorDia', () => {
     expect(secoesPorDia([])).toEqual([]);
   });
 
+  const match = (id: string, data: StoreData) =>
+    unbuiltRecord({ exists: true, path: `cultos/${id}`, id, data }, CultosRecord.fromSnapshot);
+
   it('keeps only past services among the search results, in their order', () => {
     const results = [
-      record('b', { titulo: 'B', isAnterior: true }),
-      record('atual', { titulo: 'Atual', isAnterior: false }),
-      record('sem-marca', { titulo: 'Sem marca' }),
-      record('a', { titulo: 'A', isAnterior: true }),
+      match('b', createCultosRecordData({ titulo: 'B', isAnterior: true })),
+      match('atual', createCultosRecordData({ titulo: 'Atual', isAnterior: false })),
+      match('sem-marca', createCultosRecordData({ titulo: 'Sem marca' })),
+      match('marca-em-texto', { titulo: 'Marca em texto', isAnterior: 'true' }),
+      match('a', createCultosRecordData({ titulo: 'A', isAnterior: true })),
     ];
-    expect(resultadosAnteriores(results).map((c) => c.titulo)).toEqual(['B', 'A']);
+    expect(resultadosAnteriores(results).map((c) => c.build()?.titulo)).toEqual(['B', 'A']);
+  });
+
+  it.each([
+    ['every past match is unreadable: nothing to list', [false, false], []],
+    ['the first is unreadable: the list begins with the next', [false, true, false], [1, 2]],
+    ['the first is readable: later ones are made records only when drawn', [true, false], [0, 1]],
+  ])('%s', (_label, readable: boolean[], listed: number[]) => {
+    const results = readable.map((ok, i) =>
+      match(`c${i}`, { titulo: ok ? `Culto ${i}` : 5, isAnterior: true }),
+    );
+    const build = results.map((r) => jest.spyOn(r, 'build'));
+    expect(resultadosAnteriores(results).map((r) => r.path)).toEqual(
+      listed.map((i) => `cultos/c${i}`),
+    );
+    // Nothing after the first readable one has been made a record.
+    const firstReadable = readable.indexOf(true);
+    const built = build.map((spy) => spy.mock.calls.length > 0);
+    expect(built).toEqual(readable.map((_, i) => firstReadable === -1 || i <= firstReadable));
   });
 });
 
@@ -134,6 +158,13 @@ async function typeAndWait(model: CultosAnterioresModel, value: string): Promise
 const FRAME_MS = 50;
 
 const titles = (records: readonly CultosRecord[] | null) => records?.map((c) => c.titulo);
+
+/** The titles of the matches that can be read as records, made records here. */
+const foundTitles = (found: readonly UnbuiltRecord<CultosRecord>[]) =>
+  found.flatMap((match) => {
+    const culto = match.build();
+    return culto === null ? [] : [culto.titulo];
+  });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -216,10 +247,10 @@ describe('CultosAnterioresModel', () => {
     ]);
     expect(model.showByDay).toBe(false);
     // Titles beginning with the word rank first, whatever the letter case.
-    expect(new Set(titles(model.searchResults)?.slice(0, 3))).toEqual(
+    expect(new Set(foundTitles(model.searchResults).slice(0, 3))).toEqual(
       new Set(['Culto de Domingo', 'Culto da Família', 'Culto de Domingo ao vivo']),
     );
-    expect(titles(resultadosAnteriores(model.searchResults))).toEqual(['Culto de Domingo']);
+    expect(foundTitles(model.resultadosDaPesquisa)).toEqual(['Culto de Domingo']);
     model.dispose();
   });
 
@@ -233,12 +264,14 @@ describe('CultosAnterioresModel', () => {
   ])('leaves out a service with %s, the others found in the same order', async (_label, bad) => {
     const clean = await start({});
     await typeAndWait(clean, 'culto');
-    const expected = titles(clean.searchResults);
+    const expected = foundTitles(clean.searchResults);
+    const shown = foundTitles(clean.resultadosDaPesquisa);
     clean.dispose();
 
     const model = await start({ extra: { 'cultos/quebrado': bad } });
     await typeAndWait(model, 'culto');
-    expect(titles(model.searchResults)).toEqual(expected);
+    expect(foundTitles(model.resultadosDaPesquisa)).toEqual(shown);
+    expect(foundTitles(model.searchResults)).toEqual(expected);
     expect(appLog).toHaveBeenCalledWith(expect.stringContaining('cultos/quebrado'));
     model.dispose();
   });
@@ -250,7 +283,7 @@ describe('CultosAnterioresModel', () => {
     expect(model.showByDay).toBe(false);
     await typeAndWait(model, '');
     expect(model.showByDay).toBe(true);
-    expect(titles(model.searchResults)).toEqual(['Estudo da Palavra']);
+    expect(foundTitles(model.searchResults)).toEqual(['Estudo da Palavra']);
     model.dispose();
   });
 
@@ -281,8 +314,8 @@ describe('CultosAnterioresModel', () => {
     await typeAndWait(model, 'domingo');
     release();
     await slow;
-    expect(titles(model.searchResults)).toContain('Culto de Domingo');
-    expect(titles(model.searchResults)).not.toContain('Estudo da Palavra');
+    expect(foundTitles(model.searchResults)).toContain('Culto de Domingo');
+    expect(foundTitles(model.searchResults)).not.toContain('Estudo da Palavra');
     model.dispose();
   });
 
@@ -320,7 +353,7 @@ describe('CultosAnterioresModel', () => {
     const model = await start({});
     await model.carregar(context);
     await typeAndWait(model, 'domingo');
-    await model.assistirDaPesquisa(resultadosAnteriores(model.searchResults)[0]);
+    await model.assistirDaPesquisa(model.resultadosDaPesquisa[0].build()!);
     expect(opened).toEqual(['https://video.example/Culto%20de%20Domingo']);
     expect(await views()).toEqual([]);
     model.dispose();

@@ -56,9 +56,18 @@ export function primeiroDoDia(
   return cultos.find((culto) => culto.diaDaSemana === dia) ?? null;
 }
 
-/** What the search view lists: the past services among the matches, best match first. */
-export function resultadosAnteriores(resultados: readonly CultosRecord[]): CultosRecord[] {
-  return resultados.filter((culto) => culto.isAnterior);
+/**
+ * What the search view lists: the past services among the matches, best match first. A match is
+ * made a record only when it is drawn, and one that cannot be read is then left out; the first is
+ * made one here, so that a list whose every match is unreadable reads as empty.
+ */
+export function resultadosAnteriores(
+  resultados: readonly UnbuiltRecord<CultosRecord>[],
+): UnbuiltRecord<CultosRecord>[] {
+  const anteriores = resultados.filter((culto) => culto.isTrue('isAnterior'));
+  let first = 0;
+  while (first < anteriores.length && anteriores[first].build() === null) first++;
+  return first === 0 ? anteriores : anteriores.slice(first);
 }
 
 /** The past services worth listing: marked as past, with a title. */
@@ -92,7 +101,10 @@ export class CultosAnterioresModel extends TesselModel {
   backButtonModel!: BackButtonModel;
   searchFocusNode: FocusNode | null = null;
   textController: TextEditingController | null = null;
-  searchResults: CultosRecord[] = [];
+  /** The matches of the last search, best first; each is made a record when it is drawn. */
+  searchResults: UnbuiltRecord<CultosRecord>[] = [];
+  /** The past services among them, as the search view lists them. */
+  resultadosDaPesquisa: UnbuiltRecord<CultosRecord>[] = [];
 
   /** The past services, read each time the page shows them afresh. */
   readonly lista = new PageQuery('cultos', cultosAnteriores);
@@ -100,7 +112,7 @@ export class CultosAnterioresModel extends TesselModel {
   private readonly searchDelay = new SearchDelay();
   /**
    * Every search reads the services again; their index is prepared again only when their titles
-   * changed, and only the services found are made records.
+   * changed, and only the services drawn are made records.
    */
   private readonly busca = new ListTextSearch<UnbuiltRecord<CultosRecord>>((culto) =>
     culto.text('titulo'),
@@ -143,14 +155,9 @@ export class CultosAnterioresModel extends TesselModel {
       await this.carregar(context);
       return;
     }
-    let found: CultosRecord[];
+    let found: UnbuiltRecord<CultosRecord>[];
     try {
-      const todos = await queryCultosUnbuiltOnce();
-      found = [];
-      for (const culto of this.busca.search(todos, query)) {
-        const record = culto.build();
-        if (record !== null) found.push(record);
-      }
+      found = this.busca.search(await queryCultosUnbuiltOnce(), query);
     } catch (error) {
       logQueryError('cultos', error);
       found = [];
@@ -159,6 +166,7 @@ export class CultosAnterioresModel extends TesselModel {
     if (run !== this.latestSearch) return;
     context.safeSetState(() => {
       this.searchResults = found;
+      this.resultadosDaPesquisa = resultadosAnteriores(found);
       this.showByDay = false;
     });
     // The by-day list is hidden behind the results: its read waits until they are drawn.

@@ -5,6 +5,7 @@ import { createCultosRecordData, DiaDaSemana } from '../../backend/backend';
 import type { StoreData } from '../../platform';
 import { resetTestMember, signInTestMember } from '../../testing/test_member';
 import { installTestPlatform } from '../../testing/test_platform';
+import { appLog } from '../../testing/log_capture';
 import { DIAS_DA_SEMANA, SEARCH_DELAY_MS } from './cultos_anteriores_model';
 import { CultosAnterioresWidget } from './cultos_anteriores_widget';
 
@@ -71,6 +72,27 @@ describe('CultosAnterioresWidget', () => {
     await act(() => jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS));
     expect(screen.getByText('Quarta')).toBeTruthy();
     expect(screen.queryByText('Nenhum resultado encontrado')).toBeNull();
+  });
+
+  it.each([
+    ['among readable ones, it is left out', 'domingo', ['Culto de Domingo']],
+    ['alone, nothing is found', 'quebrado', []],
+  ])('a past match that cannot be read: %s', async (_label, search: string, shown: string[]) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    // A banner that is not a text: the title matches, but the service cannot be read.
+    const broken = { ...culto('Domingo quebrado', DiaDaSemana.Domingo), banner: 5 };
+    await installTestPlatform({ documents: { ...documents, 'cultos/quebrado': broken } });
+    render(<CultosAnterioresWidget />);
+    await screen.findByText('Quarta');
+    fireEvent.changeText(screen.getByPlaceholderText('Pesquisar'), search);
+    await act(() => jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS));
+    const cards = screen.queryAllByRole('button', { name: /^Assista no YouTube: / });
+    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(
+      shown.map((titulo) => `Assista no YouTube: ${titulo}`),
+    );
+    expect(screen.queryByText('Domingo quebrado')).toBeNull();
+    expect(screen.queryByText('Nenhum resultado encontrado') !== null).toBe(shown.length === 0);
+    expect(appLog).toHaveBeenCalledWith(expect.stringContaining('cultos/quebrado'));
   });
 
   it('writes one views record however fast the button is tapped twice', async () => {

@@ -1,7 +1,7 @@
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { CultosRecord } from '../../backend/backend';
+import type { CultosRecord, UnbuiltRecord } from '../../backend/backend';
 
 import { InnerPageListFrame } from '../../components/inner_page_frame';
 import { SearchField } from '../../components/search_field';
@@ -10,11 +10,11 @@ import type { RoutePageProps } from '../../tessel/nav/route_page';
 import { createModel, useTesselState } from '../../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../../tessel/tessel_theme';
 import { CircularSpinner } from '../../tessel/tessel_widgets';
-import {
-  CultosAnterioresModel,
-  resultadosAnteriores,
-  secoesPorDia,
-} from './cultos_anteriores_model';
+import { CultosAnterioresModel, secoesPorDia } from './cultos_anteriores_model';
+
+// A card with its banner and buttons is about 300 px high: below the search field a phone holds two
+// at most, so the first frame draws three and the list draws the rest in the frames after it.
+const FIRST_RESULTS_DRAWN = 3;
 
 /** "Cultos anteriores": past services by week day, or found by their title. */
 export function CultosAnterioresWidget(_props: Partial<RoutePageProps>): ReactElement {
@@ -30,7 +30,7 @@ export function CultosAnterioresWidget(_props: Partial<RoutePageProps>): ReactEl
   const cultos = model.lista.result;
   let header: ReactElement;
   // The search's matches are the one list here that grows with the archive.
-  let found: CultosRecord[] = [];
+  let found: readonly UnbuiltRecord<CultosRecord>[] = [];
   let empty: ReactElement | null = null;
   if (cultos === null) {
     header = (
@@ -40,7 +40,7 @@ export function CultosAnterioresWidget(_props: Partial<RoutePageProps>): ReactEl
     );
   } else {
     if (!model.showByDay) {
-      found = resultadosAnteriores(model.searchResults);
+      found = model.resultadosDaPesquisa;
       empty = (
         <Text style={[montserrat({ color: theme.neutral600, fontSize: 14 }), styles.empty]}>
           Nenhum resultado encontrado
@@ -89,17 +89,25 @@ export function CultosAnterioresWidget(_props: Partial<RoutePageProps>): ReactEl
       onTapOutside={() => model.searchFocusNode?.unfocus()}
       header={header}
       items={found}
-      keyOf={(culto) => culto.reference.path}
-      renderItem={(culto) => (
-        <WatchCard
-          titulo={culto.titulo}
-          banner={culto.banner}
-          onWatch={() => model.assistirDaPesquisa(culto)}
-          shareUrl={culto.url}
-        />
-      )}
+      keyOf={(match) => match.path}
+      renderItem={(match) => {
+        // A match is made a record when first drawn; one that cannot be read takes no room.
+        const culto = match.build();
+        if (culto === null) return <></>;
+        return (
+          <View style={styles.result}>
+            <WatchCard
+              titulo={culto.titulo}
+              banner={culto.banner}
+              onWatch={() => model.assistirDaPesquisa(culto)}
+              shareUrl={culto.url}
+            />
+          </View>
+        );
+      }}
       empty={empty}
-      gap={24}
+      headerGap={0}
+      initialNumToRender={FIRST_RESULTS_DRAWN}
     />
   );
 }
@@ -109,4 +117,7 @@ const styles = StyleSheet.create({
   list: { marginTop: 24, gap: 24 },
   section: { gap: 12 },
   empty: { marginTop: 24, textAlign: 'center' },
+  // The space above each result rather than a separator between them, so that a result left out
+  // leaves no double space.
+  result: { paddingTop: 24 },
 });

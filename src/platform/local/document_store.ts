@@ -229,15 +229,25 @@ function compareNumbers(a: number, b: number): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-/** Full paths compare segment by segment. */
+const SLASH = 0x2f;
+
+/**
+ * Full paths compare segment by segment. Segments are never empty, so that is the order of their
+ * characters with "/" below every other one: a segment that ends first comes first.
+ */
 function comparePaths(a: string, b: string): number {
-  const sa = a.split('/');
-  const sb = b.split('/');
-  for (let i = 0; i < sa.length && i < sb.length; i++) {
-    const c = compareTexts(sa[i], sb[i]);
-    if (c !== 0) return c;
+  let i = 0;
+  while (i < a.length && i < b.length) {
+    const ca = a.codePointAt(i) as number;
+    const cb = b.codePointAt(i) as number;
+    if (ca !== cb) {
+      if (ca === SLASH) return -1;
+      if (cb === SLASH) return 1;
+      return ca - cb;
+    }
+    i += ca > 0xffff ? 2 : 1;
   }
-  return sa.length - sb.length;
+  return a.length - b.length;
 }
 
 /** The hosted service's total order of store values: negative, zero or positive. */
@@ -285,12 +295,12 @@ function dataEqual(a: StoreData | undefined, b: StoreData | undefined): boolean 
 
 /** The value at a field path, or undefined when the document lacks it. */
 function fieldValue(data: StoreData, path: string[]): StoreValue | undefined {
-  let current: StoreValue | undefined = data;
-  for (const segment of path) {
-    if (!isPlainObject(current) || !Object.prototype.hasOwnProperty.call(current, segment)) {
-      return undefined;
-    }
-    current = (current as StoreData)[segment];
+  // A document's own data is a map: only what lies below it needs checking.
+  let current: StoreValue = data;
+  for (let i = 0; i < path.length; i++) {
+    if (i > 0 && !isPlainObject(current)) return undefined;
+    if (!Object.prototype.hasOwnProperty.call(current, path[i])) return undefined;
+    current = (current as StoreData)[path[i]];
   }
   return current;
 }
@@ -391,6 +401,63 @@ function compileQuery(querySpec: QuerySpec): CompiledQuery {
     limit = Math.floor(querySpec.limit);
   }
   return { collection, group, filters, order, descending, limit };
+}
+
+/** A query's match, with the values it is ordered by read once. */
+interface Match extends DeliveredDocument {
+  keys: StoreValue[];
+}
+
+const NO_KEYS: StoreValue[] = [];
+
+// A limit up to this keeps only the best matches as they come, in order; a larger one (or none)
+// sorts every match.
+const KEEP_BEST_UP_TO = 64;
+
+function matchOf(query: CompiledQuery, path: string, data: StoreData): Match | null {
+  for (const filter of query.filters) if (!matchesFilter(filter, data)) return null;
+  if (query.order.length === 0) return { path, data, keys: NO_KEYS };
+  const keys: StoreValue[] = [];
+  for (const o of query.order) {
+    const value = fieldValue(data, o.path);
+    if (value === undefined) return null;
+    keys.push(value);
+  }
+  return { path, data, keys };
+}
+
+function compareMatches(query: CompiledQuery, a: Match, b: Match): number {
+  for (let i = 0; i < query.order.length; i++) {
+    const c = compareStoreValues(a.keys[i], b.keys[i]);
+    if (c !== 0) return query.order[i].descending ? -c : c;
+  }
+  const c = comparePaths(a.path, b.path);
+  return query.descending ? -c : c;
+}
+
+/** Puts `match` into the ordered `best` after those that come before it. */
+function insertInOrder(query: CompiledQuery, best: Match[], match: Match): void {
+  let low = 0;
+  let high = best.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compareMatches(query, best[mid], match) < 0) low = mid + 1;
+    else high = mid;
+  }
+  best.splice(low, 0, match);
+}
+
+/** A collection's documents by one field's value (see `LocalDocumentStore.fieldIndexes`). */
+type FieldIndex = Map<IndexableValue, Map<string, StoreData>>;
+
+type IndexableValue = string | number | boolean | null;
+
+/**
+ * Values that equal in the store exactly when they are the same key of a `Map`: texts, truth
+ * values, null, and numbers (0 and -0 are one key, as NaN is, and the store holds both equal).
+ */
+function isIndexable(value: StoreValue): value is IndexableValue {
+  return value === null || typeof value !== 'object';
 }
 
 function inScope(query: CompiledQuery, path: string): boolean {
@@ -497,6 +564,16 @@ export class LocalDocumentStore implements DocumentStore {
   readonly counters: DocumentStoreCounters = { reads: 0, writes: 0, listeners: 0 };
 
   private readonly documents = new Map<string, StoreData>();
+  /** The same documents by the path of their collection: a query reads only its own. */
+  private readonly collections = new Map<string, Map<string, StoreData>>();
+  /** The paths of the collections of each name, for collection groups. */
+  private readonly groups = new Map<string, Set<string>>();
+  /**
+   * Per collection, its documents by the value of a top-level field: made when a query first
+   * asks for that field to equal a text, number, truth value or null, and dropped with any change
+   * to the collection. The by-day list asks seven times for one week day among thousands.
+   */
+  private readonly fieldIndexes = new Map<string, Map<string, FieldIndex>>();
   private readonly listeners = new Set<Listener>();
   private readonly pending = new Set<Listener>();
   private flushScheduled = false;
@@ -598,7 +675,7 @@ export class LocalDocumentStore implements DocumentStore {
     let removed = 0;
     for (const path of paths) {
       const normalized = documentPathOf(path);
-      if (!this.documents.delete(normalized)) continue;
+      if (!this.drop(normalized)) continue;
       removed++;
       this.counters.writes++;
       for (const listener of this.listeners) {
@@ -648,7 +725,10 @@ export class LocalDocumentStore implements DocumentStore {
       incoming.set(documentPathOf(path), copyDataIn(data));
     }
     this.documents.clear();
-    for (const [path, data] of incoming) this.documents.set(path, data);
+    this.collections.clear();
+    this.groups.clear();
+    this.fieldIndexes.clear();
+    for (const [path, data] of incoming) this.put(path, data);
     for (const listener of this.listeners) this.pending.add(listener);
     this.scheduleFlush();
   }
@@ -661,14 +741,100 @@ export class LocalDocumentStore implements DocumentStore {
     await this.write(normalized, null);
   }
 
+  private put(path: string, data: StoreData): void {
+    this.documents.set(path, data);
+    const parent = parentOf(path);
+    this.fieldIndexes.delete(parent);
+    let collection = this.collections.get(parent);
+    if (collection === undefined) {
+      collection = new Map();
+      this.collections.set(parent, collection);
+      const name = lastSegment(parent);
+      let group = this.groups.get(name);
+      if (group === undefined) {
+        group = new Set();
+        this.groups.set(name, group);
+      }
+      group.add(parent);
+    }
+    collection.set(path, data);
+  }
+
+  /** Removes the document; false when there was none. */
+  private drop(path: string): boolean {
+    if (!this.documents.delete(path)) return false;
+    const parent = parentOf(path);
+    this.fieldIndexes.delete(parent);
+    const collection = this.collections.get(parent);
+    collection?.delete(path);
+    if (collection?.size === 0) {
+      this.collections.delete(parent);
+      const name = lastSegment(parent);
+      const group = this.groups.get(name);
+      group?.delete(parent);
+      if (group?.size === 0) this.groups.delete(name);
+    }
+    return true;
+  }
+
+  /**
+   * The documents a query looks at, collection by collection: all of each one, or those whose
+   * field equals what one of its equality filters asks, the fewest such.
+   */
+  private scopeOf(query: CompiledQuery): Map<string, StoreData>[] {
+    const paths = query.group ? (this.groups.get(query.collection) ?? []) : [query.collection];
+    const scope: Map<string, StoreData>[] = [];
+    for (const path of paths) {
+      const collection = this.collections.get(path);
+      if (collection === undefined) continue;
+      let documents: Map<string, StoreData> | undefined = collection;
+      for (const filter of query.filters) {
+        if (filter.op !== '==' || filter.path.length !== 1 || !isIndexable(filter.value)) continue;
+        const equal = this.fieldIndex(path, collection, filter.path[0]).get(filter.value);
+        if (equal === undefined) {
+          documents = undefined;
+          break;
+        }
+        if (equal.size < documents.size) documents = equal;
+      }
+      if (documents !== undefined) scope.push(documents);
+    }
+    return scope;
+  }
+
+  private fieldIndex(path: string, documents: Map<string, StoreData>, field: string): FieldIndex {
+    let byField = this.fieldIndexes.get(path);
+    if (byField === undefined) {
+      byField = new Map();
+      this.fieldIndexes.set(path, byField);
+    }
+    let index = byField.get(field);
+    if (index === undefined) {
+      index = new Map();
+      for (const [documentPath, data] of documents) {
+        if (!Object.prototype.hasOwnProperty.call(data, field)) continue;
+        const value = data[field];
+        if (!isIndexable(value)) continue;
+        let equal = index.get(value);
+        if (equal === undefined) {
+          equal = new Map();
+          index.set(value, equal);
+        }
+        equal.set(documentPath, data);
+      }
+      byField.set(field, index);
+    }
+    return index;
+  }
+
   /**
    * Stores `data` at `path`, or removes the document for null, tells the listeners, and resolves
    * once the change is kept.
    */
   private async write(path: string, data: StoreData | null): Promise<void> {
     const before = this.documents.get(path);
-    if (data === null) this.documents.delete(path);
-    else this.documents.set(path, data);
+    if (data === null) this.drop(path);
+    else this.put(path, data);
     this.counters.writes++;
     this.touch(path);
     try {
@@ -677,8 +843,8 @@ export class LocalDocumentStore implements DocumentStore {
       // Not kept, so not done: the document goes back to what it was, unless a later write
       // has replaced it since (that one stands or falls with its own save).
       if ((this.documents.get(path) ?? null) === data) {
-        if (before === undefined) this.documents.delete(path);
-        else this.documents.set(path, before);
+        if (before === undefined) this.drop(path);
+        else this.put(path, before);
         this.counters.writes--;
         this.touch(path);
       }
@@ -697,25 +863,32 @@ export class LocalDocumentStore implements DocumentStore {
   }
 
   private run(query: CompiledQuery): DeliveredDocument[] {
-    const matches: DeliveredDocument[] = [];
-    for (const [path, data] of this.documents) {
-      if (!inScope(query, path)) continue;
-      if (!query.filters.every((f) => matchesFilter(f, data))) continue;
-      if (!query.order.every((o) => fieldValue(data, o.path) !== undefined)) continue;
-      matches.push({ path, data });
-    }
-    matches.sort((a, b) => {
-      for (const o of query.order) {
-        const c = compareStoreValues(
-          fieldValue(a.data, o.path) as StoreValue,
-          fieldValue(b.data, o.path) as StoreValue,
-        );
-        if (c !== 0) return o.descending ? -c : c;
+    // A small limit keeps its best matches in order as it goes, so that the first of many
+    // costs one look at each document rather than a sort of them all.
+    const keep =
+      query.limit !== undefined && query.limit <= KEEP_BEST_UP_TO ? query.limit : Infinity;
+    const best: Match[] = [];
+    if (keep === 0) return best;
+    for (const collection of this.scopeOf(query)) {
+      for (const [path, data] of collection) {
+        const match = matchOf(query, path, data);
+        if (match === null) continue;
+        if (keep === Infinity) {
+          best.push(match);
+          continue;
+        }
+        if (best.length === keep) {
+          if (compareMatches(query, match, best[keep - 1]) >= 0) continue;
+          best.pop();
+        }
+        insertInOrder(query, best, match);
       }
-      const c = comparePaths(a.path, b.path);
-      return query.descending ? -c : c;
-    });
-    return query.limit === undefined ? matches : matches.slice(0, query.limit);
+    }
+    if (keep === Infinity) {
+      best.sort((a, b) => compareMatches(query, a, b));
+      if (query.limit !== undefined && best.length > query.limit) best.length = query.limit;
+    }
+    return best;
   }
 
   private open(listener: Listener): Unsubscribe {

@@ -432,7 +432,7 @@ suite('the app under firestore.rules', () => {
       model.textController!.text = 'culto';
       await model.pesquisar(context);
       expect(model.showByDay).toBe(false);
-      expect(resultadosAnteriores(model.searchResults).map((c) => c.titulo)).toEqual([
+      expect(resultadosAnteriores(model.searchResults).map((c) => c.build()?.titulo)).toEqual([
         'Culto de Domingo',
       ]);
       model.dispose();

@@ -441,6 +441,26 @@ export function describeDocumentStoreContract(
           ['b'],
         ],
         [
+          'limit one on a not-equal: its lowest value',
+          { filters: [{ field: 's', op: '!=', value: 'a' }], limit: 1 },
+          ['a'],
+        ],
+        [
+          'limit two with ordering: a tie by id',
+          { orderBy: { field: 's', direction: 'asc' }, limit: 2 },
+          ['b', 'd'],
+        ],
+        [
+          'limit three descending: a tie by id descending',
+          { orderBy: { field: 's', direction: 'desc' }, limit: 3 },
+          ['c', 'a', 'd'],
+        ],
+        [
+          'a limit above the number of matches',
+          { filters: [{ field: 's', op: '==', value: 'a' }], limit: 10 },
+          ['b', 'd'],
+        ],
+        [
           'a range with an ordering on another field',
           {
             filters: [{ field: 't', op: '>=', value: ts(0) }],
@@ -527,6 +547,16 @@ export function describeDocumentStoreContract(
         });
         // Ties in a descending order fall back to the full path, descending.
         expect(ids(filtered)).toStrictEqual(['r3', 'r2']);
+        const first = await store.query({
+          collection: group,
+          collectionGroup: true,
+          orderBy: { field: 's', direction: 'asc' },
+          limit: 2,
+        });
+        expect(first.map((s) => s.path)).toStrictEqual([
+          `${top}/x/${group}/r2`,
+          `${top}/x/other/y/${group}/r3`,
+        ]);
       });
     });
 
