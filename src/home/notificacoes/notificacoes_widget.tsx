@@ -14,6 +14,7 @@ import {
 
 import type { NotificacoesGlobaisRecord } from '../../backend/backend';
 import { BackButtonWidget } from '../../components/back_button_widget';
+import { LONG_LIST_WINDOW } from '../../components/long_list_window';
 import { CustomLoading } from '../../custom_code/widgets/custom_loading';
 import { keyboardActivation } from '../../tessel/accessibility';
 import type { RoutePageProps } from '../../tessel/nav/route_page';
@@ -57,6 +58,7 @@ export function NotificacoesWidget(_props: Partial<RoutePageProps>): ReactElemen
   return (
     <View style={styles.page}>
       <FlatList
+        {...LONG_LIST_WINDOW}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.scroll}
         data={deHoje}
