@@ -58,7 +58,9 @@ export async function signedInAccount(page, email, password, claims) {
  */
 export function timeToDrawn({ path, selector, text, unless }) {
   const drawn = () =>
-    (selector ? document.querySelector(selector) !== null : document.body.innerText.includes(text)) &&
+    (selector
+      ? document.querySelector(selector) !== null
+      : document.body.innerText.includes(text)) &&
     (!unless || document.querySelector(unless) === null);
   return new Promise((resolve) => {
     const start = performance.now();

@@ -64,7 +64,9 @@ function whenResultsDrawn(selector) {
     const observer = new MutationObserver(() => {
       const read = window.__benchReads[0];
       if (!read || document.querySelector(selector) === null) return;
-      if ([...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === 'Segunda'))
+      if (
+        [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === 'Segunda')
+      )
         return;
       observer.disconnect();
       requestAnimationFrame(() => resolve(performance.now() - read.start));

@@ -1,5 +1,5 @@
 // "Notificações": today's notices sent to all members, newest first.
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import {
   FlatList,
   Image,
@@ -36,6 +36,9 @@ export function NotificacoesWidget(_props: Partial<RoutePageProps>): ReactElemen
     void model.load(state);
   }, [model, state]);
 
+  const loaded = model.loadedNotificacoes;
+  // Once per read rather than once per render: the day test formats every notice's time.
+  const doDia = useMemo(() => (loaded ? notificacoesDeHoje(loaded) : []), [loaded]);
   let content: ReactElement | null = null;
   let deHoje: NotificacoesGlobaisRecord[] = [];
   if (model.isLoading) {
@@ -51,7 +54,7 @@ export function NotificacoesWidget(_props: Partial<RoutePageProps>): ReactElemen
       </Text>
     );
   } else {
-    deHoje = notificacoesDeHoje(model.loadedNotificacoes);
+    deHoje = doDia;
   }
 
   // A list that draws only the notices near the screen, however many the day has.
