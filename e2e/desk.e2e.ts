@@ -196,7 +196,12 @@ async function unnamedControls(page: Page): Promise<string[]> {
       null;
     const nameOf = (e: Element) =>
       (e.getAttribute('aria-label') ?? (e as HTMLElement).innerText ?? '').trim();
+    // A modal dialog's focus traps: empty, never focused for longer than it takes to hand the
+    // focus back into the dialog.
+    const isFocusTrap = (e: Element) =>
+      e.getAttribute('role') === 'presentation' && e.childElementCount === 0 && !e.textContent;
     return [...controls]
+      .filter((e) => !isFocusTrap(e))
       .filter((e) => !roleOf(e) || !nameOf(e))
       .map((e) => e.outerHTML.slice(0, 120));
   });
