@@ -17,6 +17,8 @@ import {
 } from '../seeded_page.mjs';
 
 const SIZES = [10, 1000];
+/** Opening a page takes a few seconds: at most this many runs of each, whatever `--runs` says. */
+const RUNS = 5;
 const MEMBER = { email: 'listas@exemplo.com', password: 'listas-senha' };
 const STAFF = { email: 'equipe.listas@exemplo.com', password: 'equipe-senha' };
 const DESKTOP = { width: 1280, height: 900 };
@@ -271,20 +273,18 @@ export async function measure(ctx) {
   const rows = [];
   const only = process.env.LONG_LISTS?.split(',').map((name) => name.trim());
   for (const list of LISTS.filter((l) => !only || only.includes(l.name))) {
-    const sizes = [];
-    for (const size of SIZES) {
-      const runs = [];
-      for (let run = 0; run < Math.min(ctx.runs, 3); run++) {
-        runs.push(await openList(browser, url, list, size));
-      }
-      sizes.push({
-        size,
-        firstScreen: median(runs.map((r) => r.firstScreenMs)),
-        heap: median(runs.map((r) => r.heap)),
-        drawn: runs[0].drawnRows,
-        runs,
-      });
+    // In turns, so that a busy moment of the machine hits both sizes alike.
+    const runs = new Map(SIZES.map((size) => [size, []]));
+    for (let run = 0; run < Math.min(ctx.runs, RUNS); run++) {
+      for (const size of SIZES) runs.get(size).push(await openList(browser, url, list, size));
     }
+    const sizes = SIZES.map((size) => ({
+      size,
+      firstScreen: median(runs.get(size).map((r) => r.firstScreenMs)),
+      heap: median(runs.get(size).map((r) => r.heap)),
+      drawn: runs.get(size)[0].drawnRows,
+      runs: runs.get(size),
+    }));
     const [few, many] = sizes;
     ctx.notes.push(
       `${list.label}: ${sizes.map((s) => `${s.size} items, ${s.drawn} drawn`).join('; ')}`,

@@ -28,8 +28,7 @@ import {
   type AudioRecorder,
 } from '../../tessel/audio_recording_util';
 import { retornarListaDeAudio } from '../../backend/custom_functions';
-import { dataFormatada } from '../../tessel/custom_functions';
-import { churchTimeZone } from '../../tessel/church_time';
+import { dataFormatada, dataFormatadaPorDia } from '../../tessel/custom_functions';
 import { logError } from '../../base/logger';
 import { appNavigatorKey } from '../../tessel/nav/nav';
 import {
@@ -95,27 +94,6 @@ export interface GrupoDoDia {
   itens: ItemDoDia[];
 }
 
-const chavesPorHorario = new Map<number, string>();
-let chavesDoFuso: string | null = null;
-const CHAVES_GUARDADAS = 20000;
-
-/** `dataFormatada(date, false, false)`, kept per moment (a date's day text never changes). */
-function chaveDoDia(date: Date | null): string {
-  if (date === null) return dataFormatada(null, false, false);
-  const fuso = churchTimeZone();
-  if (fuso !== chavesDoFuso || chavesPorHorario.size >= CHAVES_GUARDADAS) {
-    chavesPorHorario.clear();
-    chavesDoFuso = fuso;
-  }
-  const time = date.getTime();
-  let chave = chavesPorHorario.get(time);
-  if (chave === undefined) {
-    chave = dataFormatada(date, false, false);
-    chavesPorHorario.set(time, chave);
-  }
-  return chave;
-}
-
 /**
  * The day groups of the list, first group first (the page shows it at the bottom): one per day
  * of the items' dates, in list order, each with every item of that day. An item without a date
@@ -124,8 +102,9 @@ function chaveDoDia(date: Date | null): string {
 export function gruposPorDia(testemunhos: readonly AudioStruct[]): GrupoDoDia[] {
   const hoje = dataFormatada(null, false, false);
   const ontem = dataFormatada(null, true, false);
-  // One pass over the list, whatever its length; a day already formatted is looked up, since the
-  // list is grouped again at every change of a player's position.
+  // One pass over the list, whatever its length, each day formatted once: the list is grouped
+  // again at every change of a player's position.
+  const chaveDoDia = dataFormatadaPorDia();
   const chaves = testemunhos.map((item) => chaveDoDia(item.data));
   const grupos = new Map<string, GrupoDoDia>();
   testemunhos.forEach((item, index) => {
