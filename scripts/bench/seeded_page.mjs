@@ -53,14 +53,21 @@ export async function signedInAccount(page, email, password, claims) {
 /**
  * Runs in the page: follows `path` as the router does (the browser's history) and resolves with
  * the time from the change of address to the first frame in which `selector` matches, or in
- * which the page shows `text`; and, with `unless`, no element matches that (a row still waiting
+ * which an element shows `text` as its own text; and, with `unless`, no element matches that (a row still waiting
  * for part of what it shows).
  */
 export function timeToDrawn({ path, selector, text, unless }) {
+  // An element whose own text is `text`, found without laying the page out (as innerText would).
+  const hasText = () =>
+    document.evaluate(
+      `//*[text()=${JSON.stringify(text)}]`,
+      document.body,
+      null,
+      XPathResult.FIRST_ORDERED_NODE_TYPE,
+      null,
+    ).singleNodeValue !== null;
   const drawn = () =>
-    (selector
-      ? document.querySelector(selector) !== null
-      : document.body.innerText.includes(text)) &&
+    (selector ? document.querySelector(selector) !== null : hasText()) &&
     (!unless || document.querySelector(unless) === null);
   return new Promise((resolve) => {
     const start = performance.now();
