@@ -15,7 +15,7 @@ function changes(onChange: jest.Mock, times: number): Promise<void> {
 }
 
 describe('MemberNames', () => {
-  it('reads the names one render asks for together, each once, and tells them in one change', async () => {
+  it('reads each name once, and tells the names that arrive together in one change', async () => {
     const local = await installTestPlatform({
       documents: {
         'users/ana': { display_name: 'Ana Lima', email: 'ana@exemplo.com' },
@@ -44,7 +44,7 @@ describe('MemberNames', () => {
       MEMBER_WITHOUT_NAME,
       MEMBER_WITHOUT_NAME,
     ]);
-    // Known names are not read again; a member asked for later is read in a batch of its own.
+    // Known names are not read again; a member asked for later is read and told.
     expect(names.nameOf(member('dora'))).toBeNull();
     await changes(onChange, 2);
     expect(get).toHaveBeenCalledTimes(5);

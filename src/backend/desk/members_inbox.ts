@@ -46,35 +46,26 @@ export function memberOf(reference: StoreReference): StoreReference {
 /**
  * The names of members, by user document path, read once each and kept while the desk is open.
  * A member whose document is gone or unreadable is named by their e-mail, or "Membro sem nome".
- * The names a list asks for in one go (a render) are read together and told in one `onChange`,
- * so that a list of a hundred members is drawn again once, not a hundred times.
+ * Each name is read as soon as it is asked for; the names that arrive within one turn of the
+ * event loop are told in one `onChange`, so that a list of a hundred members is drawn again a
+ * few times, not a hundred.
  */
 export class MemberNames {
   private readonly names = new Map<string, string>();
   private readonly pending = new Set<string>();
-  private queued: StoreReference[] = [];
+  private changeTold = true;
 
   constructor(private readonly onChange: () => void) {}
 
   nameOf(member: StoreReference): string | null {
     const known = this.names.get(member.path);
     if (known !== undefined) return known;
-    if (!this.pending.has(member.path)) {
-      this.pending.add(member.path);
-      if (this.queued.length === 0) queueMicrotask(() => void this.readQueued());
-      this.queued.push(member);
-    }
+    if (!this.pending.has(member.path)) void this.read(member);
     return null;
   }
 
-  private async readQueued(): Promise<void> {
-    const members = this.queued;
-    this.queued = [];
-    await Promise.all(members.map((member) => this.read(member)));
-    this.onChange();
-  }
-
   private async read(member: StoreReference): Promise<void> {
+    this.pending.add(member.path);
     let name = MEMBER_WITHOUT_NAME;
     try {
       const record = await UsersRecord.getDocumentOnce(member);
@@ -84,6 +75,13 @@ export class MemberNames {
     }
     this.names.set(member.path, name);
     this.pending.delete(member.path);
+    if (this.changeTold) {
+      this.changeTold = false;
+      setTimeout(() => {
+        this.changeTold = true;
+        this.onChange();
+      }, 0);
+    }
   }
 }
 
