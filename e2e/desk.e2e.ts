@@ -196,7 +196,12 @@ async function unnamedControls(page: Page): Promise<string[]> {
       null;
     const nameOf = (e: Element) =>
       (e.getAttribute('aria-label') ?? (e as HTMLElement).innerText ?? '').trim();
+    // A modal dialog's focus traps: empty, never focused for longer than it takes to hand the
+    // focus back into the dialog.
+    const isFocusTrap = (e: Element) =>
+      e.getAttribute('role') === 'presentation' && e.childElementCount === 0 && !e.textContent;
     return [...controls]
+      .filter((e) => !isFocusTrap(e))
       .filter((e) => !roleOf(e) || !nameOf(e))
       .map((e) => e.outerHTML.slice(0, 120));
   });
@@ -386,6 +391,41 @@ describe('the church’s desk', () => {
         () => card.innerHTML().catch(() => ''),
         (html) => html.includes(banner),
       );
+    }));
+
+  it('removes a document only once its question is answered; Escape closes the question and keeps the focus', () =>
+    journey('desk remove', questions, '/igreja/conteudo/chavesPIX', async (desk) => {
+      const { page } = desk;
+      const seeded = await backend.readDocs(page, 'chavesPIX');
+      const [path, key] = Object.entries(seeded)[0];
+      const title = String(key.chave);
+      const remove = page.getByRole('button', { name: `Remover ${title}` });
+      const dialog = page.getByRole('dialog', { name: `Remover ${title}?` });
+      const focusInDialog = () =>
+        dialog.evaluate((element) => element.contains(document.activeElement));
+      // Opened from the keyboard: the focus moves into the question and Tab keeps it there.
+      await remove.focus();
+      await page.keyboard.press('Enter');
+      await dialog.waitFor({ timeout: TIMEOUT });
+      expect(await focusInDialog()).toBe(true);
+      expect(await unnamedControls(page)).toEqual([]);
+      for (const press of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+        await page.keyboard.press(press);
+        expect(await focusInDialog()).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await dialog.waitFor({ state: 'detached' });
+      expect(await remove.evaluate((element) => element === document.activeElement)).toBe(true);
+      expect(await readStoredDocument(page, path)).toEqual(key);
+
+      await remove.click();
+      await dialog.getByRole('button', { name: `Confirmar a remoção de ${title}` }).click();
+      await page.getByText('Documento removido.').waitFor({ timeout: TIMEOUT });
+      await eventually(
+        () => readStoredDocument(page, path),
+        (doc) => doc === undefined,
+      );
+      expect(await page.getByRole('button', { name: `Remover ${title}` }).count()).toBe(0);
     }));
 
   it('shows the FAQ answer as members will see it before it is saved', () =>

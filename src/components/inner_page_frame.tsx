@@ -17,6 +17,7 @@ import { wrapWithModel } from '../tessel/tessel_model';
 import { TesselTheme, montserrat } from '../tessel/tessel_theme';
 import type { BackButtonModel } from './back_button_model';
 import { BackButtonWidget } from './back_button_widget';
+import { LONG_LIST_WINDOW } from './long_list_window';
 
 const LOGO = require('../../assets/images/thumb.png') as ImageSourcePropType;
 
@@ -134,6 +135,7 @@ export function InnerPageListFrame<T>({
 }: InnerPageListFrameProps<T>): ReactElement {
   return (
     <FlatList
+      {...LONG_LIST_WINDOW}
       style={styles.screen}
       contentContainerStyle={[styles.scroll, styles.listContent]}
       keyboardShouldPersistTaps="handled"

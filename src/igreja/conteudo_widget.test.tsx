@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import { initPlatform, StoreTimestamp, type StoreData } from '../platform';
 import type { LocalPlatform } from '../platform/local';
@@ -153,5 +154,23 @@ describe('removing content', () => {
     await screen.findByText('Documento removido.');
     expect(writes).toEqual(['chavesPIX/a']);
     expect((await local.store.query({ collection: 'chavesPIX' })).map((s) => s.id)).toEqual(['b']);
+  });
+
+  it.each([
+    ['its "Cancelar"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancelar' }))],
+    // What Escape does in a browser and the back button on a device.
+    ['a request to close it', () => screen.UNSAFE_getByType(Modal).props.onRequestClose()],
+  ])('closes the question without removing anything on %s', async (_how, close) => {
+    await backendWith({ 'chavesPIX/a': { tipo: 'CNPJ', chave: '41.672.935/0001-07' } });
+    render(<ColecaoWidget name="chavesPIX" navigate={jest.fn()} />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Remover 41.672.935/0001-07' }));
+    expect(screen.getByText('Remover 41.672.935/0001-07?')).toBeTruthy();
+    act(() => close());
+    expect(screen.queryByText('Remover 41.672.935/0001-07?')).toBeNull();
+    expect(
+      screen.queryByRole('button', { name: 'Confirmar a remoção de 41.672.935/0001-07' }),
+    ).toBeNull();
+    expect(writes).toEqual([]);
+    expect((await local.store.query({ collection: 'chavesPIX' })).map((s) => s.id)).toEqual(['a']);
   });
 });

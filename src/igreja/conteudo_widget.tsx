@@ -31,6 +31,7 @@ import {
   DeskCard,
   DeskCheckbox,
   DeskChoice,
+  DeskDialog,
   DeskField,
   DeskHeading,
   DeskLink,
@@ -244,36 +245,39 @@ function DocumentRow({
       ) : null}
       <View style={deskStyles.row}>
         <DeskButton label="Editar" name={`Editar ${title}`} kind="secondary" onPress={onEdit} />
-        {confirming ? (
-          <>
-            <DeskButton
-              label="Confirmar a remoção"
-              name={`Confirmar a remoção de ${title}`}
-              kind="danger"
-              disabled={busy}
-              onPress={() =>
-                void run(async () => {
-                  try {
-                    await removeContent(document.path);
-                    onRemoved(MESSAGE_REMOVED, true);
-                  } catch {
-                    setConfirming(false);
-                    onRemoved(MESSAGE_REMOVE_FAILED, false);
-                  }
-                })
-              }
-            />
-            <DeskButton label="Cancelar" kind="secondary" onPress={() => setConfirming(false)} />
-          </>
-        ) : (
-          <DeskButton
-            label="Remover"
-            name={`Remover ${title}`}
-            kind="secondary"
-            onPress={() => setConfirming(true)}
-          />
-        )}
+        <DeskButton
+          label="Remover"
+          name={`Remover ${title}`}
+          kind="secondary"
+          onPress={() => setConfirming(true)}
+        />
       </View>
+      {confirming ? (
+        <DeskDialog
+          question={`Remover ${title}?`}
+          detail="Os membros deixam de ver este documento. Não é possível desfazer."
+          onClose={() => setConfirming(false)}
+        >
+          <DeskButton label="Cancelar" kind="secondary" onPress={() => setConfirming(false)} />
+          <DeskButton
+            label="Confirmar a remoção"
+            name={`Confirmar a remoção de ${title}`}
+            kind="danger"
+            disabled={busy}
+            onPress={() =>
+              void run(async () => {
+                try {
+                  await removeContent(document.path);
+                  onRemoved(MESSAGE_REMOVED, true);
+                } catch {
+                  setConfirming(false);
+                  onRemoved(MESSAGE_REMOVE_FAILED, false);
+                }
+              })
+            }
+          />
+        </DeskDialog>
+      ) : null}
     </DeskCard>
   );
 }

@@ -1,7 +1,7 @@
 // The desk's controls, laid out for a desktop or tablet browser: each has a role and a name, so
 // the desk is used with a keyboard and a screen reader as well as with a mouse.
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { montserrat } from '../tessel/tessel_theme';
 
@@ -302,6 +302,52 @@ export function DeskCard({ children, label }: { children: ReactNode; label: stri
 }
 
 /**
+ * A question that stands between a click and what it would do (a removal). It is a modal dialog
+ * named by its question: Escape (the back button on a device) calls `onClose`, the keyboard's
+ * focus moves into it and cannot leave it while it is open, and returns to the control that
+ * opened it once it closes (react-native-web's modal does the three).
+ */
+export function DeskDialog({
+  question,
+  detail,
+  onClose,
+  children,
+}: {
+  question: string;
+  detail?: string;
+  onClose: () => void;
+  /** Its buttons, the safe one first: the focus lands on it. */
+  children: ReactNode;
+}): ReactElement {
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onClose}
+      // react-native-web hands it to the dialog's own element; the types of Modal do not list it.
+      {...({ 'aria-label': question } as object)}
+    >
+      <View style={styles.backdrop}>
+        <View style={styles.dialog}>
+          <Text
+            accessibilityRole="header"
+            aria-level={2}
+            style={[deskStyles.text, montserrat({ fontSize: 18, fontWeight: 700 })]}
+          >
+            {question}
+          </Text>
+          {detail ? (
+            <Text style={[deskStyles.muted, montserrat({ fontSize: 14 })]}>{detail}</Text>
+          ) : null}
+          <View style={styles.row}>{children}</View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/**
  * Runs one write at a time: a second click while the first is on its way does nothing, so a
  * double click on "Salvar" writes once. `busy` is for the screen; the check itself does not
  * wait for a render.
@@ -389,6 +435,21 @@ const styles = StyleSheet.create({
   search: { maxWidth: 480 },
   pageText: { paddingHorizontal: 8 },
   heading: { color: deskColors.ink, marginBottom: 16 },
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: 'rgba(15, 23, 42, 0.45)',
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 480,
+    backgroundColor: deskColors.paper,
+    borderRadius: 12,
+    padding: 24,
+    gap: 16,
+  },
   card: {
     backgroundColor: deskColors.paper,
     borderRadius: 10,

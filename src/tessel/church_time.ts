@@ -48,6 +48,27 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   return formatter;
 }
 
+const dayFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A text that two moments share exactly when they fall on the same day of the church's calendar
+ * (or of `timeZone`'s): for sorting many moments into days, a plain format being several times
+ * cheaper than the parts `churchClock` reads.
+ */
+export function churchDayKey(date: Date, timeZone: string = churchTimeZone()): string {
+  let formatter = dayFormatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    });
+    dayFormatters.set(timeZone, formatter);
+  }
+  return formatter.format(date);
+}
+
 let configuredZone: string | null = null;
 
 /**

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals
 import { initPlatform, type Device, type Platform } from '../platform';
 import {
   dataFormatada,
+  dataFormatadaPorDia,
   diaDaSemanaAtual,
   formatBookName,
   launchURL,
@@ -57,6 +58,26 @@ describe('dataFormatada', () => {
   ])('of %p (short %p) gives %p, whatever the yesterday flag', (date, short, expected) => {
     expect(dataFormatada(date, false, short)).toBe(expected);
     expect(dataFormatada(date, true, short)).toBe(expected);
+  });
+});
+
+describe('dataFormatadaPorDia', () => {
+  it('gives what dataFormatada gives, across midnights, years and daylight-saving changes', () => {
+    // São Paulo kept daylight-saving time until 2019: its changes fall inside these two years.
+    const porDia = dataFormatadaPorDia();
+    const from = Date.UTC(2017, 9, 1);
+    const to = Date.UTC(2019, 2, 1);
+    const mismatches: string[] = [];
+    for (let time = from; time < to; time += 37 * 60 * 1000) {
+      const date = new Date(time);
+      if (porDia(date) !== dataFormatada(date, false, false)) mismatches.push(date.toISOString());
+    }
+    expect(mismatches).toEqual([]);
+  });
+
+  it.each([null, undefined])('of %p gives today’s text', (date) => {
+    jest.setSystemTime(new Date(2024, 11, 1, 12));
+    expect(dataFormatadaPorDia()(date)).toBe('Domingo, 1 de dezembro ');
   });
 });
 

@@ -6,7 +6,7 @@
 
 import { isOpenableAddress } from '../base/openable_address';
 import { platform } from '../platform';
-import { churchClock, startOfChurchDay } from './church_time';
+import { churchClock, churchDayKey, startOfChurchDay } from './church_time';
 
 const mesesDoAno = [
   'janeiro',
@@ -55,6 +55,24 @@ export function dataFormatada(
   const dayAndMonth = `${clock.day} de ${mesesDoAno[clock.month - 1]}`;
   if (short) return dayAndMonth;
   return `${diasDaSemana[clock.weekDay - 1]}, ${dayAndMonth} `;
+}
+
+/**
+ * `dataFormatada(date, false, false)` for the many dates of one list: each day of the church's
+ * calendar is formatted once, whatever the number of dates on it.
+ */
+export function dataFormatadaPorDia(): (date: Date | null | undefined) => string {
+  const porDia = new Map<string, string>();
+  return (date) => {
+    if (!date) return dataFormatada(date, false, false);
+    const dia = churchDayKey(date);
+    let texto = porDia.get(dia);
+    if (texto === undefined) {
+      texto = dataFormatada(date, false, false);
+      porDia.set(dia, texto);
+    }
+    return texto;
+  };
 }
 
 /** The book name without ordinal marks ("1º Reis" → "1 Reis"), as the verse service expects. */

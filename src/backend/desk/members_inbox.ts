@@ -46,10 +46,14 @@ export function memberOf(reference: StoreReference): StoreReference {
 /**
  * The names of members, by user document path, read once each and kept while the desk is open.
  * A member whose document is gone or unreadable is named by their e-mail, or "Membro sem nome".
+ * Each name is read as soon as it is asked for; the names that arrive within one turn of the
+ * event loop are told in one `onChange`, so that a list of a hundred members is drawn again a
+ * few times, not a hundred.
  */
 export class MemberNames {
   private readonly names = new Map<string, string>();
   private readonly pending = new Set<string>();
+  private changeTold = true;
 
   constructor(private readonly onChange: () => void) {}
 
@@ -71,7 +75,13 @@ export class MemberNames {
     }
     this.names.set(member.path, name);
     this.pending.delete(member.path);
-    this.onChange();
+    if (this.changeTold) {
+      this.changeTold = false;
+      setTimeout(() => {
+        this.changeTold = true;
+        this.onChange();
+      }, 0);
+    }
   }
 }
 

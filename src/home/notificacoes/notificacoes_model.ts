@@ -13,7 +13,7 @@ import { fimDoMilissegundo, type QueryBuilder } from '../../backend/schema/util/
 import { BackButtonModel } from '../../components/back_button_model';
 import { updateUsersRecord } from '../../backend/user_document';
 import { logError } from '../../base/logger';
-import { dataFormatada } from '../../tessel/custom_functions';
+import { dataFormatada, dataFormatadaPorDia } from '../../tessel/custom_functions';
 import { churchClock, churchWallTime, startOfChurchDay } from '../../tessel/church_time';
 import { createModel, TesselModel, type TesselState } from '../../tessel/tessel_model';
 import { getCurrentTimestamp, launchURL } from '../../tessel/tessel_util';
@@ -129,9 +129,8 @@ export function notificacoesDeHoje(
   notificacoes: readonly NotificacoesGlobaisRecord[],
 ): NotificacoesGlobaisRecord[] {
   const hoje = dataFormatada(null, false, false);
-  return notificacoes.filter(
-    (n) => n.horario !== null && dataFormatada(n.horario, false, false) === hoje,
-  );
+  const diaDe = dataFormatadaPorDia();
+  return notificacoes.filter((n) => n.horario !== null && diaDe(n.horario) === hoje);
 }
 
 export class NotificacoesModel extends TesselModel {

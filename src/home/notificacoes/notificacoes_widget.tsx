@@ -1,5 +1,5 @@
 // "Notificações": today's notices sent to all members, newest first.
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useMemo, type ReactElement } from 'react';
 import {
   FlatList,
   Image,
@@ -14,6 +14,7 @@ import {
 
 import type { NotificacoesGlobaisRecord } from '../../backend/backend';
 import { BackButtonWidget } from '../../components/back_button_widget';
+import { LONG_LIST_WINDOW } from '../../components/long_list_window';
 import { CustomLoading } from '../../custom_code/widgets/custom_loading';
 import { keyboardActivation } from '../../tessel/accessibility';
 import type { RoutePageProps } from '../../tessel/nav/route_page';
@@ -35,6 +36,9 @@ export function NotificacoesWidget(_props: Partial<RoutePageProps>): ReactElemen
     void model.load(state);
   }, [model, state]);
 
+  const loaded = model.loadedNotificacoes;
+  // Once per read rather than once per render: the day test formats every notice's time.
+  const doDia = useMemo(() => (loaded ? notificacoesDeHoje(loaded) : []), [loaded]);
   let content: ReactElement | null = null;
   let deHoje: NotificacoesGlobaisRecord[] = [];
   if (model.isLoading) {
@@ -50,13 +54,14 @@ export function NotificacoesWidget(_props: Partial<RoutePageProps>): ReactElemen
       </Text>
     );
   } else {
-    deHoje = notificacoesDeHoje(model.loadedNotificacoes);
+    deHoje = doDia;
   }
 
   // A list that draws only the notices near the screen, however many the day has.
   return (
     <View style={styles.page}>
       <FlatList
+        {...LONG_LIST_WINDOW}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.scroll}
         data={deHoje}

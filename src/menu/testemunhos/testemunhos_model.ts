@@ -33,7 +33,7 @@ import {
   type AudioRecorder,
 } from '../../tessel/audio_recording_util';
 import { retornarListaDeAudio } from '../../backend/custom_functions';
-import { dataFormatada } from '../../tessel/custom_functions';
+import { dataFormatada, dataFormatadaPorDia } from '../../tessel/custom_functions';
 import { logError } from '../../base/logger';
 import { appNavigatorKey } from '../../tessel/nav/nav';
 import {
@@ -89,8 +89,10 @@ export interface GrupoDoDia {
 export function gruposPorDia(testemunhos: readonly AudioStruct[]): GrupoDoDia[] {
   const hoje = dataFormatada(null, false, false);
   const ontem = dataFormatada(null, true, false);
-  // One pass over the list, whatever its length: each item's day is formatted once.
-  const chaves = testemunhos.map((item) => dataFormatada(item.data, false, false));
+  // One pass over the list, whatever its length, each day formatted once: the list is grouped
+  // again at every change of a player's position.
+  const chaveDoDia = dataFormatadaPorDia();
+  const chaves = testemunhos.map((item) => chaveDoDia(item.data));
   const grupos = new Map<string, GrupoDoDia>();
   testemunhos.forEach((item, index) => {
     const chave = chaves[index];

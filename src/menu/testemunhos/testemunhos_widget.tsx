@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import type { AudioStruct } from '../../backend/schema/structs/audio_struct';
+import { LONG_LIST_WINDOW } from '../../components/long_list_window';
 import { AudioPlayerWidget, calcularTempo } from '../../custom_code/widgets/audio_player_widget';
 import { StartRecordAudio } from '../../custom_code/widgets/start_record_audio';
 import { useDisableBackGesture } from '../../tessel/nav/back_gesture';
@@ -76,6 +77,7 @@ export function TestemunhosWidget(_props: Partial<RoutePageProps>): ReactElement
         </Text>
         <View style={[styles.divider, { backgroundColor: theme.neutral300 }]} />
         <FlatList
+          {...LONG_LIST_WINDOW}
           ref={list}
           style={styles.list}
           contentContainerStyle={styles.listContent}
