@@ -67,7 +67,10 @@ export class LocalChurchServer {
 
   /** Looks for due notices every NOTICE_CHECK_MS (the app's backend; tests call `check`). */
   start(): void {
-    this.timer ??= setInterval(() => this.check(), NOTICE_CHECK_MS);
+    if (this.timer !== null) return;
+    this.timer = setInterval(() => this.check(), NOTICE_CHECK_MS);
+    // Under Node (tests, scripts) the check alone must not keep the process alive.
+    (this.timer as { unref?: () => void }).unref?.();
   }
 
   stop(): void {
