@@ -179,10 +179,14 @@ describe('serve:web', () => {
       'web page second load',
       { snapshot: snapshotWith(config), serviceWorkers: 'block' },
       async ({ page }) => {
+        const firstLoad = new Set<string>();
+        const onRequest = (request: { url(): string }) => void firstLoad.add(request.url());
+        page.on('request', onRequest);
         await open(page, '/login');
         await page.getByRole('button', { name: 'Entrar', exact: true }).waitFor(WAIT);
         // The fonts load after the page shows; the first load is over once they are in.
         await page.waitForLoadState('networkidle');
+        page.off('request', onRequest);
 
         const session = await page.context().newCDPSession(page);
         await session.send('Network.enable');
@@ -211,8 +215,11 @@ describe('serve:web', () => {
         await session.detach();
 
         const seen = [...requests.values()];
-        const hashed = seen.filter((entry) =>
-          /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i.test(entry.url),
+        // What the first load fetched (a chunk fetched on idle may come after it, then first
+        // on the second load, which is no fetch "again").
+        const hashed = seen.filter(
+          (entry) =>
+            /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/i.test(entry.url) && firstLoad.has(entry.url),
         );
         expect(hashed.length).toBeGreaterThan(0);
         expect(hashed.filter((entry) => !entry.cached).map((entry) => entry.url)).toEqual([]);
