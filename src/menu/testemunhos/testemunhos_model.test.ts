@@ -557,14 +557,13 @@ describe('loading', () => {
 
 describe("the list's scroll", () => {
   it.each([
-    // offset, view height, content height, at the end
-    [0, 500, 500, true],
-    [600, 400, 1000, true],
-    [580, 400, 1000, true],
-    [570, 400, 1000, false],
-    [0, 400, 1000, false],
-  ])('at %p in %p over %p shows its end: %p', (offset, view, content, atEnd) => {
-    expect(listAtEnd(offset, view, content)).toBe(atEnd);
+    // offset from the newest end, at the end
+    [0, true],
+    [24, true],
+    [25, false],
+    [600, false],
+  ])('at %p from the newest end shows it: %p', (offset, atEnd) => {
+    expect(listAtEnd(offset)).toBe(atEnd);
   });
 
   it.each([

@@ -116,11 +116,13 @@ export function inserirPorData(list: readonly AudioStruct[], item: AudioStruct):
 export const LIST_END_SLACK = 24;
 
 /**
- * Whether the list, scrolled to `offset` in a view `viewHeight` high over content
- * `contentHeight` high, shows its newest end (its bottom).
+ * Whether the list, scrolled to `offset`, shows its newest end. The list is drawn upside down
+ * (newest first in its data, at the bottom on screen), so that end is its start, offset 0: a
+ * place known before any row is measured, which the end of a list of rows of unknown heights
+ * is not.
  */
-export function listAtEnd(offset: number, viewHeight: number, contentHeight: number): boolean {
-  return contentHeight - (offset + viewHeight) <= LIST_END_SLACK;
+export function listAtEnd(offset: number): boolean {
+  return offset <= LIST_END_SLACK;
 }
 
 /**
