@@ -26,6 +26,7 @@ import {
   NAO_ENVIADO_MESSAGE,
   TestemunhosModel,
   gruposPorDia,
+  gruposParaItens,
   inserirPorData,
   listAtEnd,
   scrollToEndOnResize,
@@ -552,6 +553,29 @@ describe('loading', () => {
     ]);
     model.onCompleted(context, 1);
     expect([model.testemunhos[1].tocando, model.testemunhos[1].posicao]).toEqual([false, 0]);
+  });
+});
+
+describe('gruposParaItens', () => {
+  // Days of so many testimonies each, newest first.
+  const days = (...sizes: number[]) =>
+    sizes.map((size, day) => ({
+      chave: String(day),
+      titulo: String(day),
+      itens: Array.from({ length: size }, (_, index) => ({
+        item: new AudioStruct({ url: `${day}/${index}` }),
+        index,
+      })),
+    }));
+
+  it.each([
+    ['days of one each', days(1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1), 10, 10],
+    ['days of three', days(3, 3, 3, 3, 3, 3), 10, 4],
+    ['one crowded day', days(40, 1, 1), 10, 1],
+    ['fewer than asked', days(2, 2), 10, 2],
+    ['no days yet', days(), 10, 1],
+  ])('%s', (_label, grupos, itens, count) => {
+    expect(gruposParaItens(grupos, itens)).toBe(count);
   });
 });
 

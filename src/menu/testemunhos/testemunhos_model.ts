@@ -105,6 +105,18 @@ export function gruposPorDia(testemunhos: readonly AudioStruct[]): GrupoDoDia[] 
   return [...grupos.values()];
 }
 
+/**
+ * How many day groups, from the first, the list draws before its first frame: enough for
+ * `itens` testimonies (or all of them), so that a day of many costs what a screen shows, not
+ * what `itens` days would.
+ */
+export function gruposParaItens(grupos: readonly GrupoDoDia[], itens: number): number {
+  let count = 0;
+  let drawn = 0;
+  while (count < grupos.length && drawn < itens) drawn += grupos[count++].itens.length;
+  return Math.max(count, 1);
+}
+
 /** `item` placed in a newest-first list before the first older item. */
 export function inserirPorData(list: readonly AudioStruct[], item: AudioStruct): AudioStruct[] {
   const time = item.data?.getTime() ?? Number.POSITIVE_INFINITY;

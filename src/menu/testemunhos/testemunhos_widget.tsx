@@ -26,6 +26,7 @@ import { TesselTimer } from '../../tessel/tessel_timer';
 import {
   TestemunhosModel,
   gruposPorDia,
+  gruposParaItens,
   listAtEnd,
   type EnvioStatus,
   type GrupoDoDia,
@@ -78,6 +79,8 @@ export function TestemunhosWidget(_props: Partial<RoutePageProps>): ReactElement
         <View style={[styles.divider, { backgroundColor: theme.neutral300 }]} />
         <FlatList
           {...LONG_LIST_WINDOW}
+          // A row is a day: the first frame draws about as many players as the window's rows.
+          initialNumToRender={gruposParaItens(grupos, LONG_LIST_WINDOW.initialNumToRender)}
           ref={list}
           // Drawn upside down, newest day first in the data: the newest day sits at the bottom,
           // next to the bar, and the list opens there at offset 0, whatever the heights of the
