@@ -388,3 +388,89 @@ describe('Testimonies without the microphone', () => {
     }
   });
 });
+
+describe('A long list of testimonies', () => {
+  // A year of them, one every eight hours up to an hour ago: the newest day is today.
+  function snapshotWithTestimonies(count: number): BackendSnapshot {
+    const base = memberSnapshot();
+    const documents = { ...base.documents };
+    const newest = Date.now() - 60 * 60 * 1000;
+    for (let i = 0; i < count; i++) {
+      documents[`users/${member.uid}/testemunhos/t${String(i).padStart(5, '0')}`] = {
+        data: timestamp(newest - i * 8 * 60 * 60 * 1000),
+        visualizado: false,
+        testemunho: `https://arquivos.example/testemunhos/${i}.m4a`,
+      };
+    }
+    return { ...base, documents };
+  }
+
+  it.each([10, 1000])(
+    'with %i testimonies the page opens on the newest end, "Hoje" beside the bar',
+    async (count) => {
+      const app = await newAppPage({ snapshot: snapshotWithTestimonies(count) });
+      try {
+        await withScreenshotOnFailure(app, `testemunhos ${count}`, async () => {
+          const { page } = app;
+          await open(page, '/testemunhos');
+          await page.getByText(IDLE_TEXT).waitFor({ timeout: PAGE_TIMEOUT });
+          const list = page.getByTestId('testemunhos-list');
+          const today = list.getByText('Hoje', { exact: true });
+          await today.waitFor({ timeout: PAGE_TIMEOUT });
+          // Once the list has settled (no frame moves it any more), the newest testimony sits at
+          // the list's bottom edge and today's heading is on screen above it.
+          const settled = async () => {
+            let last = '';
+            for (;;) {
+              const now = await page.evaluate(
+                () =>
+                  new Promise<string>((done) =>
+                    requestAnimationFrame(() =>
+                      requestAnimationFrame(() =>
+                        done(
+                          JSON.stringify(
+                            [...document.querySelectorAll('[data-testid="testemunho"]')].map(
+                              (row) => row.getBoundingClientRect().top,
+                            ),
+                          ),
+                        ),
+                      ),
+                    ),
+                  ),
+              );
+              if (now === last) return;
+              last = now;
+            }
+          };
+          await settled();
+          const listBox = await list.boundingBox();
+          const todayBox = await today.boundingBox();
+          const rows = page.getByTestId('testemunho');
+          const boxes = await Promise.all((await rows.all()).map((row) => row.boundingBox()));
+          if (!listBox || !todayBox) throw new Error('The list or "Hoje" is not laid out');
+          const bottoms = boxes.flatMap((box) => (box ? [box.y + box.height] : []));
+          const lowest = Math.max(...bottoms);
+          expect(todayBox.y).toBeGreaterThanOrEqual(listBox.y);
+          expect(todayBox.y + todayBox.height).toBeLessThanOrEqual(listBox.y + listBox.height);
+          // The newest row is the lowest drawn, and nothing of the list lies below the screen.
+          expect(lowest).toBeLessThanOrEqual(listBox.y + listBox.height + 1);
+          expect(lowest).toBeGreaterThan(listBox.y + listBox.height - 64);
+          // Yesterday's day lies above today's, its rows between the two headings.
+          const yesterday = await list.getByText('Ontem', { exact: true }).boundingBox();
+          if (!yesterday) throw new Error('"Ontem" is not laid out');
+          expect(yesterday.y + yesterday.height).toBeLessThanOrEqual(todayBox.y);
+          expect(bottoms.some((b) => b > yesterday.y && b <= todayBox.y)).toBe(true);
+          // The wheel turned up shows older days: the headings move down the screen.
+          await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
+          await page.mouse.wheel(0, -200);
+          await settled();
+          const moved = await list.getByText('Ontem', { exact: true }).boundingBox();
+          expect(moved?.y).toBeGreaterThan(yesterday.y + 100);
+          expect(app.pageErrors).toEqual([]);
+        });
+      } finally {
+        await app.close();
+      }
+    },
+  );
+});

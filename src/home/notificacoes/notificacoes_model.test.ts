@@ -66,6 +66,14 @@ async function start(member: boolean, store = documents()): Promise<Notificacoes
 const titles = (records: readonly NotificacoesGlobaisRecord[] | null) =>
   records?.map((r) => r.titulo);
 
+/** Lets the frames run (under the fake timers) until `loading` has settled. */
+async function drawn(loading: Promise<unknown>): Promise<void> {
+  let settled = false;
+  void loading.finally(() => (settled = true));
+  while (!settled) await jest.advanceTimersByTimeAsync(16);
+  await loading;
+}
+
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
 });
@@ -81,13 +89,17 @@ describe('NotificacoesModel.load', () => {
     const model = await start(true);
     const loading = model.load(context);
     expect(model.isLoading).toBe(true);
-    await loading;
+    while (model.isLoading) await jest.advanceTimersByTimeAsync(0);
 
-    expect(model.isLoading).toBe(false);
     expect(titles(model.loadedNotificacoes)).toEqual(['Agora', 'Cedo']);
     expect(model.algumaNotificacao).toBe(true);
-    const user = (await local.store.get(USER_PATH)).data;
-    expect(user?.data_ultimo_visto_notificacao).toEqual(StoreTimestamp.fromDate(NOW));
+    // Shown, not yet written: the write waits for the frame that draws them.
+    const seenField = async () =>
+      (await local.store.get(USER_PATH)).data?.data_ultimo_visto_notificacao;
+    expect(await seenField()).toBeUndefined();
+    await drawn(loading);
+    // The moment they were shown, not the moment of the write.
+    expect(await seenField()).toEqual(StoreTimestamp.fromDate(NOW));
     model.dispose();
   });
 
@@ -111,7 +123,7 @@ describe('NotificacoesModel.load', () => {
       if (path.startsWith('notificacoes_globais/') && !kept.includes(id)) delete store[path];
     }
     const model = await start(true, store);
-    await model.load(context);
+    await drawn(model.load(context));
     expect(model.loadedNotificacoes).toEqual([]);
     expect(model.algumaNotificacao).toBe(any);
     model.dispose();
@@ -130,7 +142,7 @@ describe('NotificacoesModel.load', () => {
   it('reads once per visit', async () => {
     const model = await start(true);
     const reads = jest.spyOn(local.store, 'query');
-    await Promise.all([model.load(context), model.load(context)]);
+    await drawn(Promise.all([model.load(context), model.load(context)]));
     expect(reads).toHaveBeenCalledTimes(1);
     model.dispose();
   });

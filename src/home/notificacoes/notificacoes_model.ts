@@ -16,7 +16,7 @@ import { logError } from '../../base/logger';
 import { dataFormatada, dataFormatadaPorDia } from '../../tessel/custom_functions';
 import { churchClock, churchWallTime, startOfChurchDay } from '../../tessel/church_time';
 import { createModel, TesselModel, type TesselState } from '../../tessel/tessel_model';
-import { getCurrentTimestamp, launchURL } from '../../tessel/tessel_util';
+import { afterNextFrame, getCurrentTimestamp, launchURL } from '../../tessel/tessel_util';
 
 /**
  * The start of a day of the calendar the page's day rule reads (`dataFormatada`'s: the church's,
@@ -186,8 +186,13 @@ export class NotificacoesModel extends TesselModel {
     });
     const userReference = currentUserReference();
     if (userReference === null) return;
+    // Seen now, written once the notices are on screen: the write (and on this device the
+    // embedded backend's save) would otherwise hold back the first frame. It is made whether or
+    // not the page is still shown by then.
+    const seen = getCurrentTimestamp();
+    await afterNextFrame();
     try {
-      await updateUsersRecord(userReference, { dataUltimoVistoNotificacao: getCurrentTimestamp() });
+      await updateUsersRecord(userReference, { dataUltimoVistoNotificacao: seen });
     } catch (error) {
       logError(error);
     }

@@ -26,6 +26,7 @@ import {
   NAO_ENVIADO_MESSAGE,
   TestemunhosModel,
   gruposPorDia,
+  gruposParaItens,
   inserirPorData,
   listAtEnd,
   scrollToEndOnResize,
@@ -555,16 +556,38 @@ describe('loading', () => {
   });
 });
 
+describe('gruposParaItens', () => {
+  // Days of so many testimonies each, newest first.
+  const days = (...sizes: number[]) =>
+    sizes.map((size, day) => ({
+      chave: String(day),
+      titulo: String(day),
+      itens: Array.from({ length: size }, (_, index) => ({
+        item: new AudioStruct({ url: `${day}/${index}` }),
+        index,
+      })),
+    }));
+
+  it.each([
+    ['days of one each', days(1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1), 10, 10],
+    ['days of three', days(3, 3, 3, 3, 3, 3), 10, 4],
+    ['one crowded day', days(40, 1, 1), 10, 1],
+    ['fewer than asked', days(2, 2), 10, 2],
+    ['no days yet', days(), 10, 1],
+  ])('%s', (_label, grupos, itens, count) => {
+    expect(gruposParaItens(grupos, itens)).toBe(count);
+  });
+});
+
 describe("the list's scroll", () => {
   it.each([
-    // offset, view height, content height, at the end
-    [0, 500, 500, true],
-    [600, 400, 1000, true],
-    [580, 400, 1000, true],
-    [570, 400, 1000, false],
-    [0, 400, 1000, false],
-  ])('at %p in %p over %p shows its end: %p', (offset, view, content, atEnd) => {
-    expect(listAtEnd(offset, view, content)).toBe(atEnd);
+    // offset from the newest end, at the end
+    [0, true],
+    [24, true],
+    [25, false],
+    [600, false],
+  ])('at %p from the newest end shows it: %p', (offset, atEnd) => {
+    expect(listAtEnd(offset)).toBe(atEnd);
   });
 
   it.each([

@@ -105,6 +105,18 @@ export function gruposPorDia(testemunhos: readonly AudioStruct[]): GrupoDoDia[] 
   return [...grupos.values()];
 }
 
+/**
+ * How many day groups, from the first, the list draws before its first frame: enough for
+ * `itens` testimonies (or all of them), so that a day of many costs what a screen shows, not
+ * what `itens` days would.
+ */
+export function gruposParaItens(grupos: readonly GrupoDoDia[], itens: number): number {
+  let count = 0;
+  let drawn = 0;
+  while (count < grupos.length && drawn < itens) drawn += grupos[count++].itens.length;
+  return Math.max(count, 1);
+}
+
 /** `item` placed in a newest-first list before the first older item. */
 export function inserirPorData(list: readonly AudioStruct[], item: AudioStruct): AudioStruct[] {
   const time = item.data?.getTime() ?? Number.POSITIVE_INFINITY;
@@ -116,11 +128,13 @@ export function inserirPorData(list: readonly AudioStruct[], item: AudioStruct):
 export const LIST_END_SLACK = 24;
 
 /**
- * Whether the list, scrolled to `offset` in a view `viewHeight` high over content
- * `contentHeight` high, shows its newest end (its bottom).
+ * Whether the list, scrolled to `offset`, shows its newest end. The list is drawn upside down
+ * (newest first in its data, at the bottom on screen), so that end is its start, offset 0: a
+ * place known before any row is measured, which the end of a list of rows of unknown heights
+ * is not.
  */
-export function listAtEnd(offset: number, viewHeight: number, contentHeight: number): boolean {
-  return contentHeight - (offset + viewHeight) <= LIST_END_SLACK;
+export function listAtEnd(offset: number): boolean {
+  return offset <= LIST_END_SLACK;
 }
 
 /**

@@ -87,12 +87,13 @@ describe('TestemunhosWidget', () => {
       </>,
     );
     expect(await screen.findByText('Hoje')).toBeTruthy();
-    // Top to bottom: the oldest day first, today last, next to the bar.
+    // In reading order today first, each heading before its players (the list is drawn upside
+    // down, today at the bottom next to the bar: the browser journey checks the screen).
     expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
       'Envie seu testemunho',
-      '20 de fevereiro',
-      'Ontem',
       'Hoje',
+      'Ontem',
+      '20 de fevereiro',
     ]);
     expect(screen.getAllByTestId('audio-player')).toHaveLength(4);
     expect(screen.getByText('Não enviado')).toBeTruthy();

@@ -26,6 +26,7 @@ import { TesselTimer } from '../../tessel/tessel_timer';
 import {
   TestemunhosModel,
   gruposPorDia,
+  gruposParaItens,
   listAtEnd,
   type EnvioStatus,
   type GrupoDoDia,
@@ -40,7 +41,7 @@ export function TestemunhosWidget(_props: Partial<RoutePageProps>): ReactElement
   const model = createModel(state, () => new TestemunhosModel());
   const theme = TesselTheme.of(state);
   const { height } = useWindowDimensions();
-  const list = useRef<FlatList<LinhaDaLista>>(null);
+  const list = useRef<FlatList<GrupoDoDia>>(null);
   // Whether the list showed its newest end at its last scroll, before its size changes.
   const atEnd = useRef(true);
   useDisableBackGesture();
@@ -78,28 +79,32 @@ export function TestemunhosWidget(_props: Partial<RoutePageProps>): ReactElement
         <View style={[styles.divider, { backgroundColor: theme.neutral300 }]} />
         <FlatList
           {...LONG_LIST_WINDOW}
+          // A row is a day: the first frame draws about as many players as the window's rows.
+          initialNumToRender={gruposParaItens(grupos, LONG_LIST_WINDOW.initialNumToRender)}
           ref={list}
+          // Drawn upside down, newest day first in the data: the newest day sits at the bottom,
+          // next to the bar, and the list opens there at offset 0, whatever the heights of the
+          // rows not drawn yet. (Scrolling to the end of the list instead aims at an estimate
+          // made from the rows drawn so far, which moves as the rows near it are drawn.)
+          inverted
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          // The newest day is at the bottom, next to the bar.
           onContentSizeChange={() => {
             if (model.takeScrollToEnd(atEnd.current)) {
-              list.current?.scrollToEnd({ animated: false });
+              list.current?.scrollToOffset({ offset: 0, animated: false });
             }
           }}
           onScroll={({ nativeEvent }) => {
-            atEnd.current = listAtEnd(
-              nativeEvent.contentOffset.y,
-              nativeEvent.layoutMeasurement.height,
-              nativeEvent.contentSize.height,
-            );
+            atEnd.current = listAtEnd(nativeEvent.contentOffset.y);
           }}
           scrollEventThrottle={100}
           testID="testemunhos-list"
-          data={linhasDaLista(grupos)}
-          keyExtractor={(linha) => linha.key}
-          renderItem={({ item: linha }) =>
-            linha.kind === 'dia' ? (
+          // One row a day, its heading above its players, so that the order a screen reader
+          // follows (newest day first) keeps every heading before its own testimonies.
+          data={grupos}
+          keyExtractor={(grupo) => `dia:${grupo.chave}`}
+          renderItem={({ item: grupo }) => (
+            <View>
               <Text
                 accessibilityRole="header"
                 style={[
@@ -107,20 +112,22 @@ export function TestemunhosWidget(_props: Partial<RoutePageProps>): ReactElement
                   styles.groupTitle,
                 ]}
               >
-                {linha.titulo}
+                {grupo.titulo}
               </Text>
-            ) : (
-              <TestemunhoItem
-                item={linha.item}
-                status={model.envioStatus(linha.item)}
-                onPositionChanged={(ms) => model.onPositionChanged(state, linha.index, ms)}
-                onDurationChanged={(ms) => model.onDurationChanged(state, linha.index, ms)}
-                onCompleted={() => model.onCompleted(state, linha.index)}
-                onPlayPause={() => model.onPlayPause(state, linha.index)}
-                onRetry={() => void model.retry(state, linha.index)}
-              />
-            )
-          }
+              {grupo.itens.map(({ item, index }) => (
+                <TestemunhoItem
+                  key={`${index}:${item.url}`}
+                  item={item}
+                  status={model.envioStatus(item)}
+                  onPositionChanged={(ms) => model.onPositionChanged(state, index, ms)}
+                  onDurationChanged={(ms) => model.onDurationChanged(state, index, ms)}
+                  onCompleted={() => model.onCompleted(state, index)}
+                  onPlayPause={() => model.onPlayPause(state, index)}
+                  onRetry={() => void model.retry(state, index)}
+                />
+              ))}
+            </View>
+          )}
         />
         <View style={[styles.divider, { backgroundColor: theme.neutral300 }]} />
         <View style={styles.barSpace} />
@@ -128,26 +135,6 @@ export function TestemunhosWidget(_props: Partial<RoutePageProps>): ReactElement
       <RecordingBar model={model} state={state} />
     </View>
   );
-}
-
-type LinhaDaLista =
-  | { kind: 'dia'; key: string; titulo: string }
-  | { kind: 'item'; key: string; item: AudioStruct; index: number };
-
-/**
- * The list's rows, oldest day first: each day's heading, then its items. One flat list, so that
- * only the rows near the screen are drawn however many testimonies there are.
- */
-function linhasDaLista(grupos: readonly GrupoDoDia[]): LinhaDaLista[] {
-  return [...grupos].reverse().flatMap((grupo): LinhaDaLista[] => [
-    { kind: 'dia', key: `dia:${grupo.chave}`, titulo: grupo.titulo },
-    ...grupo.itens.map(({ item, index }): LinhaDaLista => ({
-      kind: 'item',
-      key: `${index}:${item.url}`,
-      item,
-      index,
-    })),
-  ]);
 }
 
 function TestemunhoItem({
@@ -376,7 +363,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 4 },
   divider: { height: 1, alignSelf: 'stretch' },
   list: { flex: 1 },
-  listContent: { flexGrow: 1, justifyContent: 'flex-end', paddingVertical: 8 },
+  listContent: { paddingVertical: 8 },
   groupTitle: { alignSelf: 'center', marginTop: 8 },
   status: { marginLeft: 12, marginTop: -6 },
   notSent: { flexDirection: 'row', alignItems: 'center', gap: 12, marginLeft: 12, marginTop: -4 },
