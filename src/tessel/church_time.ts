@@ -28,24 +28,32 @@ const WEEK_DAYS: Record<string, number> = {
   Sun: 7,
 };
 
+/** One formatter per time zone and kind: making one is far dearer than formatting with it. */
+function cachedFormatter(
+  cache: Map<string, Intl.DateTimeFormat>,
+  timeZone: string,
+  options: Intl.DateTimeFormatOptions,
+): Intl.DateTimeFormat {
+  let formatter = cache.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-US', { timeZone, ...options });
+    cache.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
 const formatters = new Map<string, Intl.DateTimeFormat>();
 
 function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      weekday: 'short',
-      hour: 'numeric',
-      minute: 'numeric',
-      hourCycle: 'h23',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
+  return cachedFormatter(formatters, timeZone, {
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    weekday: 'short',
+    hour: 'numeric',
+    minute: 'numeric',
+    hourCycle: 'h23',
+  });
 }
 
 const dayFormatters = new Map<string, Intl.DateTimeFormat>();
@@ -56,17 +64,8 @@ const dayFormatters = new Map<string, Intl.DateTimeFormat>();
  * cheaper than the parts `churchClock` reads.
  */
 export function churchDayKey(date: Date, timeZone: string = churchTimeZone()): string {
-  let formatter = dayFormatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-    });
-    dayFormatters.set(timeZone, formatter);
-  }
-  return formatter.format(date);
+  const options = { year: 'numeric', month: 'numeric', day: 'numeric' } as const;
+  return cachedFormatter(dayFormatters, timeZone, options).format(date);
 }
 
 let configuredZone: string | null = null;

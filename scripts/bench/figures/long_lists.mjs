@@ -43,11 +43,11 @@ function timeServiceReads() {
     set: (value) => {
       backend = value;
       const query = value.store.query.bind(value.store);
-      value.store.query = (spec) => {
-        if (spec.collection !== 'cultos') return query(spec);
+      value.store.query = (wanted) => {
+        if (wanted.collection !== 'cultos') return query(wanted);
         const read = { start: performance.now(), end: null };
-        window[(spec.filters ?? []).length > 0 ? '__benchDayReads' : '__benchReads'].push(read);
-        return query(spec).then((result) => {
+        window[(wanted.filters ?? []).length > 0 ? '__benchDayReads' : '__benchReads'].push(read);
+        return query(wanted).then((result) => {
           read.end = performance.now();
           return result;
         });

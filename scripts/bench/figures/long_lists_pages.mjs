@@ -50,11 +50,12 @@ function timeServiceReads() {
     set: (value) => {
       backend = value;
       const query = value.store.query.bind(value.store);
-      value.store.query = (spec) => {
-        if (spec.collection !== 'cultos' || (spec.filters ?? []).length > 0) return query(spec);
+      value.store.query = (wanted) => {
+        if (wanted.collection !== 'cultos' || (wanted.filters ?? []).length > 0)
+          return query(wanted);
         const read = { start: performance.now() };
         window.__benchReads.push(read);
-        return query(spec);
+        return query(wanted);
       };
     },
   });

@@ -234,7 +234,7 @@ describe('CultosAnterioresModel', () => {
     await typeAndWait(model, 'culto');
     // One read of every service (no filter) for the search, then the by-day list again: the
     // first past service with a title of each week day.
-    expect(query.mock.calls.map(([spec]) => [spec.filters ?? [], spec.limit])).toEqual([
+    expect(query.mock.calls.map(([asked]) => [asked.filters ?? [], asked.limit])).toEqual([
       [[], undefined],
       ...Object.values(DiaDaSemana).map((dia) => [
         [
@@ -305,9 +305,9 @@ describe('CultosAnterioresModel', () => {
     await model.carregar(context);
     let release!: () => void;
     const original = local.store.query.bind(local.store);
-    jest.spyOn(local.store, 'query').mockImplementationOnce(async (spec) => {
+    jest.spyOn(local.store, 'query').mockImplementationOnce(async (asked) => {
       await new Promise<void>((resolve) => (release = resolve));
-      return original(spec);
+      return original(asked);
     });
     model.textController!.text = 'estudo';
     const slow = model.pesquisar(context);
