@@ -23,6 +23,9 @@ import { describeUnless } from '../skipped_suite';
 const STORAGE_RULES_PATH = resolve(__dirname, '../../../storage.rules');
 // A project of its own: the rules loaded here must not reach another suite's documents.
 const PROJECT_ID = 'demo-rules-compile';
+// The emulator's first compile warms its rules compiler up, which on a loaded machine (a CI run
+// that also builds and runs other emulators) took longer than the plain requests' 10 s.
+const COMPILE_TIMEOUT_MS = 60_000;
 
 interface CompileAnswer {
   status: number;
@@ -40,6 +43,8 @@ async function compile(source: string): Promise<CompileAnswer> {
     emulator.port,
     `/emulator/v1/projects/${PROJECT_ID}:securityRules`,
     { rules: { files: [{ content: source }] } },
+    {},
+    COMPILE_TIMEOUT_MS,
   );
   const answer = status === 200 ? (JSON.parse(body) as { issues?: unknown[] }) : {};
   return { status, issues: answer.issues ?? [], body };
@@ -65,7 +70,7 @@ suite('rules files', () => {
   ])('%s compiles without issues', async (_name, path) => {
     const answer = await compile(readFileSync(path, 'utf8'));
     expect([answer.status, answer.issues]).toEqual([200, []]);
-  });
+  }, COMPILE_TIMEOUT_MS + 10_000);
 
   it('would tell a broken storage.rules', async () => {
     const source = readFileSync(STORAGE_RULES_PATH, 'utf8');
@@ -75,5 +80,5 @@ suite('rules files', () => {
       source.replace('request.resource.size > 0', 'tamanho() > 0'),
     );
     expect(unknownFunction.issues).not.toEqual([]);
-  });
+  }, 2 * COMPILE_TIMEOUT_MS + 10_000);
 });

@@ -23,6 +23,7 @@ export function httpRequest(
   path: string,
   json?: unknown,
   extraHeaders: Record<string, string> = {},
+  timeoutMs = 10_000,
 ): Promise<{ status: number; body: string }> {
   const headers = {
     ...(json === undefined ? {} : { 'Content-Type': 'application/json' }),
@@ -30,7 +31,7 @@ export function httpRequest(
   };
   return new Promise((resolve, reject) => {
     // No kept-alive connection, which would hold a test run open after its last test.
-    const options = { method, host, port, path, headers, timeout: 10_000, agent: false };
+    const options = { method, host, port, path, headers, timeout: timeoutMs, agent: false };
     const req = request(options, (res) => {
       let body = '';
       res.setEncoding('utf8');
