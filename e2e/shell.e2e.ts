@@ -222,6 +222,7 @@ describe('addresses', () => {
   it.each([
     ['//dizimos', '/dizimos', dizimosPage],
     ['///dizimos?x=1', '/dizimos?x=1', dizimosPage],
+    ['//', '/', homePage],
   ])('an address with doubled slashes, %s, opens %s', (asked, opened, shown) =>
     runJourney(`doubled slashes ${asked}`, { snapshot: memberState }, async (app) => {
       const { page } = app;

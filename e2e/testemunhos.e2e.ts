@@ -192,6 +192,38 @@ describe('Testimonies', () => {
     });
   });
 
+  it("leaving by the browser's back mid-recording says the recording was dropped", async () => {
+    const app = await newAppPage({
+      snapshot: memberSnapshot(),
+      browser: recordingBrowser,
+      permissions: ['microphone'],
+    });
+    try {
+      await withScreenshotOnFailure(app, 'testemunho abandonado', async () => {
+        const { page } = app;
+        // Reached from home inside the app, so that the browser's back stays in it.
+        await open(page, '/');
+        await page.getByText('Olá, Ana').waitFor({ timeout: PAGE_TIMEOUT });
+        await page.getByText('Testemunhos', { exact: true }).click();
+        await page.getByText(IDLE_TEXT).waitFor({ timeout: PAGE_TIMEOUT });
+        await page.getByRole('button', { name: 'Gravar testemunho' }).focus();
+        await page.keyboard.press('Enter');
+        await page.getByText('00:01', { exact: true }).waitFor({ timeout: PAGE_TIMEOUT });
+
+        await page.goBack();
+        await page
+          .getByText('A gravação foi descartada, pois você saiu da página antes de enviá-la.')
+          .waitFor({ timeout: PAGE_TIMEOUT });
+        await page.getByText('Olá, Ana').waitFor();
+        expect(new URL(page.url()).pathname).toBe('/');
+        await expect(page.getByText(SENT).count()).resolves.toBe(0);
+        expect(await testimonies(app, member.uid)).toEqual([]);
+      });
+    } finally {
+      await app.close();
+    }
+  });
+
   itNeeds(
     'fileStorage',
     'sliding up locks the recording, which the send button sends',

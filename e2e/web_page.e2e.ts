@@ -27,10 +27,15 @@ interface Answer {
   body: Buffer;
 }
 
-/** One plain request to the server, without keep-alive (it would hold jest open). */
+/**
+ * One plain request to the server, without keep-alive (it would hold jest open). The path goes
+ * out as it is written, doubled slashes included.
+ */
 function get(path: string, headers: Record<string, string> = {}): Promise<Answer> {
+  const { hostname, port } = new URL(baseURL());
   return new Promise((resolve, reject) => {
-    const request = httpRequest(new URL(path, baseURL()), { headers, agent: false }, (response) => {
+    const options = { hostname, port, path, headers, agent: false };
+    const request = httpRequest(options, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
@@ -171,6 +176,16 @@ describe('serve:web', () => {
     const outside = await get('/%2e%2e/%2e%2e/etc/passwd');
     expect(outside.body.toString('utf8')).toBe(html);
   });
+
+  it.each(['//', '////', '//perfil', '//perfil?x=1'])(
+    'answers the page of the app for %s, a path that starts with two slashes',
+    async (path) => {
+      const html = (await get('/')).body.toString('utf8');
+      const answer = await get(path);
+      expect(answer.status).toBe(200);
+      expect(answer.body.toString('utf8')).toBe(html);
+    },
+  );
 
   // The server's caching, which the browser uses until the service worker has installed (and
   // for the worker's own copies): the worker is kept out, or it would answer the second load.

@@ -173,7 +173,9 @@ async function answer(req, res) {
     res.end();
     return;
   }
-  const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+  // The request's own path: read against a base, "//perfil" would name a host, and "//" none.
+  const target = req.url ?? '/';
+  const path = new URL(target.startsWith('/') ? `http://localhost${target}` : target).pathname;
   const file = (await regularFile(fileFor(path))) ?? (await regularFile(join(root, 'index.html')));
   if (!file) {
     res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
