@@ -16,9 +16,13 @@ import {
 
 const EMAIL = 'ana@igreja.example';
 const PASSWORD = 'senha-da-ana';
+const BIA_EMAIL = 'bia@igreja.example';
 const config = { 'config/app': { appVersion: 1 } };
 
 let ana: { uid: string; state: BackendSnapshot };
+// Signs in only in the journey of the device registration: a registration of an earlier
+// journey's sign-in still under way when the state was reset lands under Ana, not under her.
+let bia: { uid: string; state: BackendSnapshot };
 
 // An account with its user document, and nobody signed in.
 beforeAll(async () => {
@@ -29,6 +33,13 @@ beforeAll(async () => {
     document: { email: EMAIL, display_name: 'Ana Souza', token_biblia: 'token-da-ana' },
   });
   ana = { uid: member.uid, state: backend.signedOut(member.state) };
+  const other = await signedInMemberState({
+    email: BIA_EMAIL,
+    password: PASSWORD,
+    snapshot: snapshotWith(config),
+    document: { email: BIA_EMAIL, display_name: 'Bia Lima', token_biblia: 'token-da-bia' },
+  });
+  bia = { uid: other.uid, state: backend.signedOut(other.state) };
 }, 60000);
 
 async function signIn(page: Page, email: string, password: string) {
@@ -90,15 +101,15 @@ it('signs a member in and lands on home, subscribed to the prayer messages', () 
   }));
 
 itNeeds('cloudFunctions', 'the sign-in registers this device for the member’s own messages', () =>
-  runJourney('login registers token', { snapshot: ana.state }, async ({ page, pageErrors }) => {
+  runJourney('login registers token', { snapshot: bia.state }, async ({ page, pageErrors }) => {
     await showLogin(page);
-    await signIn(page, EMAIL, PASSWORD);
+    await signIn(page, BIA_EMAIL, PASSWORD);
     await page.waitForURL('**/home', { timeout: 15000 });
     const token = await evaluateOnBackend(page, (backend) => backend.messaging.currentToken, null);
 
     // "addFcmToken" answered and kept the token under the member, out of the app's reach.
     const records = await eventually(
-      async () => Object.values(await backend.readDocs(page, `users/${ana.uid}/fcm_tokens/`)),
+      async () => Object.values(await backend.readDocs(page, `users/${bia.uid}/fcm_tokens/`)),
       (found) => found.length > 0,
     );
     expect(records).toEqual([

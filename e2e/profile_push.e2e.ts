@@ -13,6 +13,7 @@ import {
   eventually,
   itNeeds,
   open,
+  reference,
   runJourney,
   signedInMemberState,
   tapWhenStill,
@@ -29,6 +30,7 @@ const RECENT_LOGIN_MESSAGE =
 const monday = (time: string) => `2026-01-05T${time}:00-03:00`;
 
 let member: BackendSnapshot;
+let memberUid: string;
 let guest: BackendSnapshot;
 
 beforeAll(async () => {
@@ -39,6 +41,7 @@ beforeAll(async () => {
     document: { email: EMAIL, display_name: 'Ana Souza', phone_number: '(11) 91234-5678' },
   });
   member = saved.state;
+  memberUid = saved.uid;
   guest = backend.signedOut(saved.state);
 }, 60000);
 
@@ -156,6 +159,44 @@ describe('profile page', () => {
       expect(path(page)).toBe('/');
       expect(app.pageErrors).toEqual([]);
     }));
+
+  // On Firebase it is the deletion trigger among the functions the Functions emulator serves.
+  itNeeds('cloudFunctions', 'the deleted account takes the member’s data with it', () => {
+    const own = `users/${memberUid}`;
+    const snapshot: BackendSnapshot = {
+      ...member,
+      documents: {
+        ...member.documents,
+        [`${own}/duvidas/d1`]: {
+          pergunta: 'Posso ser batizado?',
+          data: timestamp(monday('08:00')),
+        },
+        [`${own}/pedidosDeOracao/p1`]: { pedido: 'Pela família', data: timestamp(monday('08:10')) },
+        [`${own}/fcm_tokens/t1`]: { fcm_token: 'token-do-celular', device_type: 'Android' },
+        'visualizacoes/v1': { data: timestamp(monday('08:20')), user: reference(own) },
+        'visualizacoes/v2': { data: timestamp(monday('08:30')) },
+      },
+    };
+    return runJourney('profile delete data', { snapshot, time: monday('09:01') }, async (app) => {
+      const { page } = app;
+      await openProfile(app);
+      await page.getByRole('button', { name: 'Deletar Conta' }).click();
+      await page.getByRole('button', { name: 'Confirmar' }).click();
+      await page.getByText('Sua conta foi excluída', { exact: true }).waitFor(WAIT);
+
+      const left = await eventually(
+        () => backend.readDocs(page, own),
+        (documents) => Object.keys(documents).length === 0,
+      );
+      expect(left).toEqual({});
+      // The views stay, for the counts, without the member.
+      expect(await backend.readDocs(page, 'visualizacoes/')).toEqual({
+        'visualizacoes/v1': { data: timestamp(monday('08:20')) },
+        'visualizacoes/v2': { data: timestamp(monday('08:30')) },
+      });
+      expect(app.pageErrors).toEqual([]);
+    });
+  });
 
   itNeeds(
     'recentSignIn',

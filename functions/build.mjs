@@ -12,6 +12,7 @@ await build({
   outfile: join(here, 'lib', 'index.js'),
   bundle: true,
   platform: 'node',
+  // Deployed on Node 24; the emulators here run the bundle on the machine's Node 20.
   target: 'node20',
   format: 'cjs',
   external: ['firebase-admin', 'firebase-functions', '@google-cloud/*'],

@@ -1,7 +1,8 @@
 // The triggers, each wrapped by firebase-functions-test and handed the events the platform would
-// deliver, against the Cloud Firestore emulator: the Functions emulator cannot deliver this
-// emulator's document events, and there is no Storage emulator here. Messages go to a recording
-// sender, recordings to a bucket in memory.
+// deliver, against the Cloud Firestore emulator: what the emulators do not deliver (a retried
+// event, the scheduled sweep, the recordings in Storage, which has no emulator here) and the
+// cases in full. wired_triggers.emulator.test.ts runs them on the Functions emulator. Messages go
+// to a recording sender, recordings to a bucket in memory.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from '@jest/globals';
 import { Timestamp, type Firestore } from 'firebase-admin/firestore';
 import functionsTest from 'firebase-functions-test';
