@@ -96,6 +96,9 @@ describe('CultosAnterioresWidget', () => {
   });
 
   it('writes one views record however fast the button is tapped twice', async () => {
+    // The list's own batched redraw runs on a timer: on the machine's clock it could fire while
+    // the test reads the store below, outside act(), and React would warn on the console.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const local = await installTestPlatform({ documents });
     signInTestMember('ana');
     render(<CultosAnterioresWidget />);

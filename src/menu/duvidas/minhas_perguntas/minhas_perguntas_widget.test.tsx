@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, jest } from '@jest/globals';
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { createDuvidasRecordData, DuvidasRecord } from '../../../backend/backend';
@@ -80,6 +80,12 @@ afterEach(() => {
 });
 
 describe('MinhasPerguntasWidget', () => {
+  // The list's own batched redraw runs on a timer: on the machine's clock it could fire after a
+  // test's last act() and before the page is taken down, and React would warn on the console.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+
   it("lists the member's own questions newest first, with the answer or the notice", async () => {
     await installTestPlatform({ documents });
     signInTestMember('ana');
@@ -97,7 +103,6 @@ describe('MinhasPerguntasWidget', () => {
   });
 
   it('narrows the list to the search once the member pauses, and brings it back when cleared', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     const local = await installTestPlatform({ documents });
     signInTestMember('ana');
     render(<MinhasPerguntasWidget />);
