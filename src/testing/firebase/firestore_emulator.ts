@@ -6,7 +6,7 @@
 // Requests to the emulator go through node:http rather than fetch, which jest-expo replaces.
 import { existsSync } from 'node:fs';
 
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, onLog } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import type { Firestore } from 'firebase/firestore';
 
@@ -105,8 +105,12 @@ let appCount = 0;
 
 /** A Firestore adapter on its own app instance, connected to the emulator. */
 export function connectFirestoreStore(emulator: FirestoreEmulator): ConnectedFirestoreStore {
-  // Expected failures (updating a missing document) would otherwise be logged as warnings.
-  setLogLevel('error');
+  // The SDK writes to the console by itself: expected failures (updating a missing document) as
+  // warnings, and now and then an error when the emulator breaks off a listener's stream after a
+  // test cleared its documents. Its errors go to the app's logger instead, where a test can read
+  // them, and the unit run prints nothing of its own.
+  setLogLevel('silent');
+  onLog(({ type, message }) => logLine(`Error: ${type}: ${message}`), { level: 'error' });
   const app = initializeApp(
     { projectId: EMULATOR_PROJECT_ID, apiKey: 'demo-key' },
     `emulator-${++appCount}`,
