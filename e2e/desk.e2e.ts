@@ -426,6 +426,8 @@ describe('the church’s desk', () => {
         Object.values(seeded).find((d) => d.momentoDaOracao === 'das18hrs')?.banner,
       );
       expect(banner).toMatch(/^(https?:\/)?\//);
+      // The form of a prayer has a choice (its moment) besides text fields: each named too.
+      expect(await unnamedControls(page)).toEqual([]);
       await form.getByLabel('Imagem (endereço)').fill(banner);
       await form.getByRole('button', { name: 'Salvar' }).click();
       await form.getByText('Salvo.', { exact: false }).waitFor({ timeout: TIMEOUT });
