@@ -447,6 +447,24 @@ describe('the church’s desk', () => {
       );
     }));
 
+  it('edits a Pix key’s receiver name and city', () =>
+    journey('desk pix', questions, '/igreja/conteudo/chavesPIX', async (desk) => {
+      const { page } = desk;
+      const seeded = await backend.readDocs(page, 'chavesPIX');
+      const [path, key] = Object.entries(seeded)[0];
+      await page.getByRole('button', { name: `Editar ${String(key.chave)}` }).click();
+      const form = page.getByRole('form', { name: 'Editar documento' });
+      await form.getByLabel('Nome do recebedor (código Pix)').fill('Igreja do Bairro');
+      await form.getByLabel('Cidade do recebedor (código Pix)').fill('Belo Horizonte');
+      await form.getByRole('button', { name: 'Salvar' }).click();
+      await form.getByText('Salvo.', { exact: false }).waitFor({ timeout: TIMEOUT });
+      const stored = await eventually(
+        () => readStoredDocument(page, path),
+        (doc) => doc?.cidade === 'Belo Horizonte',
+      );
+      expect(stored).toEqual({ ...key, nome: 'Igreja do Bairro', cidade: 'Belo Horizonte' });
+    }));
+
   it('removes a document only once its question is answered; Escape closes the question and keeps the focus', () =>
     journey('desk remove', questions, '/igreja/conteudo/chavesPIX', async (desk) => {
       const { page } = desk;
