@@ -315,6 +315,58 @@ describe('the church’s desk', () => {
       expect(stored?.testemunho).toBe('https://arquivos.example/testemunhos/t1.m4a');
     }));
 
+  it('a second click where "Marcar como ouvido" was marks no other testimony', async () => {
+    const two = await world({
+      'users/{member}/testemunhos/t1': {
+        data: timestamp(Date.now() - 3600 * 1000),
+        visualizado: false,
+        testemunho: 'https://arquivos.example/testemunhos/t1.m4a',
+      },
+      'users/{member}/testemunhos/t2': {
+        data: timestamp(Date.now() - 2 * 3600 * 1000),
+        visualizado: false,
+        testemunho: 'https://arquivos.example/testemunhos/t2.m4a',
+      },
+    });
+    await journey('desk testimony twice', two, '/igreja/testemunhos', async (desk) => {
+      const { page } = desk;
+      const mark = page.getByRole('button', { name: 'Marcar como ouvido' });
+      await mark.first().waitFor({ timeout: TIMEOUT });
+      expect(await mark.count()).toBe(2);
+      const box = (await mark.first().boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const cardAt = () =>
+        page.evaluate(
+          ([px, py]) =>
+            document
+              .elementFromPoint(px, py)
+              ?.closest('[role="article"]')
+              ?.getAttribute('aria-label'),
+          [x, y],
+        );
+      const first = await cardAt();
+      await page.mouse.click(x, y);
+      await eventually(
+        () => readStoredDocument(page, `users/${two.memberUid}/testemunhos/t1`),
+        (doc) => doc?.visualizado === true,
+      );
+      await eventually(
+        () => mark.count(),
+        (count) => count === 1,
+      );
+      // The second click of a double click, once the first one's write is on the screen, lands
+      // on the testimony just marked, not on the next one moved up into its place.
+      expect(await cardAt()).toBe(first);
+      await page.mouse.click(x, y);
+      await page.getByText('Ouvido', { exact: true }).first().waitFor();
+      expect(await mark.count()).toBe(1);
+      expect(
+        (await readStoredDocument(page, `users/${two.memberUid}/testemunhos/t2`))?.visualizado,
+      ).toBe(false);
+    });
+  }, 90000);
+
   it('reads the prayer requests with the member’s name', () =>
     journey('desk requests', questions, '/igreja/pedidos', async (desk) => {
       const card = desk.page.getByRole('article', { name: `Pedido de ${MEMBER_NAME}` });
@@ -374,6 +426,8 @@ describe('the church’s desk', () => {
         Object.values(seeded).find((d) => d.momentoDaOracao === 'das18hrs')?.banner,
       );
       expect(banner).toMatch(/^(https?:\/)?\//);
+      // The form of a prayer has a choice (its moment) besides text fields: each named too.
+      expect(await unnamedControls(page)).toEqual([]);
       await form.getByLabel('Imagem (endereço)').fill(banner);
       await form.getByRole('button', { name: 'Salvar' }).click();
       await form.getByText('Salvo.', { exact: false }).waitFor({ timeout: TIMEOUT });
@@ -391,6 +445,24 @@ describe('the church’s desk', () => {
         () => card.innerHTML().catch(() => ''),
         (html) => html.includes(banner),
       );
+    }));
+
+  it('edits a Pix key’s receiver name and city', () =>
+    journey('desk pix', questions, '/igreja/conteudo/chavesPIX', async (desk) => {
+      const { page } = desk;
+      const seeded = await backend.readDocs(page, 'chavesPIX');
+      const [path, key] = Object.entries(seeded)[0];
+      await page.getByRole('button', { name: `Editar ${String(key.chave)}` }).click();
+      const form = page.getByRole('form', { name: 'Editar documento' });
+      await form.getByLabel('Nome do recebedor (código Pix)').fill('Igreja do Bairro');
+      await form.getByLabel('Cidade do recebedor (código Pix)').fill('Belo Horizonte');
+      await form.getByRole('button', { name: 'Salvar' }).click();
+      await form.getByText('Salvo.', { exact: false }).waitFor({ timeout: TIMEOUT });
+      const stored = await eventually(
+        () => readStoredDocument(page, path),
+        (doc) => doc?.cidade === 'Belo Horizonte',
+      );
+      expect(stored).toEqual({ ...key, nome: 'Igreja do Bairro', cidade: 'Belo Horizonte' });
     }));
 
   it('removes a document only once its question is answered; Escape closes the question and keeps the focus', () =>

@@ -9,7 +9,8 @@ import { AudioPlayerWidget } from '../custom_code/widgets/audio_player_widget';
 import { HTMLviewWidget } from '../custom_code/widgets/html_view_widget';
 import { ColecaoWidget, MESSAGE_SAVE_FAILED } from './conteudo_widget';
 import { DeskMediaContext } from './desk_media';
-import { PerguntasWidget } from './perguntas_widget';
+import { MESSAGE_ANSWER_FAILED, PerguntasWidget } from './perguntas_widget';
+import { MESSAGE_HEARD_FAILED, TestemunhosWidget } from './testemunhos_widget';
 
 let local: LocalPlatform;
 
@@ -134,6 +135,58 @@ describe('the questions page', () => {
     expect((await local.store.get('users/ana/duvidas/velha')).data?.resposta).toBe(
       'Resposta à primeira',
     );
+  });
+});
+
+describe('a failed write on the members’ inbox', () => {
+  const at = StoreTimestamp.fromDate(new Date(Date.UTC(2026, 11, 20, 9)));
+
+  it('says the answer was not saved and keeps it in the field, to be saved again', async () => {
+    await backendWith({
+      'users/ana': { display_name: 'Ana Lima', uid: 'ana' },
+      'users/ana/duvidas/q': { pergunta: 'Há culto no Natal?', data: at },
+    });
+    render(<PerguntasWidget />);
+    const field = await screen.findByLabelText('Resposta para Ana Lima');
+    fireEvent.changeText(field, 'Sim, às 19h.');
+    failNextWrite = true;
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar resposta' }));
+    });
+    await screen.findByText(MESSAGE_ANSWER_FAILED);
+    expect(screen.getByLabelText('Resposta para Ana Lima').props.value).toBe('Sim, às 19h.');
+    expect((await local.store.get('users/ana/duvidas/q')).data?.resposta).toBeUndefined();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Salvar resposta' }));
+    });
+    await screen.findByText(/^Resposta salva\./);
+    expect((await local.store.get('users/ana/duvidas/q')).data?.resposta).toBe('Sim, às 19h.');
+  });
+
+  it('says a testimony was not marked heard, and leaves it new', async () => {
+    await backendWith({
+      'users/ana': { display_name: 'Ana Lima', uid: 'ana' },
+      'users/ana/testemunhos/t': { data: at, visualizado: false, testemunho: '' },
+    });
+    render(
+      <DeskMediaContext.Provider value={{ HTMLviewWidget, AudioPlayerWidget }}>
+        <TestemunhosWidget />
+      </DeskMediaContext.Provider>,
+    );
+    const mark = await screen.findByRole('button', { name: 'Marcar como ouvido' });
+    failNextWrite = true;
+    await act(async () => {
+      fireEvent.press(mark);
+    });
+    await screen.findByText(MESSAGE_HEARD_FAILED);
+    expect(screen.getByText('Novo')).toBeTruthy();
+    expect((await local.store.get('users/ana/testemunhos/t')).data?.visualizado).toBe(false);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Marcar como ouvido' }));
+    });
+    await screen.findByText('Ouvido');
+    expect(screen.queryByText(MESSAGE_HEARD_FAILED)).toBeNull();
+    expect((await local.store.get('users/ana/testemunhos/t')).data?.visualizado).toBe(true);
   });
 });
 

@@ -36,6 +36,10 @@ export function TestemunhosWidget(): ReactElement {
   const [query, setQuery] = useState('');
   const [page, setPage] = useState(0);
   const [playback, setPlayback] = useState<Playback | null>(null);
+  // Marked heard here: kept where they were until the list is searched or paged, so that the
+  // next new testimony does not move up under the pointer (the second click of a double click
+  // would mark it heard).
+  const [heardHere, setHeardHere] = useState<ReadonlySet<string>>(new Set());
   const names = useMemberNames();
 
   useEffect(() => {
@@ -45,10 +49,11 @@ export function TestemunhosWidget(): ReactElement {
 
   const nameOf = (t: TestemunhosRecord) => names.nameOf(memberOf(t.reference)) ?? '…';
   // The query gives them newest first; a stable sort keeps that within each group.
-  const ordered = useMemo(
-    () => [...(testimonies ?? [])].sort((a, b) => Number(a.visualizado) - Number(b.visualizado)),
-    [testimonies],
-  );
+  const ordered = useMemo(() => {
+    const heard = (t: TestemunhosRecord) =>
+      Number(t.visualizado && !heardHere.has(t.reference.path));
+    return [...(testimonies ?? [])].sort((a, b) => heard(a) - heard(b));
+  }, [testimonies, heardHere]);
   const found = searched(ordered, query, (t) => [nameOf(t), deskTime(t.data)]);
   const current = pageOf(found, page);
 
@@ -61,6 +66,7 @@ export function TestemunhosWidget(): ReactElement {
         onChange={(text) => {
           setQuery(text);
           setPage(0);
+          setHeardHere(new Set());
         }}
       />
       {testimonies === null ? (
@@ -74,6 +80,8 @@ export function TestemunhosWidget(): ReactElement {
             testimony={testimony}
             memberName={nameOf(testimony)}
             playback={playback?.path === testimony.reference.path ? playback : null}
+            markedHere={heardHere.has(testimony.reference.path)}
+            onHeard={() => setHeardHere((before) => new Set(before).add(testimony.reference.path))}
             onPlayback={(change) =>
               setPlayback((before) => ({
                 path: testimony.reference.path,
@@ -87,7 +95,14 @@ export function TestemunhosWidget(): ReactElement {
           />
         ))
       )}
-      <DeskPager page={current.page} pageCount={current.pageCount} onPage={setPage} />
+      <DeskPager
+        page={current.page}
+        pageCount={current.pageCount}
+        onPage={(to) => {
+          setPage(to);
+          setHeardHere(new Set());
+        }}
+      />
     </View>
   );
 }
@@ -97,11 +112,16 @@ function TestimonyCard({
   memberName,
   playback,
   onPlayback,
+  markedHere,
+  onHeard,
 }: {
   testimony: TestemunhosRecord;
   memberName: string;
   playback: Playback | null;
   onPlayback: (change: Partial<Omit<Playback, 'path'>>) => void;
+  /** Marked heard on this visit: its button stays, disabled, so the card keeps its height. */
+  markedHere: boolean;
+  onHeard: () => void;
 }): ReactElement {
   const { AudioPlayerWidget } = useDeskMedia();
   const [failed, setFailed] = useState(false);
@@ -147,6 +167,7 @@ function TestimonyCard({
           onPress={() =>
             void run(async () => {
               try {
+                onHeard();
                 await markTestimonyHeard(testimony.reference);
                 setFailed(false);
               } catch {
@@ -155,6 +176,8 @@ function TestimonyCard({
             })
           }
         />
+      ) : markedHere ? (
+        <DeskButton label="Marcado como ouvido" disabled onPress={() => undefined} />
       ) : null}
     </DeskCard>
   );

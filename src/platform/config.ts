@@ -206,13 +206,19 @@ export interface DemoStaffSettings {
 /**
  * The embedded backend's demo staff account, made at start when a password for it is set
  * (`EXPO_PUBLIC_DEMO_STAFF_PASSWORD`, at least 6 characters); null otherwise. No password is
- * written in the code: without the setting the demo has no staff account.
+ * written in the code: the dev server's `.env.development` sets one, and the builds (which do
+ * not read that file) have no staff account unless their environment names one.
  */
-export function demoStaffSettings(): DemoStaffSettings | null {
-  const password = setting(process.env.EXPO_PUBLIC_DEMO_STAFF_PASSWORD);
+export function demoStaffSettings(
+  env: Readonly<Record<string, string | undefined>> = {
+    EXPO_PUBLIC_DEMO_STAFF_PASSWORD: process.env.EXPO_PUBLIC_DEMO_STAFF_PASSWORD,
+    EXPO_PUBLIC_DEMO_STAFF_EMAIL: process.env.EXPO_PUBLIC_DEMO_STAFF_EMAIL,
+  },
+): DemoStaffSettings | null {
+  const password = setting(env.EXPO_PUBLIC_DEMO_STAFF_PASSWORD);
   if (password.length < 6) return null;
   return {
-    email: setting(process.env.EXPO_PUBLIC_DEMO_STAFF_EMAIL) || DEMO_STAFF_EMAIL,
+    email: setting(env.EXPO_PUBLIC_DEMO_STAFF_EMAIL) || DEMO_STAFF_EMAIL,
     password,
   };
 }

@@ -58,6 +58,8 @@ const labels: Readonly<Record<string, string>> = {
   conta: 'Conta',
   tipo: 'Tipo de chave',
   chave: 'Chave',
+  nome: 'Nome do recebedor (código Pix)',
+  cidade: 'Cidade do recebedor (código Pix)',
   pergunta: 'Pergunta',
   resposta: 'Resposta (HTML)',
   appVersion: 'Número da versão publicada',

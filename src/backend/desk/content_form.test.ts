@@ -52,6 +52,13 @@ describe('the content collections', () => {
       'html',
     );
   });
+
+  it('name every field in Portuguese, a field added to a table included', () => {
+    const unlabelled = contentCollections.flatMap((c) =>
+      c.fields.filter((f) => f.label === f.key).map((f) => `${c.name}.${f.key}`),
+    );
+    expect(unlabelled).toEqual([]);
+  });
 });
 
 describe('parseFormDate', () => {

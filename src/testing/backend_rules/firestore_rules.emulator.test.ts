@@ -30,6 +30,8 @@ import {
   DiaDaSemana,
   MomentoDaOracao,
 } from '../../backend/schema';
+import { contentCollection } from '../../backend/desk/content_collections';
+import { checkForm, formatFormDate } from '../../backend/desk/content_form';
 import { accessTimeField } from '../../home/home/schedule_rules';
 import { DEVICE_TOKENS, PUSH_RECORDS } from '../../platform/backend_side';
 import {
@@ -115,6 +117,34 @@ const everybodyReadsStaffWrites: Record<Who, readonly Op[]> = {
 };
 
 /**
+ * A document of the collection with every field of its record's table filled in, as the desk's
+ * content editor stores it (its form, checked and turned into a document).
+ */
+function everyFieldFromTheDesk(name: string): StoreData {
+  const collection = contentCollection(name);
+  if (!collection) throw new Error(`The desk does not edit ${name}`);
+  const values = Object.fromEntries(
+    collection.fields.map((field) => [
+      field.key,
+      field.kind === 'bool'
+        ? true
+        : field.kind === 'int'
+          ? '7'
+          : field.kind === 'dateTime'
+            ? formatFormDate(sent)
+            : field.kind === 'enumeration'
+              ? field.members[0]
+              : field.use === 'link' || field.use === 'media'
+                ? 'https://igreja.example/arquivo'
+                : 'texto',
+    ]),
+  );
+  const checked = checkForm(collection, values);
+  if (!checked.ok) throw new Error(`The desk refuses its own form: ${JSON.stringify(checked)}`);
+  return checked.data;
+}
+
+/**
  * Church content: readable by anyone, written by the staff only, with the schema's fields and
  * kinds; `wrongKinds` are documents of the right keys with values of another kind.
  */
@@ -130,8 +160,14 @@ function content(
     path: (owner) => `${collection}/${owner}`,
     list: () => list ?? { collection },
     stored: () => stored,
-    creates: { 'a new document': () => stored },
-    updates: { 'a change': () => change },
+    creates: {
+      'a new document': () => stored,
+      'every field, as the desk writes it': () => everyFieldFromTheDesk(collection),
+    },
+    updates: {
+      'a change': () => change,
+      'every field, as the desk writes it': () => everyFieldFromTheDesk(collection),
+    },
     allows: everybodyReadsStaffWrites,
     badCreates: {
       'a field the schema lacks': () => ({ ...stored, nota: 'rascunho' }),
@@ -565,9 +601,13 @@ const targets: Target[] = [
     { 'the due time as text': { horario: '2024-06-09T20:00' } },
   ),
   content('bancos', createBancosRecordData({ banco: 'Banco X', conta: '1-2' }), { conta: '9-9' }),
-  content('chavesPIX', createChavesPIXRecordData({ tipo: 'E-mail', chave: 'd@igreja.example' }), {
-    chave: 'x',
-  }),
+  content(
+    'chavesPIX',
+    createChavesPIXRecordData({ tipo: 'E-mail', chave: 'd@igreja.example' }),
+    { chave: 'x' },
+    undefined,
+    { 'the receiver’s city as a number': { cidade: 31 } },
+  ),
   content(
     'duvidasFrequentes',
     createDuvidasFrequentesRecordData({
