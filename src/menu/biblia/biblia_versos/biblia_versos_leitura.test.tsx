@@ -14,6 +14,7 @@ import {
 import { clearSnackBars, SnackbarHost } from '../../../tessel/snackbar';
 import { loggedLines } from '../../../testing/log_capture';
 import { installTestPlatform } from '../../../testing/test_platform';
+import { LEITURA_INDISPONIVEL } from './biblia_versos_model';
 import { BibliaVersosWidget } from './biblia_versos_widget';
 
 const salmos = LivroStruct.fromMap({
@@ -148,11 +149,12 @@ describe('the chapter read aloud through the device’s speech', () => {
     },
   );
 
-  it('ends the reading when the voice fails, logged', async () => {
+  it('ends the reading when the voice fails, logged, and tells the member', async () => {
     await openChapter();
     fireEvent.press(screen.getByRole('button', { name: 'Ouvir capítulo' }));
     act(() => spoken[0].events.onError?.(new Error('synthesis-failed')));
     expect(loggedLines()).toEqual(['Error: synthesis-failed']);
+    expect(screen.getByTestId('snackbar')).toHaveTextContent(LEITURA_INDISPONIVEL);
     expect(marked()).toEqual([]);
     expect(screen.getByRole('button', { name: 'Ouvir capítulo' })).toBeTruthy();
   });
