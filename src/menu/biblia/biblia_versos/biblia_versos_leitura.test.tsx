@@ -214,4 +214,21 @@ describe('a verse shared through the device’s share sheet', () => {
     else expect(screen.getByTestId('snackbar')).toHaveTextContent(message);
     expect(loggedLines()).toEqual(logged);
   });
+
+  it('opens one share sheet however fast the button is tapped twice, and the next one after it', async () => {
+    let close: (outcome: ShareOutcome) => void = () => {};
+    shareAnswer = () => new Promise((resolve) => (close = resolve));
+    await openChapter();
+    const button = screen.getByRole('button', { name: 'Compartilhar versículo 1' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(shared).toHaveLength(1);
+    await act(async () => close('shared'));
+    shareAnswer = async () => 'shared';
+    await act(async () => fireEvent.press(button));
+    expect(shared).toHaveLength(2);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
 });
