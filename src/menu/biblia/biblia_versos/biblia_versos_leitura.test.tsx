@@ -71,13 +71,21 @@ afterEach(() => {
   act(() => clearSnackBars());
 });
 
+// The rendered tree as far as these tests walk it (the renderer ships no types of its own).
+interface TreeNode {
+  type: unknown;
+  props: Record<string, unknown>;
+  findAll(predicate: (node: TreeNode) => boolean): TreeNode[];
+}
+
 /** The texts of the verse rows marked as being read. */
 function marked(): string[] {
-  return screen.root
-    .findAll((node) => typeof node.type === 'string' && node.props['aria-current'] === 'true')
+  const host = (node: TreeNode) => typeof node.type === 'string';
+  return (screen.root as unknown as TreeNode)
+    .findAll((node) => host(node) && node.props['aria-current'] === 'true')
     .map((row) =>
       row
-        .findAll((node) => typeof node.type === 'string' && typeof node.props.children === 'string')
+        .findAll((node) => host(node) && typeof node.props.children === 'string')
         .map((node) => node.props.children as string)
         .join(''),
     );
