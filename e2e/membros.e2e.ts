@@ -436,3 +436,92 @@ describe('reminders of the day’s prayers', () => {
       },
     ));
 });
+
+/** Presses Tab until the focused control bears this name; fails after `limit` presses. */
+async function tabTo(page: import('playwright-core').Page, name: string, limit = 40) {
+  for (let presses = 0; presses < limit; presses++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const element = document.activeElement;
+      if (!element || element === document.body) return '';
+      return element.getAttribute('aria-label') ?? element.textContent ?? '';
+    });
+    if (focused.replace(/[\uE000-\uF8FF]/g, '').trim() === name) return;
+  }
+  throw new Error(`Tab never reached "${name}" in ${limit} presses`);
+}
+
+describe('the additions from the keyboard alone', () => {
+  it('opens a Pix code, types an amount and copies it; reads a chapter; picks a text size and a reminder', () =>
+    runJourney(
+      'keyboard additions',
+      {
+        snapshot: memberSnapshot({
+          'chavesPIX/email': {
+            tipo: 'E-mail',
+            chave: 'dizimos@igreja.example',
+            cidade: 'Belo Horizonte',
+          },
+        }),
+        time: NOW,
+        viewport: NARROW,
+        permissions: ['clipboard-read', 'clipboard-write'],
+      },
+      async ({ page, pageErrors }) => {
+        await page.addInitScript(fakeSpeechAndShare);
+        await page.addInitScript(fakeNotifications);
+
+        await open(page, '/dizimos');
+        await page.getByText('Chaves para doação via Pix').waitFor({ timeout: PAGE_TIMEOUT });
+        await tabTo(page, 'Pix copia e cola da chave E-mail');
+        await page.keyboard.press('Enter');
+        await page.getByText('Sem valor: você digita o valor no app do seu banco.').waitFor();
+        await tabTo(page, 'Valor (opcional)');
+        await page.keyboard.type('10');
+        await page.getByText('Código com o valor de R$ 10,00.').waitFor();
+        await tabTo(page, 'Copiar código Pix');
+        await page.keyboard.press('Space');
+        const code = (await page.getByLabel('Código Pix copia e cola').innerText()).trim();
+        expect(decodePix(code).transactionAmount).toBe(10);
+        await eventually(
+          () => page.evaluate(() => navigator.clipboard.readText()),
+          (text) => text === code,
+        );
+
+        await openPsalm23(page);
+        await tabTo(page, 'Ouvir capítulo');
+        await page.keyboard.press('Enter');
+        await page.getByRole('button', { name: 'Parar leitura' }).waitFor();
+        await eventually(
+          () => speech(page),
+          (s) => s.spoken.length === 1,
+        );
+        await page.keyboard.press('Enter');
+        await page.getByRole('button', { name: 'Ouvir capítulo' }).waitFor();
+        await tabTo(page, 'Compartilhar versículo 1');
+        await page.keyboard.press('Enter');
+        await eventually(
+          () => speech(page),
+          (s) => s.shared.length === 1,
+        );
+
+        await open(page, '/perfil');
+        await page.getByRole('heading', { name: 'Meus Dados' }).waitFor({ timeout: PAGE_TIMEOUT });
+        await tabTo(page, '200 %');
+        await page.keyboard.press('Space');
+        await expect(page.getByRole('radio', { name: '200 %' }).isChecked()).resolves.toBe(true);
+        const midday = page.getByRole('switch', { name: 'Lembrete: Oração do meio dia' });
+        await eventually(
+          () => midday.isEnabled(),
+          (enabled) => enabled,
+        );
+        await tabTo(page, 'Lembrete: Oração do meio dia');
+        await page.keyboard.press('Space');
+        await eventually(
+          () => midday.isChecked(),
+          (checked) => checked,
+        );
+        expect(pageErrors).toEqual([]);
+      },
+    ));
+});

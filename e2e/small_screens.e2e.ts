@@ -264,7 +264,10 @@ async function spilling(page: Page): Promise<string[]> {
 describe('every page at each text size on a 320 px screen', () => {
   const SIZES = ['1.3', '1.6', '2'];
   const PHONE = { width: 320, height: 568 };
+  // A Sunday evening: every card of the demo seed is open, the live broadcast included.
+  const SUNDAY_EVENING = '2026-03-01T20:00:00-03:00';
   let member: Awaited<ReturnType<typeof signedInMemberState>>['state'];
+  let seeded: Awaited<ReturnType<typeof signedInMemberState>>['state'];
 
   beforeAll(async () => {
     ({ state: member } = await signedInMemberState({
@@ -272,6 +275,13 @@ describe('every page at each text size on a 320 px screen', () => {
       password: 'segredo1',
       snapshot: snapshotWith(config),
       document: { email: 'lia@igreja.example', display_name: 'Lia' },
+    }));
+    // The demo seed: pages full of the church's content, Pix keys and accounts included.
+    ({ state: seeded } = await signedInMemberState({
+      email: 'eva@igreja.example',
+      password: 'segredo1',
+      time: SUNDAY_EVENING,
+      document: { email: 'eva@igreja.example', display_name: 'Eva' },
     }));
   }, 60000);
 
@@ -290,6 +300,47 @@ describe('every page at each text size on a 320 px screen', () => {
       }
       expect(found).toEqual({});
     }),
+  );
+
+  it.each(SIZES)(
+    'keeps the church’s content, a Bible chapter and the open Pix codes on the screen at %s times the text',
+    (size) =>
+      runJourney(
+        `text size content ${size}`,
+        { snapshot: seeded, time: SUNDAY_EVENING, viewport: PHONE },
+        async ({ page }) => {
+          await atSize(page, size);
+          const found: Record<string, string[]> = {};
+          const check = async (where: string) => {
+            const outside = [...(await overflowing(page)), ...(await spilling(page))];
+            if (outside.length > 0) found[where] = outside;
+          };
+          for (const [path, text] of [['/home', 'Redes sociais'] as const, ...MENU_PAGES]) {
+            await open(page, path);
+            await page.getByText(text, { exact: true }).first().waitFor(WAIT);
+            await check(path);
+          }
+
+          // The chapter, with its reading and sharing controls.
+          await open(page, '/bibliaLivros');
+          await page.getByRole('button', { name: 'Gênesis', exact: true }).click(WAIT);
+          await page.getByRole('button', { name: 'Ouvir capítulo' }).waitFor(WAIT);
+          await check('Gênesis 1');
+
+          // Every Pix key's code and QR code open at once.
+          await open(page, '/dizimos');
+          await page.getByText('Chaves para doação via Pix').waitFor(WAIT);
+          const toggles = page.getByRole('button', { name: /^Pix copia e cola da chave / });
+          const keys = await toggles.count();
+          expect(keys).toBeGreaterThan(0);
+          for (let i = 0; i < keys; i++) await toggles.nth(i).click();
+          await expect(page.getByRole('img', { name: 'QR code do Pix' }).count()).resolves.toBe(
+            keys,
+          );
+          await check('/dizimos with the Pix codes open');
+          expect(found).toEqual({});
+        },
+      ),
   );
 
   it.each(SIZES)('keeps the sign-in and registration on the screen at %s times the text', (size) =>

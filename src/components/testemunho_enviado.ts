@@ -2,14 +2,14 @@
 // once the connection returned.
 import { TESTEMUNHO_ENVIADO_MESSAGE } from '../backend/envio_de_testemunhos';
 import { SNACKBAR_SHORT_MS, clearSnackBars, queueSnackBar } from '../tessel/snackbar';
-import { TesselTheme } from '../tessel/tessel_theme';
+import { TesselTheme, montserrat } from '../tessel/tessel_theme';
 
 export function showTestemunhoEnviado(): void {
   clearSnackBars();
   queueSnackBar({
     content: TESTEMUNHO_ENVIADO_MESSAGE,
     durationMs: SNACKBAR_SHORT_MS,
-    textStyle: { color: '#FFFFFF', fontSize: 16, fontWeight: '500' },
+    textStyle: montserrat({ color: '#FFFFFF', fontSize: 16, fontWeight: 500 }),
     backgroundColor: TesselTheme.of().primary500,
   });
 }

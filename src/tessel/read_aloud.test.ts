@@ -51,10 +51,19 @@ describe('ReadAloud', () => {
     expect(spoken.map((s) => s.text)).toEqual(['a', 'y', 'z']);
   });
 
-  it('a failing voice ends the reading, logged', () => {
-    const { readAloud, spoken } = reader();
+  it('a failing voice ends the reading, logged, and says so once', () => {
+    let failures = 0;
+    const spoken: SpeechEvents[] = [];
+    const readAloud = new ReadAloud(
+      (_text, events) => spoken.push(events),
+      () => {},
+      () => {},
+      () => (failures += 1),
+    );
     readAloud.start(['um', 'dois']);
-    spoken[0].events.onError?.(new Error('synthesis-unavailable'));
+    spoken[0].onError?.(new Error('synthesis-unavailable'));
+    spoken[0].onError?.(new Error('again'));
+    expect(failures).toBe(1);
     expect(readAloud.active).toBe(false);
     expect(spoken).toHaveLength(1);
     expect(loggedLines()).toEqual(['Error: synthesis-unavailable']);

@@ -17,6 +17,8 @@ export class ReadAloud {
     private readonly speak: Speak,
     private readonly silence: () => void,
     private readonly onChange: () => void,
+    /** Told once when the voice fails, after the reading has stopped. */
+    private readonly onFailure: () => void = () => {},
   ) {}
 
   /** The index of the text being read; null when nothing is. */
@@ -61,16 +63,18 @@ export class ReadAloud {
         if (reading !== this.reading) return;
         logError(error);
         this.stop();
+        this.onFailure();
       },
     });
   }
 }
 
 /** A reader on the device's own speech, in Brazilian Portuguese. */
-export function deviceReadAloud(onChange: () => void): ReadAloud {
+export function deviceReadAloud(onChange: () => void, onFailure?: () => void): ReadAloud {
   return new ReadAloud(
     (text, events) => platform().device.speak(text, LEITURA_IDIOMA, events),
     () => platform().device.stopSpeaking(),
     onChange,
+    onFailure,
   );
 }

@@ -19,11 +19,21 @@ export function textoComEndereco(titulo: string, url: string): string {
   return [titulo.trim(), url].filter((line) => line !== '').join('\n');
 }
 
+// One share sheet at a time: a second tap while one is open would be refused by the platform
+// (the browser's share rejects it, and the text would then be copied behind the open sheet).
+let sharing = false;
+
+/**
+ * Hands `text` to the share sheet and tells the member when it was copied instead or could not
+ * go. Null when it failed, or when a share sheet was already open and this one was not asked.
+ */
 export async function compartilhar(
   context: TesselState | null,
   title: string,
   text: string,
 ): Promise<ShareOutcome | null> {
+  if (sharing) return null;
+  sharing = true;
   try {
     const outcome = await platform().device.share({ title, text });
     if (outcome === 'copied') showSnackbar(context, MENSAGEM_COPIADO_PARA_COMPARTILHAR);
@@ -32,5 +42,7 @@ export async function compartilhar(
     logError(error);
     showSnackbar(context, MENSAGEM_FALHA_AO_COMPARTILHAR);
     return null;
+  } finally {
+    sharing = false;
   }
 }

@@ -24,6 +24,46 @@ describe('pixCopiaECola', () => {
     );
   });
 
+  // Codes published by others with their checksums: ours must carry the same checksum rule
+  // and, for the same receiver, the same fields (the payment provider's example names a
+  // transaction id of its own, which a code printed for anyone to pay never has).
+  it.each([
+    [
+      "the Central Bank's example",
+      '00020126580014br.gov.bcb.pix0136123e4567-e12b-12d1-a456-4266554400005204000053039865802BR5913Fulano de Tal6008BRASILIA62070503***63041D3D',
+      { chave: '123e4567-e12b-12d1-a456-426655440000', nome: 'Fulano de Tal', cidade: 'BRASILIA' },
+    ],
+    [
+      "a payment provider's documented static code, a phone key and R$ 1,00",
+      '00020126360014br.gov.bcb.pix0114+554199999999952040000530398654041.005802BR5915Jamie Lannister6009Sao Paulo621005061234566304A63E',
+      {
+        tipo: 'Celular',
+        chave: '+55 41 99999-9999',
+        nome: 'Jamie Lannister',
+        cidade: 'Sao Paulo',
+        valor: 1,
+      },
+    ],
+  ])('agrees with %s', (_source, published, recebedor) => {
+    expect(crc16(published.slice(0, -4))).toBe(published.slice(-4));
+    const ours = pixCopiaECola(recebedor)!;
+    const fields = (code: string) => {
+      const { type, pixKey, merchantName, merchantCity, transactionAmount } = decode(code);
+      const { countryCode, transactionCurrency, merchantCategoryCode } = decode(code);
+      return {
+        type,
+        pixKey,
+        merchantName,
+        merchantCity,
+        transactionAmount,
+        countryCode,
+        transactionCurrency,
+        merchantCategoryCode,
+      };
+    };
+    expect(fields(ours)).toEqual(fields(published));
+  });
+
   it.each([
     ['E-mail', 'Tesouraria@Igreja.org.br', 'tesouraria@igreja.org.br'],
     ['Telefone', '(31) 99876-5432', '+5531998765432'],

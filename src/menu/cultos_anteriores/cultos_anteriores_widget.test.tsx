@@ -120,4 +120,30 @@ describe('CultosAnterioresWidget', () => {
     expect(screen.getByTestId('circular-spinner')).toBeTruthy();
     expect(screen.queryByPlaceholderText('Pesquisar')).toBeNull();
   });
+
+  it('hands the share sheet a past service’s title and address, from the day list and the search', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const shared: unknown[] = [];
+    await installTestPlatform({
+      documents,
+      device: { share: async (content) => (shared.push(content), 'shared') },
+    });
+    signInTestMember('ana');
+    render(<CultosAnterioresWidget />);
+    const doDia = await screen.findByRole('button', { name: 'Compartilhar: Culto de Domingo' });
+    await act(async () => fireEvent.press(doDia));
+    fireEvent.changeText(screen.getByPlaceholderText('Pesquisar'), 'Quarta passada');
+    await act(async () => jest.advanceTimersByTime(SEARCH_DELAY_MS));
+    const achado = await screen.findByRole('button', {
+      name: 'Compartilhar: Culto de Quarta passada',
+    });
+    await act(async () => fireEvent.press(achado));
+    expect(shared).toEqual([
+      { title: 'Culto de Domingo', text: 'Culto de Domingo\nhttps://video.example/16' },
+      {
+        title: 'Culto de Quarta passada',
+        text: 'Culto de Quarta passada\nhttps://video.example/23',
+      },
+    ]);
+  });
 });

@@ -32,9 +32,19 @@ export function TamanhoDoTextoSection(): ReactElement {
       <View accessibilityRole="radiogroup" aria-label="Tamanho do texto" style={styles.options}>
         {TAMANHOS_DO_TEXTO.map(({ escala: opcao, nome }) => {
           const escolhido = opcao === escala;
+          // In the browser a focused radio is chosen with Space, as a native one is (the
+          // pressable itself answers only Enter for anything that is not a button).
+          const webKeys = {
+            onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+              if (event.key !== ' ' && event.key !== 'Spacebar') return;
+              event.preventDefault?.();
+              escolher(opcao);
+            },
+          } as object;
           return (
             <Pressable
               key={nome}
+              {...webKeys}
               accessibilityRole="radio"
               accessibilityLabel={nome}
               accessibilityState={{ checked: escolhido }}

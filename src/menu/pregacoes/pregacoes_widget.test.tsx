@@ -123,4 +123,29 @@ describe('PregacoesWidget', () => {
       'Error: Could not launch https://yt.example/p: no app can open it',
     );
   });
+
+  it.each([
+    [
+      'a web address',
+      'https://yt.example/playlist?list=monte',
+      'Série\nhttps://yt.example/playlist?list=monte',
+    ],
+    ['no web address', 'javascript:alert(1)', null],
+    ['no address', '', null],
+  ])('hands the share sheet the playlist’s title and address, given %s', async (_, url, text) => {
+    const shared: unknown[] = [];
+    await installTestPlatform({
+      documents: { 'pregacoes/serie': pregacao({ titulo: 'Série', url, isPlaylist: true }) },
+      device: { share: async (content) => (shared.push(content), 'shared') },
+    });
+    render(<PregacoesWidget />);
+    await screen.findByRole('button', WATCH);
+    const share = screen.queryByRole('button', { name: 'Compartilhar: Série' });
+    if (text === null) {
+      expect(share).toBeNull();
+      return;
+    }
+    await act(async () => fireEvent.press(share!));
+    expect(shared).toEqual([{ title: 'Série', text }]);
+  });
 });

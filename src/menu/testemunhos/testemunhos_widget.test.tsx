@@ -10,6 +10,7 @@ import { FakeAudioRecorder, fakeAudio } from '../../testing/fake_audio';
 import { installTestPlatform } from '../../testing/test_platform';
 import { LONG_PRESS_MS } from '../../custom_code/widgets/start_record_audio';
 import { SnackbarHost, clearSnackBars } from '../../tessel/snackbar';
+import { chooseTextScale } from '../../tessel/text_scale';
 import { TestemunhosWidget } from './testemunhos_widget';
 
 const UID = 'ana';
@@ -72,7 +73,8 @@ beforeEach(async () => {
   );
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await act(() => chooseTextScale(1));
   clearSnackBars();
   setCurrentUser(null);
   jest.useRealTimers();
@@ -104,52 +106,65 @@ describe('TestemunhosWidget', () => {
     expect(await local.store.query({ collection: COLLECTION })).toHaveLength(4);
   });
 
-  it('shows the holding state with its timer while the microphone is held', async () => {
-    render(
-      <>
-        <TestemunhosWidget />
-        <SnackbarHost />
-      </>,
-    );
-    await screen.findByText('Hoje');
-    expect(screen.getByText('     Aperte e segure para gravar')).toBeTruthy();
-    const mic = screen.getByRole('button', { name: 'Gravar testemunho' });
-    const touch = {
-      nativeEvent: { locationX: 24, locationY: 24, touches: [{}] },
-      touchHistory: {
-        numberActiveTouches: 1,
-        indexOfSingleActiveTouch: 0,
-        mostRecentTimeStamp: 1,
-        touchBank: [
-          {
-            touchActive: true,
-            startPageX: 24,
-            startPageY: 24,
-            startTimeStamp: 1,
-            currentPageX: 24,
-            currentPageY: 24,
-            currentTimeStamp: 1,
-            previousPageX: 24,
-            previousPageY: 24,
-            previousTimeStamp: 1,
-          },
-        ],
-      },
-    };
-    fireEvent(mic, 'responderGrant', touch);
-    await act(async () => {
-      jest.advanceTimersByTime(LONG_PRESS_MS);
-    });
-    const bar = () => within(screen.getByTestId('recording-bar'));
-    expect(await bar().findByText('00:00')).toBeTruthy();
-    expect(screen.queryByText('     Aperte e segure para gravar')).toBeNull();
-    await act(async () => {
-      jest.advanceTimersByTime(2_000);
-    });
-    expect(bar().getByText('00:02')).toBeTruthy();
-    // The same button is still the one the finger holds.
-    fireEvent(screen.getByRole('button', { name: 'Gravar testemunho' }), 'responderRelease', touch);
-    expect(await screen.findByText('Testemunho enviado ao Pastor Tavelin')).toBeTruthy();
-    expect(screen.getByText('     Aperte e segure para gravar')).toBeTruthy();
-  });
+  it.each([
+    [1, 14, 16],
+    [2, 28, 32],
+  ])(
+    'shows the holding state with its timer while the microphone is held, at %s times the text',
+    async (scale, timerSize, sentSize) => {
+      await chooseTextScale(scale as 1 | 2);
+      render(
+        <>
+          <TestemunhosWidget />
+          <SnackbarHost />
+        </>,
+      );
+      await screen.findByText('Hoje');
+      expect(screen.getByText('     Aperte e segure para gravar')).toBeTruthy();
+      const mic = screen.getByRole('button', { name: 'Gravar testemunho' });
+      const touch = {
+        nativeEvent: { locationX: 24, locationY: 24, touches: [{}] },
+        touchHistory: {
+          numberActiveTouches: 1,
+          indexOfSingleActiveTouch: 0,
+          mostRecentTimeStamp: 1,
+          touchBank: [
+            {
+              touchActive: true,
+              startPageX: 24,
+              startPageY: 24,
+              startTimeStamp: 1,
+              currentPageX: 24,
+              currentPageY: 24,
+              currentTimeStamp: 1,
+              previousPageX: 24,
+              previousPageY: 24,
+              previousTimeStamp: 1,
+            },
+          ],
+        },
+      };
+      fireEvent(mic, 'responderGrant', touch);
+      await act(async () => {
+        jest.advanceTimersByTime(LONG_PRESS_MS);
+      });
+      const bar = () => within(screen.getByTestId('recording-bar'));
+      expect(await bar().findByText('00:00')).toBeTruthy();
+      expect(screen.queryByText('     Aperte e segure para gravar')).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(2_000);
+      });
+      expect(bar().getByText('00:02')).toHaveStyle({ fontSize: timerSize });
+      // The same button is still the one the finger holds.
+      fireEvent(
+        screen.getByRole('button', { name: 'Gravar testemunho' }),
+        'responderRelease',
+        touch,
+      );
+      expect(await screen.findByText('Testemunho enviado ao Pastor Tavelin')).toHaveStyle({
+        fontSize: sentSize,
+      });
+      expect(screen.getByText('     Aperte e segure para gravar')).toBeTruthy();
+    },
+  );
 });

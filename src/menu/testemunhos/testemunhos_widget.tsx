@@ -216,7 +216,7 @@ function RecordingBar({
       controller={model.timerController}
       getDisplayTime={calcularTempo}
       updateStateIntervalMs={1000}
-      style={{ ...theme.headlineSmall, fontSize: 14, color: theme.primary800 }}
+      style={montserrat({ color: theme.primary800, fontSize: 14, fontWeight: 500 })}
     />
   );
 

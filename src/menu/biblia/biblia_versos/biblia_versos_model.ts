@@ -9,6 +9,7 @@ import { formatBookName } from '../../../tessel/custom_functions';
 import { FormFieldController } from '../../../tessel/form_field_controller';
 import { deviceReadAloud, type ReadAloud } from '../../../tessel/read_aloud';
 import { appNavigatorKey } from '../../../tessel/nav/nav';
+import { showSnackbar } from '../../../tessel/snackbar';
 import { createModel, TesselModel, type TesselState } from '../../../tessel/tessel_model';
 
 export const PRIMEIRO_CAPITULO = 'Capítulo 1';
@@ -161,6 +162,9 @@ export class ScrollController {
   }
 }
 
+/** Where the device has no voice for the chapter (a browser without speech, a failed voice). */
+export const LEITURA_INDISPONIVEL = 'Não foi possível ler o capítulo em voz alta neste aparelho.';
+
 /** A verse line ("16 Porque Deus amou...") as its number and its text. */
 export function partesDoVerso(linha: string): { numero: string; texto: string } {
   const match = /^(\d+)\s+([\s\S]*)$/.exec(linha.trim());
@@ -187,7 +191,10 @@ export class BibliaVersosModel extends TesselModel {
 
   /** The chapter read aloud, created on first use; its changes redraw the page. */
   leitor(context: TesselState): ReadAloud {
-    this.leitura ??= deviceReadAloud(() => context.safeSetState());
+    this.leitura ??= deviceReadAloud(
+      () => context.safeSetState(),
+      () => showSnackbar(context, LEITURA_INDISPONIVEL),
+    );
     return this.leitura;
   }
 

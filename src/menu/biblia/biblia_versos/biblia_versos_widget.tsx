@@ -260,7 +260,9 @@ const styles = StyleSheet.create({
   logo: { width: 120, height: 60, alignSelf: 'center' },
   title: { marginTop: 24, marginBottom: 16 },
   verses: { marginTop: 16 },
-  verse: { flex: 1, paddingVertical: 8 },
+  // A word longer than the line (a large text size on a narrow phone) wraps instead of pushing
+  // the share button off the screen.
+  verse: { flex: 1, minWidth: 0, paddingVertical: 8 },
   verseRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, borderRadius: 6 },
   shareVerse: { paddingTop: 12 },
   readAloud: {
