@@ -17,8 +17,8 @@ const MISSING: Record<BackendKind, Partial<Record<Facility, string>>> = {
   embedded: {},
   firebase: {
     fileStorage:
-      'no Storage emulator with its rules here (firebase-tools runs it only on Java 21; these ' +
-      "machines have 17): the run's stand-in serves the app's uploads, and these journeys " +
+      'no Storage emulator with its rules here (its rules runtime is a download these machines ' +
+      "cannot make): the run's stand-in serves the app's uploads, and these journeys " +
       "look into the embedded backend's own file storage",
     cloudFunctions:
       "no Functions emulator in this run (the functions' dependencies are not installed: " +

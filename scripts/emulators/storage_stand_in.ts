@@ -1,6 +1,5 @@
-// Cloud Storage for the browser journeys' run on Firebase. firebase-tools starts its Storage
-// emulator only on Java 21 (these machines have 17), and its rules runtime is a download; the
-// emulator's HTTP API itself is plain Node. So this serves that API (firebase-tools' own code:
+// Cloud Storage for the browser journeys' run on Firebase. firebase-tools' Storage emulator
+// needs its rules runtime, a download these machines cannot make; the emulator's HTTP API itself is plain Node. So this serves that API (firebase-tools' own code:
 // uploads, download addresses, listings) with the rules runtime left out and, in its place, the
 // checks of storage.rules that a member's upload meets: only into their own folder, an audio file
 // of some size, and never over a stored one. Anything else a member asks is refused.
