@@ -67,18 +67,26 @@ suite('rules files', () => {
   it.each([
     ['firestore.rules', FIRESTORE_RULES_PATH],
     ['storage.rules', STORAGE_RULES_PATH],
-  ])('%s compiles without issues', async (_name, path) => {
-    const answer = await compile(readFileSync(path, 'utf8'));
-    expect([answer.status, answer.issues]).toEqual([200, []]);
-  }, COMPILE_TIMEOUT_MS + 10_000);
+  ])(
+    '%s compiles without issues',
+    async (_name, path) => {
+      const answer = await compile(readFileSync(path, 'utf8'));
+      expect([answer.status, answer.issues]).toEqual([200, []]);
+    },
+    COMPILE_TIMEOUT_MS + 10_000,
+  );
 
-  it('would tell a broken storage.rules', async () => {
-    const source = readFileSync(STORAGE_RULES_PATH, 'utf8');
-    const unclosed = await compile(source.slice(0, source.lastIndexOf('}')));
-    expect(unclosed.status).toBe(400);
-    const unknownFunction = await compile(
-      source.replace('request.resource.size > 0', 'tamanho() > 0'),
-    );
-    expect(unknownFunction.issues).not.toEqual([]);
-  }, 2 * COMPILE_TIMEOUT_MS + 10_000);
+  it(
+    'would tell a broken storage.rules',
+    async () => {
+      const source = readFileSync(STORAGE_RULES_PATH, 'utf8');
+      const unclosed = await compile(source.slice(0, source.lastIndexOf('}')));
+      expect(unclosed.status).toBe(400);
+      const unknownFunction = await compile(
+        source.replace('request.resource.size > 0', 'tamanho() > 0'),
+      );
+      expect(unknownFunction.issues).not.toEqual([]);
+    },
+    2 * COMPILE_TIMEOUT_MS + 10_000,
+  );
 });
