@@ -6,6 +6,8 @@ import { Text } from 'react-native';
 import { isPushRouteName } from './backend/push_notifications/push_notifications_handler';
 import { PAGE_UNAVAILABLE_MESSAGE, PageCodeUnavailable } from './components/page_load_failure';
 import { answerPush, NOTICES_PAGE, noticePush, QUESTIONS_PAGE } from './platform/backend_side';
+import { isDeskPath } from './igreja/desk_routes';
+import { ROUTE_TABLE } from './page_registry';
 import { lazyPage, parametersBuilderMap, preloadPage, routePages } from './routes';
 import { installTestPlatform } from './testing/test_platform';
 import type { RoutePage, RoutePageProps } from './tessel/nav/route_page';
@@ -180,5 +182,13 @@ describe('the pages’ chunk', () => {
     expect(screen.getByText('Pregações')).toBeTruthy();
     // The page's own read (the demo seed's playlist) settles before the test ends.
     expect(await screen.findByRole('button', { name: /^Assista no YouTube/ })).toBeTruthy();
+  });
+});
+
+describe('the page registry', () => {
+  it('gives every members’ page an address of its own, outside the desk’s', () => {
+    const paths = ROUTE_TABLE.map(({ path }) => `/${path}`);
+    const shared = paths.filter((path, i) => paths.indexOf(path) !== i);
+    expect({ shared, desk: paths.filter(isDeskPath) }).toEqual({ shared: [], desk: [] });
   });
 });
