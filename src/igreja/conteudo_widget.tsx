@@ -312,7 +312,7 @@ function FieldInput({
   }
   const text = typeof value === 'string' ? value : '';
   const hints: Partial<Record<string, string>> = {
-    dateTime: 'dd/mm/aaaa hh:mm',
+    dateTime: 'dd/mm/aaaa hh:mm (horário da igreja)',
     int: 'um número inteiro',
   };
   return (

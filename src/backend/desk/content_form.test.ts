@@ -11,6 +11,7 @@ import {
   MESSAGE_BAD_LINK,
   MESSAGE_BAD_MEDIA,
   MESSAGE_BAD_MEMBER,
+  formatFormDate,
   parseFormDate,
   unreadableFields,
 } from './content_form';
@@ -62,18 +63,33 @@ describe('the content collections', () => {
 });
 
 describe('parseFormDate', () => {
+  // On the church's clock (São Paulo, three hours behind UTC), whatever the machine's zone.
   it.each<[string, string | null]>([
-    ['21/12/2026 19:30', '2026-12-21T19:30'],
-    ['1/2/2026 7:05', '2026-02-01T07:05'],
-    ['21/12/2026', '2026-12-21T00:00'],
-    [' 21/12/2026 19:30 ', '2026-12-21T19:30'],
+    ['21/12/2026 19:30', '2026-12-21T22:30Z'],
+    ['1/2/2026 7:05', '2026-02-01T10:05Z'],
+    ['21/12/2026', '2026-12-21T03:00Z'],
+    [' 21/12/2026 19:30 ', '2026-12-21T22:30Z'],
+    ['31/12/2026 23:59', '2027-01-01T02:59Z'],
     ['31/02/2026 10:00', null],
     ['21/12/2026 24:00', null],
+    ['21/13/2026 10:00', null],
     ['2026-12-21 19:30', null],
     ['amanhã', null],
   ])('%s', (text, expected) => {
-    const date = parseFormDate(text);
-    expect(date ? date.getTime() : null).toBe(expected ? new Date(expected).getTime() : null);
+    const date = parseFormDate(text, 'America/Sao_Paulo');
+    expect(date ? date.toISOString() : null).toBe(
+      expected ? new Date(expected).toISOString() : null,
+    );
+  });
+
+  it.each([
+    ['America/Sao_Paulo', '21/12/2026 19:30'],
+    ['Asia/Tokyo', '22/12/2026 07:30'],
+    ['America/Rio_Branco', '21/12/2026 17:30'],
+  ])('reads and writes the same moment in %s', (zone, text) => {
+    const moment = new Date('2026-12-21T22:30Z');
+    expect(formatFormDate(moment, zone)).toBe(text);
+    expect(parseFormDate(text, zone)?.toISOString()).toBe(moment.toISOString());
   });
 });
 

@@ -3,6 +3,7 @@
 // a field in error, so a document the members' pages could not read is never saved.
 import { StoreTimestamp, type StoreData, type StoreValue } from '../../platform';
 import { isOpenableAddress } from '../../base/openable_address';
+import { churchClock, churchTimeZone, churchWallTime } from '../../tessel/church_time';
 import type { ContentCollection, ContentField } from './content_collections';
 
 /** A text field's text, or a truth value's switch. */
@@ -18,27 +19,29 @@ export const MESSAGE_BAD_MEMBER = 'Escolha um dos valores da lista.';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** "dd/mm/aaaa hh:mm" in the browser's time zone. */
-export function formatFormDate(date: Date): string {
-  return (
-    `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}`
-  );
+/**
+ * "dd/mm/aaaa hh:mm" on the church's clock. The members' pages read every time in the church's
+ * zone, so a staff member whose browser is elsewhere still types the time members will see.
+ */
+export function formatFormDate(date: Date, timeZone: string = churchTimeZone()): string {
+  const c = churchClock(date, timeZone);
+  return `${two(c.day)}/${two(c.month)}/${c.year} ${two(c.hour)}:${two(c.minute)}`;
 }
 
-/** The moment a "dd/mm/aaaa[ hh:mm]" text stands for, in the browser's time zone; null if none. */
-export function parseFormDate(text: string): Date | null {
+/** The moment a "dd/mm/aaaa[ hh:mm]" text stands for on the church's clock; null if none. */
+export function parseFormDate(text: string, timeZone: string = churchTimeZone()): Date | null {
   const match = /^(\d{1,2})\/(\d{1,2})\/(\d{4})(?:\s+(\d{1,2}):(\d{2}))?$/.exec(text.trim());
   if (!match) return null;
   const [day, month, year, hours, minutes] = match.slice(1).map((part) => Number(part ?? 0));
-  const date = new Date(year, month - 1, day, hours, minutes);
-  // 31/02 rolls over into March: refused rather than saved as another day.
+  const date = churchWallTime(year, month, day, hours, minutes, timeZone);
+  // 31/02 or 24:00 roll over into another day: refused rather than saved as another moment.
+  const c = churchClock(date, timeZone);
   const same =
-    date.getFullYear() === year &&
-    date.getMonth() === month - 1 &&
-    date.getDate() === day &&
-    date.getHours() === hours &&
-    date.getMinutes() === minutes;
+    c.year === year &&
+    c.month === month &&
+    c.day === day &&
+    c.hour === hours &&
+    c.minute === minutes;
   return same ? date : null;
 }
 
