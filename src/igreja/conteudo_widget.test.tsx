@@ -2,12 +2,14 @@ import { beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { initPlatform, StoreTimestamp, type StoreData } from '../platform';
+import { initPlatform, StoreFailure, StoreTimestamp, type StoreData } from '../platform';
 import type { LocalPlatform } from '../platform/local';
+import { loggedLines } from '../testing/log_capture';
 import { installTestPlatform } from '../testing/test_platform';
 import { AudioPlayerWidget } from '../custom_code/widgets/audio_player_widget';
 import { HTMLviewWidget } from '../custom_code/widgets/html_view_widget';
 import { ColecaoWidget, MESSAGE_SAVE_FAILED } from './conteudo_widget';
+import { MESSAGE_NOT_ALLOWED } from './desk_failure';
 import { DeskMediaContext } from './desk_media';
 import { MESSAGE_ANSWER_FAILED, PerguntasWidget } from './perguntas_widget';
 import { MESSAGE_HEARD_FAILED, TestemunhosWidget } from './testemunhos_widget';
@@ -24,18 +26,20 @@ function Editor({ name }: { name: string }) {
 }
 let writes: string[];
 let failNextWrite: boolean;
+let nextFailure: Error;
 
 /** The embedded backend, its writes counted and the next one made to fail on demand. */
 async function backendWith(documents: Record<string, StoreData>): Promise<void> {
   local = await installTestPlatform({ documents });
   writes = [];
   failNextWrite = false;
+  nextFailure = new Error('offline');
   const store = local.store;
   const attempt = async (path: string, write: () => Promise<void>) => {
     writes.push(path);
     if (failNextWrite) {
       failNextWrite = false;
-      throw new Error('offline');
+      throw nextFailure;
     }
     await write();
   };
@@ -81,20 +85,28 @@ describe('the content editor', () => {
     expect((await notices()).map((n) => n.titulo)).toEqual(['Vigília']);
   });
 
-  it('says a write failed and keeps what was typed, to be saved again', async () => {
-    failNextWrite = true;
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
-    });
-    await screen.findByText(MESSAGE_SAVE_FAILED);
-    expect(screen.getByLabelText('Título').props.value).toBe('Vigília');
-    expect(await notices()).toEqual([]);
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
-    });
-    await screen.findByText(/^Salvo\./);
-    expect((await notices()).map((n) => n.titulo)).toEqual(['Vigília']);
-  });
+  it.each([
+    ['the connection', new Error('offline'), MESSAGE_SAVE_FAILED],
+    ['the rules', new StoreFailure('permission-denied', 'denied'), MESSAGE_NOT_ALLOWED],
+  ])(
+    'says a write failed for %s and keeps what was typed, to be saved again',
+    async (_why, failure, message) => {
+      failNextWrite = true;
+      nextFailure = failure;
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+      });
+      await screen.findByText(message);
+      expect(loggedLines()).toEqual([`Error: ${failure.message}`]);
+      expect(screen.getByLabelText('Título').props.value).toBe('Vigília');
+      expect(await notices()).toEqual([]);
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
+      });
+      await screen.findByText(/^Salvo\./);
+      expect((await notices()).map((n) => n.titulo)).toEqual(['Vigília']);
+    },
+  );
 
   it('refuses a link the app would not open, writing nothing', async () => {
     fireEvent.changeText(screen.getByLabelText('Link'), 'javascript:alert(1)');

@@ -44,6 +44,7 @@ import {
 } from './desk_controls';
 import { pageOf, searched } from './desk_lists';
 import { useDeskMedia } from './desk_media';
+import { deskFailureMessage } from './desk_failure';
 import { deskTime } from './desk_time';
 
 export const MESSAGE_SAVED = 'Salvo. Os membros já veem a alteração.';
@@ -269,9 +270,9 @@ function DocumentRow({
                 try {
                   await removeContent(document.path);
                   onRemoved(MESSAGE_REMOVED, true);
-                } catch {
+                } catch (error) {
                   setConfirming(false);
-                  onRemoved(MESSAGE_REMOVE_FAILED, false);
+                  onRemoved(deskFailureMessage(error, MESSAGE_REMOVE_FAILED), false);
                 }
               })
             }
@@ -376,9 +377,9 @@ function DocumentForm({
       if (text !== saved) {
         try {
           await saveContent(editing.path, checked.data);
-        } catch {
+        } catch (error) {
           // The form stays as typed, to be saved again.
-          setStatus({ message: MESSAGE_SAVE_FAILED, kind: 'error' });
+          setStatus({ message: deskFailureMessage(error, MESSAGE_SAVE_FAILED), kind: 'error' });
           return;
         }
         setSaved(text);

@@ -25,6 +25,7 @@ import {
   useOneAtATime,
 } from './desk_controls';
 import { pageOf, searched } from './desk_lists';
+import { deskFailureMessage } from './desk_failure';
 import { deskTime } from './desk_time';
 
 export const MESSAGE_ANSWER_SAVED = 'Resposta salva. O membro já pode vê-la em "Minhas perguntas".';
@@ -155,9 +156,9 @@ function QuestionCard({
         setWritten(text);
         setStatus(null);
         onSaved();
-      } catch {
+      } catch (error) {
         // The answer stays in the field, to be sent again.
-        setStatus({ message: MESSAGE_ANSWER_FAILED, kind: 'error' });
+        setStatus({ message: deskFailureMessage(error, MESSAGE_ANSWER_FAILED), kind: 'error' });
       }
     });
 

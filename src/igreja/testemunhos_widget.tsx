@@ -18,6 +18,7 @@ import {
 } from './desk_controls';
 import { pageOf, searched } from './desk_lists';
 import { useDeskMedia } from './desk_media';
+import { deskFailureMessage } from './desk_failure';
 import { deskTime } from './desk_time';
 import { useMemberNames } from './perguntas_widget';
 
@@ -124,7 +125,7 @@ function TestimonyCard({
   onHeard: () => void;
 }): ReactElement {
   const { AudioPlayerWidget } = useDeskMedia();
-  const [failed, setFailed] = useState(false);
+  const [failure, setFailure] = useState<string | null>(null);
   const { busy, run } = useOneAtATime();
   const label = `Testemunho de ${memberName}, ${deskTime(testimony.data)}`;
 
@@ -159,7 +160,7 @@ function TestimonyCard({
       ) : (
         <Text style={deskStyles.muted}>Sem gravação.</Text>
       )}
-      <DeskStatus message={failed ? MESSAGE_HEARD_FAILED : null} kind="error" />
+      <DeskStatus message={failure} kind="error" />
       {!testimony.visualizado ? (
         <DeskButton
           label="Marcar como ouvido"
@@ -169,9 +170,9 @@ function TestimonyCard({
               try {
                 onHeard();
                 await markTestimonyHeard(testimony.reference);
-                setFailed(false);
-              } catch {
-                setFailed(true);
+                setFailure(null);
+              } catch (error) {
+                setFailure(deskFailureMessage(error, MESSAGE_HEARD_FAILED));
               }
             })
           }
