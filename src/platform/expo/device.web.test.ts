@@ -93,3 +93,64 @@ describe('createExpoDevice in the browser', () => {
     await expect(device.documentsDirectory()).resolves.toBe(WEB_DOCUMENTS_DIRECTORY);
   });
 });
+
+describe('reminders where only the service worker may show notifications', () => {
+  const savedNotification = Object.getOwnPropertyDescriptor(globalThis, 'Notification');
+  afterEach(() => {
+    jest.useRealTimers();
+    if (savedNotification) Object.defineProperty(globalThis, 'Notification', savedNotification);
+    else delete (globalThis as { Notification?: unknown }).Notification;
+  });
+
+  it('shows the reminder through the worker, and a tap the worker hands back opens it', async () => {
+    // As Chrome on Android: permission granted, but the page may not make a notification.
+    class PageNotification {
+      static permission = 'granted';
+      constructor() {
+        throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
+      }
+    }
+    Object.defineProperty(globalThis, 'Notification', {
+      value: PageNotification,
+      configurable: true,
+    });
+    const shown: [string, NotificationOptions][] = [];
+    const messageListeners: ((event: { data: unknown }) => void)[] = [];
+    Object.defineProperty(globalThis, 'navigator', {
+      value: {
+        serviceWorker: {
+          getRegistration: async () => ({
+            showNotification: async (title: string, options: NotificationOptions) =>
+              void shown.push([title, options]),
+          }),
+          addEventListener: (_type: string, listener: (event: { data: unknown }) => void) =>
+            void messageListeners.push(listener),
+        },
+      },
+      configurable: true,
+    });
+    jest.useFakeTimers({ now: new Date('2026-12-21T14:59:00Z') });
+    const device = createExpoDevice();
+    const opened = jest.fn();
+    device.onReminderOpened(opened);
+    const data = { initialPageName: 'home', parameterData: '{"index":3}' };
+    await device.scheduleReminders([
+      {
+        id: 'meio-dia',
+        atMs: Date.parse('2026-12-21T15:00:00Z'),
+        title: 'Oração',
+        body: 'Já',
+        data,
+      },
+    ]);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(shown).toEqual([
+      ['Oração', { body: 'Já', tag: 'meio-dia', data: { reminder: { id: 'meio-dia', data } } }],
+    ]);
+    for (const listener of messageListeners) {
+      listener({ data: { type: 'something-else' } });
+      listener({ data: { type: 'reminder-opened', reminder: { id: 'meio-dia', data } } });
+    }
+    expect(opened.mock.calls).toEqual([[{ id: 'meio-dia', data }]]);
+  });
+});

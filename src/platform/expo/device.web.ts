@@ -8,6 +8,12 @@ import {
   isWebDocument,
   type WebDocumentStore,
 } from './web_documents';
+import {
+  REMINDER_OPENED,
+  reminderOf,
+  type OpenedReminder,
+  type ReminderOpenedMessage,
+} from '../service_worker/reminder_clicks';
 
 export { WEB_DOCUMENTS_DIRECTORY } from './web_documents';
 
@@ -98,9 +104,16 @@ function browserSpeech(): Pick<Device, 'speak' | 'stopSpeaking'> {
   };
 }
 
+/** The app's service worker, where the browser has one running for the page. */
+async function workerRegistration(): Promise<ServiceWorkerRegistration | undefined> {
+  return globalThis.navigator?.serviceWorker?.getRegistration();
+}
+
 /**
  * Reminders in a browser tab: timers while the tab is open, shown as the browser's own
- * notifications when the member allowed them. A closed tab shows nothing.
+ * notifications when the member allowed them. A closed tab shows nothing. A browser that shows
+ * notifications only through a service worker (Chrome on Android) gets them from the app's
+ * worker, which hands a tap back to the tab.
  */
 function browserReminders(): Pick<
   Device,
@@ -108,6 +121,31 @@ function browserReminders(): Pick<
 > {
   let timers: ReturnType<typeof setTimeout>[] = [];
   const listeners = new Set<(reminder: Pick<Reminder, 'id' | 'data'>) => void>();
+  const opened = (reminder: Pick<Reminder, 'id' | 'data'>) => {
+    for (const listener of listeners) listener(reminder);
+  };
+  let hearingWorker = false;
+  const hearWorker = () => {
+    const container = globalThis.navigator?.serviceWorker;
+    if (hearingWorker || !container) return;
+    hearingWorker = true;
+    container.addEventListener('message', (event: MessageEvent<unknown>) => {
+      const message = event.data as Partial<ReminderOpenedMessage> | null;
+      if (message?.type !== REMINDER_OPENED) return;
+      const reminder = reminderOf(message);
+      if (reminder) opened(reminder);
+    });
+  };
+  const showByWorker = async (reminder: Reminder) => {
+    const registration = await workerRegistration();
+    if (!registration) throw new Error('No service worker to show the reminder');
+    const carried: OpenedReminder = { id: reminder.id, data: { ...reminder.data } };
+    await registration.showNotification(reminder.title, {
+      body: reminder.body,
+      tag: reminder.id,
+      data: { reminder: carried },
+    });
+  };
   const show = (reminder: Reminder) => {
     const Notice = globalThis.Notification;
     if (!Notice || Notice.permission !== 'granted') return;
@@ -116,11 +154,11 @@ function browserReminders(): Pick<
       notice.onclick = () => {
         globalThis.focus?.();
         notice.close();
-        for (const listener of listeners) listener({ id: reminder.id, data: reminder.data });
+        opened({ id: reminder.id, data: reminder.data });
       };
-    } catch (error) {
-      // Some mobile browsers show notifications only through a service worker.
-      logError(error);
+    } catch {
+      // The page may not make notifications itself here: its service worker may.
+      showByWorker(reminder).catch(logError);
     }
   };
   return {
@@ -141,6 +179,7 @@ function browserReminders(): Pick<
         .map((reminder) => setTimeout(() => show(reminder), reminder.atMs - now));
     },
     onReminderOpened: (listener) => {
+      hearWorker();
       listeners.add(listener);
       return () => void listeners.delete(listener);
     },

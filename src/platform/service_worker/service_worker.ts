@@ -11,6 +11,8 @@
 // - The Bible services' answers are fetched fresh when there is a connection and kept by
 //   address, so a chapter read once reads again without one; the least recently read go first
 //   past a bound (bible_cache.ts).
+// - A tap on a reminder it showed for the page brings the app's tab forward with that reminder
+//   (reminder_clicks.ts).
 import { setCacheNameDetails } from 'workbox-core';
 import { CacheableResponsePlugin } from 'workbox-cacheable-response';
 import { ExpirationPlugin } from 'workbox-expiration';
@@ -27,6 +29,7 @@ import { NetworkFirst } from 'workbox-strategies';
 import { bibleSettings } from '../config';
 import { WEB_DOCUMENTS_DIRECTORY, indexedDbDocuments } from '../expo/web_documents';
 import { BIBLE_CACHE, BIBLE_CACHE_MAX_ENTRIES } from './bible_cache';
+import { openReminder, reminderOf } from './reminder_clicks';
 import { answerStoredFile, isStoredFileAddress } from './stored_files';
 
 declare const self: ServiceWorkerGlobalScope & {
@@ -78,3 +81,10 @@ registerRoute(
     ],
   }),
 );
+
+self.addEventListener('notificationclick', (event) => {
+  const reminder = reminderOf(event.notification.data);
+  if (!reminder) return;
+  event.notification.close();
+  event.waitUntil(openReminder(self.clients, reminder, self.registration.scope));
+});
