@@ -173,6 +173,80 @@ export function queryCollection<T>(
   });
 }
 
+/** A part of a list read in order: its records, and where the next part starts. */
+export interface RecordPage<T> {
+  records: T[];
+  /** The last document of this part, which the next part starts after; null when none follows. */
+  next: DocumentSnapshot | null;
+}
+
+/**
+ * Reads the first `pageSize` documents of the collection (narrowed and ordered by
+ * `queryBuilder`). Records that cannot be built are left out; the rest still starts after the
+ * last document read.
+ */
+export async function queryCollectionPageOnce<T>(
+  collection: StoreCollection,
+  recordBuilder: RecordBuilder<T>,
+  options: { queryBuilder?: QueryBuilder; pageSize: number },
+): Promise<RecordPage<T>> {
+  const query = buildQuery(collection, options.queryBuilder, false).limit(options.pageSize);
+  const snapshots = await platform().store.query(query.toSpec());
+  const full = snapshots.length === options.pageSize;
+  return {
+    records: buildRecords(snapshots, recordBuilder),
+    next: full ? snapshots[snapshots.length - 1] : null,
+  };
+}
+
+/** A live list read a screenful first: `complete` is false while only its start is there. */
+export interface ListRead<T> {
+  records: T[];
+  complete: boolean;
+}
+
+/**
+ * The collection's records live, its first screenful first: the first `firstCount` are read once,
+ * and once `whenShown` resolves (the page has drawn them) the whole list is followed live, a
+ * fresh list after every change. A failure of either read is logged; the list then stays as it
+ * was (the first part, if only the live read failed).
+ */
+export function queryCollectionScreenFirst<T>(
+  collection: StoreCollection,
+  recordBuilder: RecordBuilder<T>,
+  options: { queryBuilder?: QueryBuilder; firstCount: number; whenShown: () => Promise<void> },
+): Observable<ListRead<T>> {
+  return new Observable<ListRead<T>>((subscriber) => {
+    let stopped = false;
+    let stopLive: (() => void) | null = null;
+    const followAll = async () => {
+      await options.whenShown();
+      if (stopped) return;
+      const subscription = queryCollection(collection, recordBuilder, {
+        queryBuilder: options.queryBuilder,
+      }).subscribe((records) => subscriber.next({ records, complete: true }));
+      stopLive = () => subscription.unsubscribe();
+    };
+    void (async () => {
+      try {
+        const first = await queryCollectionPageOnce(collection, recordBuilder, {
+          queryBuilder: options.queryBuilder,
+          pageSize: options.firstCount,
+        });
+        if (stopped) return;
+        subscriber.next({ records: first.records, complete: first.next === null });
+      } catch (error) {
+        logQueryError(collection.toString(), error);
+      }
+      if (!stopped) await followAll();
+    })();
+    return () => {
+      stopped = true;
+      stopLive?.();
+    };
+  });
+}
+
 export interface QueryOptions {
   queryBuilder?: QueryBuilder;
 }
@@ -264,6 +338,22 @@ export function queryTestemunhosRecordOnce(
     TestemunhosRecord.collection(options.parent),
     TestemunhosRecord.fromSnapshot,
     { queryBuilder: options.queryBuilder },
+  );
+}
+
+/**
+ * The first `pageSize` of a member's testimonies (narrowed and ordered by `queryBuilder`), with
+ * the document the rest starts after (`StoreQuery.startAfter` in `queryTestemunhosRecordOnce`).
+ */
+export function queryTestemunhosRecordFirstPage(options: {
+  parent: StoreReference;
+  queryBuilder?: QueryBuilder;
+  pageSize: number;
+}): Promise<RecordPage<TestemunhosRecord>> {
+  return queryCollectionPageOnce(
+    TestemunhosRecord.collection(options.parent),
+    TestemunhosRecord.fromSnapshot,
+    options,
   );
 }
 
