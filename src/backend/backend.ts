@@ -1,6 +1,6 @@
 // The app's queries: every read of a collection goes through `queryCollectionOnce`,
-// `queryCollection` or `queryCollectionUnbuiltOnce`, which build the records (at once, or the
-// last when asked) and leave out documents that cannot be read.
+// `queryCollectionPageOnce`, `queryCollection` or `queryCollectionUnbuilt`, which build the
+// records (at once, or the last when asked) and leave out documents that cannot be read.
 import { Observable } from 'rxjs';
 
 import { setCurrentUserDocument } from '../auth/firebase_auth/user_document_state';
@@ -102,18 +102,23 @@ export interface UnbuiltRecord<T> {
 }
 
 /**
- * Reads the collection (narrowed by `queryBuilder`) once, leaving each record unbuilt. A record
- * that cannot be built is left out when built, so leaving it out of a list first or last gives the
- * same list.
+ * Reads the collection (narrowed by `queryBuilder`) live, leaving each record unbuilt: a fresh
+ * list after every change. A record that cannot be built is left out when built, so leaving it
+ * out of a list first or last gives the same list. A failure of the store ends the stream with
+ * that failure.
  */
-export async function queryCollectionUnbuiltOnce<T>(
+export function queryCollectionUnbuilt<T>(
   collection: StoreCollection,
   recordBuilder: RecordBuilder<T>,
   options: { queryBuilder?: QueryBuilder } = {},
-): Promise<UnbuiltRecord<T>[]> {
-  const query = buildQuery(collection, options.queryBuilder, false);
-  const snapshots = await platform().store.query(query.toSpec());
-  return snapshots.map((snapshot) => unbuiltRecord(snapshot, recordBuilder));
+): Observable<UnbuiltRecord<T>[]> {
+  return new Observable<UnbuiltRecord<T>[]>((subscriber) =>
+    platform().store.watchQuery(
+      buildQuery(collection, options.queryBuilder, false).toSpec(),
+      (snapshots) => subscriber.next(snapshots.map((s) => unbuiltRecord(s, recordBuilder))),
+      (error) => subscriber.error(error),
+    ),
+  );
 }
 
 /** A document read, to be made a record by `recordBuilder` when asked (see `UnbuiltRecord`). */
@@ -266,9 +271,9 @@ export function queryCultosRecordOnce(
   return queryCollectionOnce(CultosRecord.collection, CultosRecord.fromSnapshot, options);
 }
 
-/** Every service read once, each record built only when asked for (see `UnbuiltRecord`). */
-export function queryCultosUnbuiltOnce(): Promise<UnbuiltRecord<CultosRecord>[]> {
-  return queryCollectionUnbuiltOnce(CultosRecord.collection, CultosRecord.fromSnapshot);
+/** Every service followed live, each record built only when asked for (see `UnbuiltRecord`). */
+export function queryCultosUnbuilt(): Observable<UnbuiltRecord<CultosRecord>[]> {
+  return queryCollectionUnbuilt(CultosRecord.collection, CultosRecord.fromSnapshot);
 }
 
 /** At most one prayer: the first that matches. */

@@ -9,7 +9,7 @@ import {
   queryBancosRecordOnce,
   queryChavesPIXRecordOnce,
   queryConfigRecordOnce,
-  queryCultosRecordOnce,
+  queryCultosUnbuilt,
   queryRedesSociaisRecordOnce,
 } from '../../backend/backend';
 import {
@@ -104,10 +104,10 @@ export const appQueries: readonly AppQuery[] = [
     run: () => cultosAnteriores(),
   },
   {
-    // The search reads every service and ranks them on the device.
+    // The search follows every service live and ranks them on the device.
     name: 'cultosAnteriores: every service (the search)',
     memberOnly: false,
-    run: () => queryCultosRecordOnce(),
+    run: () => firstValueFrom(queryCultosUnbuilt()),
   },
   {
     name: 'pregacoes: the sermon playlist',
