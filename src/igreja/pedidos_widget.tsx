@@ -5,7 +5,7 @@ import { Text, View } from 'react-native';
 import { memberOf, pedidosDosMembros } from '../backend/desk/members_inbox';
 import type { PedidosDeOracaoRecord } from '../backend/schema/pedidos_de_oracao_record';
 import { montserrat } from '../tessel/tessel_theme';
-import { afterNextFrame } from '../tessel/tessel_util';
+import { afterChangeDrawn } from '../tessel/tessel_util';
 import {
   DeskCard,
   DeskHeading,
@@ -28,7 +28,7 @@ export function PedidosWidget(): ReactElement {
     // The first page first; the rest (which the search and the pager need) after it is drawn.
     const subscription = pedidosDosMembros({
       firstCount: DESK_PAGE_SIZE,
-      whenShown: afterNextFrame,
+      whenShown: afterChangeDrawn,
     }).subscribe(setRequests);
     return () => subscription.unsubscribe();
   }, []);

@@ -49,3 +49,18 @@ export function afterNextFrame(): Promise<void> {
     requestAnimationFrame(() => setTimeout(resolve, 0));
   });
 }
+
+/**
+ * Like `afterNextFrame`, for a state change whose render may itself wait for a task of its own
+ * (React renders a change made outside its events in a later task, which can come after the next
+ * frame's callback): resolves after the frame that follows the next one has been painted.
+ */
+export function afterChangeDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setTimeout(resolve, 0);
+      return;
+    }
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
+}

@@ -58,7 +58,7 @@ import {
 import { TesselModel, type TesselState } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { TesselTimerController } from '../../tessel/tessel_timer';
-import { afterNextFrame, getCurrentTimestamp } from '../../tessel/tessel_util';
+import { afterChangeDrawn, getCurrentTimestamp } from '../../tessel/tessel_util';
 
 export const ENVIADO_MESSAGE = TESTEMUNHO_ENVIADO_MESSAGE;
 export const GRAVACAO_DESCARTADA_MESSAGE =
@@ -394,7 +394,7 @@ export class TestemunhosModel extends TesselModel {
       this.scrollToEndAsked = true;
     });
     if (first.next === null) return;
-    await afterNextFrame();
+    await afterChangeDrawn();
     if (this.disposed) return;
     let rest: TestemunhosRecord[];
     try {
