@@ -203,6 +203,8 @@ export const PRIMEIROS_TESTEMUNHOS = 2 * LONG_LIST_WINDOW.initialNumToRender;
 
 type ParteDosTestemunhos = RecordPage<TestemunhosRecord>;
 
+const LATEST_DATE = new Date(8.64e15);
+
 const newestFirst: QueryBuilder = (query) => query.orderBy('data', 'desc');
 
 /** The signed-in member's newest `count` testimonies; none for a guest. */
@@ -377,11 +379,9 @@ export class TestemunhosModel extends TesselModel {
       return;
     }
     const notas = await readTestemunhosNaoEnviados(currentUserUid);
-    const oldest = first.records[first.records.length - 1]?.data ?? null;
-    const { agora, depois } = naoEnviadosSeparados(
-      notas,
-      first.next === null ? null : (oldest ?? new Date(0)),
-    );
+    // A first part whose oldest has no date tells nothing of any note: all wait for the rest.
+    const oldest = first.records[first.records.length - 1]?.data ?? LATEST_DATE;
+    const { agora, depois } = naoEnviadosSeparados(notas, first.next === null ? null : oldest);
     const list = this.comNaoEnviados(retornarListaDeAudio(first.records), agora, first.records);
     // Where the rest of the list goes: after this part, before anything sent meanwhile.
     const restAt = list.length;
