@@ -27,6 +27,8 @@ import {
   queryBancosRecordOnce,
   queryChavesPIXRecordOnce,
   queryCollectionOnce,
+  queryCollectionPageOnce,
+  queryCollectionScreenFirst,
   queryConfigRecordOnce,
   queryCultosRecordOnce,
   queryDuvidasFrequentesRecordOnce,
@@ -39,8 +41,11 @@ import {
   queryTestemunhosRecordOnce,
   TestemunhosRecord,
   UsersRecord,
+  PedidosDeOracaoRecord,
+  type ListRead,
   type NotificacoesGlobaisRecord,
 } from './backend';
+import type { StoreQuery } from './schema/util/firestore_util';
 import { loggedLines as logLines } from '../testing/log_capture';
 
 // Only the store is used by the data layer; the rest of the bundle stays out of these tests.
@@ -427,5 +432,134 @@ describe('documents', () => {
     const byPath = await CultosRecord.getDocumentOnce(new StoreReference('cultos/x'));
     expect(fromQuery.equals(byPath)).toBe(true);
     expect(byPath.titulo).toBe('Culto');
+  });
+});
+
+describe('a list read a part at a time', () => {
+  // n prayer requests of three members, newest first as p000, p001...; `perDate` share a date, so
+  // that ties fall across the end of the first part.
+  async function requests(n: number, perDate = 1): Promise<string[]> {
+    const wanted: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const path = `users/m${i % 3}/pedidosDeOracao/p${String(999 - i).padStart(3, '0')}`;
+      await store.set(path, {
+        pedido: `Pedido ${i}`,
+        data: StoreTimestamp.fromMillis(
+          Date.parse('2026-03-05T09:00:00Z') - Math.floor(i / perDate) * 60_000,
+        ),
+      });
+      wanted.push(path);
+    }
+    // Newest first; a tie goes by the full path, in the same direction.
+    const dateOf = (k: number) => Math.floor(k / perDate);
+    return wanted
+      .map((path, k) => ({ path, date: dateOf(k) }))
+      .sort((a, b) => a.date - b.date || (a.path < b.path ? 1 : -1))
+      .map((entry) => entry.path);
+  }
+  const collection = PedidosDeOracaoRecord.collection();
+  const newestFirst = (query: StoreQuery) => query.orderBy('data', 'desc');
+
+  it.each<[string, number, number]>([
+    ['an empty list', 0, 1],
+    ['fewer than a part', 3, 1],
+    ['exactly a part', 5, 1],
+    ['one more than a part', 6, 1],
+    ['many parts, ties across their ends', 23, 3],
+  ])(
+    '%s: the first part, then the rest after it, each document once',
+    async (_label, n, perDate) => {
+      const wanted = await requests(n, perDate);
+      const reads = store.counters.reads;
+      const first = await queryCollectionPageOnce(collection, PedidosDeOracaoRecord.fromSnapshot, {
+        queryBuilder: newestFirst,
+        pageSize: 5,
+      });
+      expect(paths(first.records)).toEqual(wanted.slice(0, 5));
+      expect(first.next === null).toBe(n < 5);
+      const rest =
+        first.next === null
+          ? []
+          : await queryCollectionOnce(collection, PedidosDeOracaoRecord.fromSnapshot, {
+              queryBuilder: (query) => newestFirst(query).startAfter(first.next!),
+            });
+      expect(paths([...first.records, ...rest])).toEqual(wanted);
+      expect(store.counters.reads - reads).toBe(n);
+    },
+  );
+
+  it('a document that cannot be read ending the first part is left out, and the rest follows it', async () => {
+    const wanted = await requests(8);
+    await store.set(wanted[4], { pedido: 'Pedido 4', data: 'não é uma data' });
+    const first = await queryCollectionPageOnce(collection, PedidosDeOracaoRecord.fromSnapshot, {
+      queryBuilder: (query) => query.orderBy('pedido', 'asc'),
+      pageSize: 5,
+    });
+    // "Pedido 0".."Pedido 3", then "Pedido 4" (unreadable: its date is a text) closes the part.
+    expect(paths(first.records)).toEqual(wanted.slice(0, 4));
+    const rest = await queryCollectionOnce(collection, PedidosDeOracaoRecord.fromSnapshot, {
+      queryBuilder: (query) => query.orderBy('pedido', 'asc').startAfter(first.next!),
+    });
+    expect(paths(rest)).toEqual(wanted.slice(5));
+  });
+
+  describe('queryCollectionScreenFirst', () => {
+    function follow(whenShown: () => Promise<void>) {
+      const reads: ListRead<PedidosDeOracaoRecord>[] = [];
+      const subscription = queryCollectionScreenFirst(
+        collection,
+        PedidosDeOracaoRecord.fromSnapshot,
+        { queryBuilder: newestFirst, firstCount: 5, whenShown },
+      ).subscribe((read) => reads.push(read));
+      return { reads, stop: () => subscription.unsubscribe() };
+    }
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 0));
+      expect(done()).toBe(true);
+    };
+
+    it.each<[string, number]>([
+      ['an empty list', 0],
+      ['fewer than the first part', 3],
+      ['exactly the first part', 5],
+      ['more than the first part', 23],
+    ])('%s: its first part, then, once shown, the whole list live', async (_label, n) => {
+      const wanted = await requests(n);
+      let show!: () => void;
+      const shown = new Promise<void>((resolve) => (show = resolve));
+      const { reads, stop } = follow(() => shown);
+      try {
+        await until(() => reads.length === 1);
+        expect(paths(reads[0].records)).toEqual(wanted.slice(0, 5));
+        expect(reads[0].complete).toBe(n < 5);
+        // Nothing more is read before the page has drawn the first part.
+        expect(store.counters.listeners).toBe(0);
+        show();
+        await until(() => reads.length === 2);
+        expect(reads[1]).toEqual({ records: expect.any(Array), complete: true });
+        expect(paths(reads[1].records)).toEqual(wanted);
+        await store.set('users/m9/pedidosDeOracao/novo', {
+          pedido: 'Novo',
+          data: StoreTimestamp.fromMillis(Date.parse('2026-03-06T09:00:00Z')),
+        });
+        await until(() => reads.length === 3);
+        expect(paths(reads[2].records)).toEqual(['users/m9/pedidosDeOracao/novo', ...wanted]);
+      } finally {
+        stop();
+      }
+      expect(store.counters.listeners).toBe(0);
+    });
+
+    it('opens no live read when stopped before the first part is shown', async () => {
+      await requests(8);
+      let show!: () => void;
+      const { reads, stop } = follow(() => new Promise<void>((resolve) => (show = resolve)));
+      await until(() => reads.length === 1);
+      stop();
+      show();
+      await new Promise((r) => setTimeout(r, 0));
+      expect(store.counters.listeners).toBe(0);
+      expect(reads).toHaveLength(1);
+    });
   });
 });

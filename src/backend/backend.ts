@@ -1,6 +1,6 @@
 // The app's queries: every read of a collection goes through `queryCollectionOnce`,
-// `queryCollection` or `queryCollectionUnbuiltOnce`, which build the records (at once, or the
-// last when asked) and leave out documents that cannot be read.
+// `queryCollectionPageOnce`, `queryCollection` or `queryCollectionUnbuilt`, which build the
+// records (at once, or the last when asked) and leave out documents that cannot be read.
 import { Observable } from 'rxjs';
 
 import { setCurrentUserDocument } from '../auth/firebase_auth/user_document_state';
@@ -102,18 +102,23 @@ export interface UnbuiltRecord<T> {
 }
 
 /**
- * Reads the collection (narrowed by `queryBuilder`) once, leaving each record unbuilt. A record
- * that cannot be built is left out when built, so leaving it out of a list first or last gives the
- * same list.
+ * Reads the collection (narrowed by `queryBuilder`) live, leaving each record unbuilt: a fresh
+ * list after every change. A record that cannot be built is left out when built, so leaving it
+ * out of a list first or last gives the same list. A failure of the store ends the stream with
+ * that failure.
  */
-export async function queryCollectionUnbuiltOnce<T>(
+export function queryCollectionUnbuilt<T>(
   collection: StoreCollection,
   recordBuilder: RecordBuilder<T>,
   options: { queryBuilder?: QueryBuilder } = {},
-): Promise<UnbuiltRecord<T>[]> {
-  const query = buildQuery(collection, options.queryBuilder, false);
-  const snapshots = await platform().store.query(query.toSpec());
-  return snapshots.map((snapshot) => unbuiltRecord(snapshot, recordBuilder));
+): Observable<UnbuiltRecord<T>[]> {
+  return new Observable<UnbuiltRecord<T>[]>((subscriber) =>
+    platform().store.watchQuery(
+      buildQuery(collection, options.queryBuilder, false).toSpec(),
+      (snapshots) => subscriber.next(snapshots.map((s) => unbuiltRecord(s, recordBuilder))),
+      (error) => subscriber.error(error),
+    ),
+  );
 }
 
 /** A document read, to be made a record by `recordBuilder` when asked (see `UnbuiltRecord`). */
@@ -173,6 +178,80 @@ export function queryCollection<T>(
   });
 }
 
+/** A part of a list read in order: its records, and where the next part starts. */
+export interface RecordPage<T> {
+  records: T[];
+  /** The last document of this part, which the next part starts after; null when none follows. */
+  next: DocumentSnapshot | null;
+}
+
+/**
+ * Reads the first `pageSize` documents of the collection (narrowed and ordered by
+ * `queryBuilder`). Records that cannot be built are left out; the rest still starts after the
+ * last document read.
+ */
+export async function queryCollectionPageOnce<T>(
+  collection: StoreCollection,
+  recordBuilder: RecordBuilder<T>,
+  options: { queryBuilder?: QueryBuilder; pageSize: number },
+): Promise<RecordPage<T>> {
+  const query = buildQuery(collection, options.queryBuilder, false).limit(options.pageSize);
+  const snapshots = await platform().store.query(query.toSpec());
+  const full = snapshots.length === options.pageSize;
+  return {
+    records: buildRecords(snapshots, recordBuilder),
+    next: full ? snapshots[snapshots.length - 1] : null,
+  };
+}
+
+/** A live list read a screenful first: `complete` is false while only its start is there. */
+export interface ListRead<T> {
+  records: T[];
+  complete: boolean;
+}
+
+/**
+ * The collection's records live, its first screenful first: the first `firstCount` are read once,
+ * and once `whenShown` resolves (the page has drawn them) the whole list is followed live, a
+ * fresh list after every change. A failure of either read is logged; the list then stays as it
+ * was (the first part, if only the live read failed).
+ */
+export function queryCollectionScreenFirst<T>(
+  collection: StoreCollection,
+  recordBuilder: RecordBuilder<T>,
+  options: { queryBuilder?: QueryBuilder; firstCount: number; whenShown: () => Promise<void> },
+): Observable<ListRead<T>> {
+  return new Observable<ListRead<T>>((subscriber) => {
+    let stopped = false;
+    let stopLive: (() => void) | null = null;
+    const followAll = async () => {
+      await options.whenShown();
+      if (stopped) return;
+      const subscription = queryCollection(collection, recordBuilder, {
+        queryBuilder: options.queryBuilder,
+      }).subscribe((records) => subscriber.next({ records, complete: true }));
+      stopLive = () => subscription.unsubscribe();
+    };
+    void (async () => {
+      try {
+        const first = await queryCollectionPageOnce(collection, recordBuilder, {
+          queryBuilder: options.queryBuilder,
+          pageSize: options.firstCount,
+        });
+        if (stopped) return;
+        subscriber.next({ records: first.records, complete: first.next === null });
+      } catch (error) {
+        logQueryError(collection.toString(), error);
+      }
+      if (!stopped) await followAll();
+    })();
+    return () => {
+      stopped = true;
+      stopLive?.();
+    };
+  });
+}
+
 export interface QueryOptions {
   queryBuilder?: QueryBuilder;
 }
@@ -192,9 +271,9 @@ export function queryCultosRecordOnce(
   return queryCollectionOnce(CultosRecord.collection, CultosRecord.fromSnapshot, options);
 }
 
-/** Every service read once, each record built only when asked for (see `UnbuiltRecord`). */
-export function queryCultosUnbuiltOnce(): Promise<UnbuiltRecord<CultosRecord>[]> {
-  return queryCollectionUnbuiltOnce(CultosRecord.collection, CultosRecord.fromSnapshot);
+/** Every service followed live, each record built only when asked for (see `UnbuiltRecord`). */
+export function queryCultosUnbuilt(): Observable<UnbuiltRecord<CultosRecord>[]> {
+  return queryCollectionUnbuilt(CultosRecord.collection, CultosRecord.fromSnapshot);
 }
 
 /** At most one prayer: the first that matches. */
@@ -264,6 +343,22 @@ export function queryTestemunhosRecordOnce(
     TestemunhosRecord.collection(options.parent),
     TestemunhosRecord.fromSnapshot,
     { queryBuilder: options.queryBuilder },
+  );
+}
+
+/**
+ * The first `pageSize` of a member's testimonies (narrowed and ordered by `queryBuilder`), with
+ * the document the rest starts after (`StoreQuery.startAfter` in `queryTestemunhosRecordOnce`).
+ */
+export function queryTestemunhosRecordFirstPage(options: {
+  parent: StoreReference;
+  queryBuilder?: QueryBuilder;
+  pageSize: number;
+}): Promise<RecordPage<TestemunhosRecord>> {
+  return queryCollectionPageOnce(
+    TestemunhosRecord.collection(options.parent),
+    TestemunhosRecord.fromSnapshot,
+    options,
   );
 }
 

@@ -5,6 +5,7 @@ import { Text, View } from 'react-native';
 import { memberOf, pedidosDosMembros } from '../backend/desk/members_inbox';
 import type { PedidosDeOracaoRecord } from '../backend/schema/pedidos_de_oracao_record';
 import { montserrat } from '../tessel/tessel_theme';
+import { afterChangeDrawn } from '../tessel/tessel_util';
 import {
   DeskCard,
   DeskHeading,
@@ -13,7 +14,7 @@ import {
   deskColors,
   deskStyles,
 } from './desk_controls';
-import { pageOf, searched } from './desk_lists';
+import { DESK_PAGE_SIZE, pageOf, searched } from './desk_lists';
 import { deskTime } from './desk_time';
 import { useMemberNames } from './perguntas_widget';
 
@@ -24,7 +25,11 @@ export function PedidosWidget(): ReactElement {
   const names = useMemberNames();
 
   useEffect(() => {
-    const subscription = pedidosDosMembros().subscribe(setRequests);
+    // The first page first; the rest (which the search and the pager need) after it is drawn.
+    const subscription = pedidosDosMembros({
+      firstCount: DESK_PAGE_SIZE,
+      whenShown: afterChangeDrawn,
+    }).subscribe(setRequests);
     return () => subscription.unsubscribe();
   }, []);
 

@@ -117,6 +117,12 @@ export interface QuerySpec {
   filters?: QueryFilter[];
   orderBy?: { field: string; direction: 'asc' | 'desc' };
   limit?: number;
+  /**
+   * Only the results after this document in the query's order (its ordering, then the
+   * documents' paths in the same direction): a document this store delivered for the same
+   * query, so that a long list is read a screenful at a time.
+   */
+  startAfter?: DocumentSnapshot;
 }
 
 export interface DocumentStore {

@@ -49,3 +49,31 @@ export function afterNextFrame(): Promise<void> {
     requestAnimationFrame(() => setTimeout(resolve, 0));
   });
 }
+
+/** Idle or not, work waiting for the page's first screen starts after this. */
+const IDLE_AT_THE_LATEST_MS = 500;
+
+/**
+ * Resolves once the change made so far has been drawn and the page is idle: for the rest of a
+ * list, read after its first screen. Two frames, as React draws a change made outside its events
+ * in a task of its own, which can come after the next frame's callback; then the first idle
+ * moment, so that what that screen still fetches and draws (the desk's names) goes first.
+ */
+export function afterChangeDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = (
+      globalThis as {
+        requestIdleCallback?: (run: () => void, options: { timeout: number }) => unknown;
+      }
+    ).requestIdleCallback;
+    const whenIdle = () => {
+      if (idle) idle(() => resolve(), { timeout: IDLE_AT_THE_LATEST_MS });
+      else setTimeout(resolve, 0);
+    };
+    if (typeof requestAnimationFrame !== 'function') {
+      whenIdle();
+      return;
+    }
+    requestAnimationFrame(() => requestAnimationFrame(whenIdle));
+  });
+}

@@ -323,13 +323,18 @@ export function textSearch<T>(
 export class ListTextSearch<T> {
   private texts: string[] = [];
   private index: TextSearchIndex<number> | null = null;
+  private preparedFrom: readonly T[] | null = null;
   /** How many times an index was prepared. */
   preparations = 0;
 
   constructor(private readonly textOf: (item: T) => string | null | undefined) {}
 
-  /** The items whose text matches `query`, best match first (see `textSearch`). */
-  search(items: readonly T[], query: string): T[] {
+  /**
+   * Prepares the index of `items` unless it holds their texts already. The same list (the same
+   * array, never changed in place) is not looked at again.
+   */
+  prepare(items: readonly T[]): TextSearchIndex<number> {
+    if (this.index !== null && items === this.preparedFrom) return this.index;
     if (this.index === null || !this.sameTexts(items)) {
       const texts = items.map((item) => this.textOf(item) ?? '');
       const positions = texts.map((_, i) => i);
@@ -337,7 +342,15 @@ export class ListTextSearch<T> {
       this.texts = texts;
       this.preparations++;
     }
-    return this.index.search(query).map((i) => items[i]);
+    this.preparedFrom = items;
+    return this.index;
+  }
+
+  /** The items whose text matches `query`, best match first (see `textSearch`). */
+  search(items: readonly T[], query: string): T[] {
+    return this.prepare(items)
+      .search(query)
+      .map((i) => items[i]);
   }
 
   /** Whether `items` give the texts the index was prepared from, in the same order. */

@@ -1,9 +1,9 @@
 // Long lists as the pages run them, on the embedded backend.
 //
-// The past services' search: from the moment the search starts after its delay (its read of
-// every service is sent) to the first frame drawn with its results, at 1,000 and 10,000 services;
-// beside it the read alone, the floor the page cannot go under. The first search of a visit
-// prepares the titles' index; later ones keep it while the services read are the same.
+// The past services' search: from the moment the search starts after its delay to the first frame
+// drawn with its results, at 1,000 and 10,000 services, beside one frame. The search reads
+// nothing: the first keystroke of a visit opens a live read of every service, whose titles' index
+// is prepared as it answers, during the delay; its time from that keystroke is beside the delay.
 //
 // "Minhas perguntas" with 10 and with 1,000 of the member's questions: the time from opening its
 // address to the first screen drawn with questions, and the JavaScript heap once it has settled
@@ -30,12 +30,36 @@ const median = (values) => {
 };
 
 /**
- * Runs in the page: the store's reads of every service, and the by-day list's reads (each of one
- * week day's first service), timed from their start to their answer.
+ * Runs in the page: when each search starts (its delay's timer, set by a keystroke, fires); when
+ * the live read of every service that the first keystroke opens answers (its titles' index
+ * prepared as it does); and the by-day list's reads (each of one week day's first service), timed
+ * from their start to their answer.
  */
-function timeServiceReads() {
-  window.__benchReads = [];
-  window.__benchDayReads = [];
+function timeSearches(delayMs) {
+  const bench = { inputs: [], searchStarts: [], liveAnswers: [], dayReads: [], armed: false };
+  window.__bench = bench;
+  // The field's change handler runs inside the input event's dispatch: a timer of the search's
+  // delay set then is the search's.
+  document.addEventListener(
+    'input',
+    () => {
+      bench.armed = true;
+      bench.inputs.push(performance.now());
+    },
+    true,
+  );
+  window.addEventListener('input', () => (bench.armed = false));
+  const setTimer = window.setTimeout;
+  window.setTimeout = function (callback, delay, ...rest) {
+    if (!bench.armed || delay !== delayMs || typeof callback !== 'function') {
+      return setTimer.call(this, callback, delay, ...rest);
+    }
+    const wrapped = (...args) => {
+      bench.searchStarts.push(performance.now());
+      return callback(...args);
+    };
+    return setTimer.call(this, wrapped, delay, ...rest);
+  };
   let backend;
   Object.defineProperty(globalThis, 'localBackend', {
     configurable: true,
@@ -44,13 +68,24 @@ function timeServiceReads() {
       backend = value;
       const query = value.store.query.bind(value.store);
       value.store.query = (wanted) => {
-        if (wanted.collection !== 'cultos') return query(wanted);
+        if (wanted.collection !== 'cultos' || (wanted.filters ?? []).length === 0)
+          return query(wanted);
         const read = { start: performance.now(), end: null };
-        window[(wanted.filters ?? []).length > 0 ? '__benchDayReads' : '__benchReads'].push(read);
+        bench.dayReads.push(read);
         return query(wanted).then((result) => {
           read.end = performance.now();
           return result;
         });
+      };
+      const watchQuery = value.store.watchQuery.bind(value.store);
+      value.store.watchQuery = (wanted, onNext, onError) => {
+        if (wanted.collection !== 'cultos' || (wanted.filters ?? []).length > 0)
+          return watchQuery(wanted, onNext, onError);
+        const answered = (snapshots) => {
+          onNext(snapshots);
+          bench.liveAnswers.push(performance.now());
+        };
+        return watchQuery(wanted, answered, onError);
       };
     },
   });
@@ -123,7 +158,7 @@ export async function searchPath(browser, url, size, { profile } = {}) {
          };
        });`,
     );
-    await page.addInitScript(timeServiceReads);
+    await page.addInitScript(timeSearches, SEARCH_DELAY_MS);
     await page.goto(`${url}cultosAnteriores`);
     const field = page.getByPlaceholder('Pesquisar');
     await field.waitFor({ timeout: 30000 });
@@ -137,24 +172,28 @@ export async function searchPath(browser, url, size, { profile } = {}) {
       }
       await field.fill('');
       await page.getByRole('heading', { name: 'Segunda' }).waitFor({ timeout: 30000 });
-      const reads = await page.evaluate(() => window.__benchReads.length);
+      const before = await page.evaluate(() => ({
+        starts: window.__bench.searchStarts.length,
+        inputs: window.__bench.inputs.length,
+      }));
       const drawn = page.evaluate(whenSearchDrawn);
       await field.fill(query);
       const { committed, drawn: drawnAt } = await drawn;
       // The search refreshes the by-day list after it; let that settle before the next one.
       await page.waitForTimeout(SEARCH_DELAY_MS);
-      const { read, allDayReads } = await page.evaluate(
-        (i) => ({ read: window.__benchReads[i], allDayReads: window.__benchDayReads }),
-        reads,
-      );
-      const dayReads = allDayReads.filter((r) => r.start > read.start);
+      const bench = await page.evaluate(() => window.__bench);
+      const start = bench.searchStarts[before.starts];
+      const input = bench.inputs[before.inputs];
+      const dayReads = bench.dayReads.filter((r) => r.start > start);
       const dayStart = Math.min(...dayReads.map((r) => r.start));
       runs.push({
         query,
-        total: drawnAt - read.start,
-        read: read.end - read.start,
-        // From the read's answer to the results in the page, before the frame that draws them.
-        toPage: committed - read.end,
+        total: drawnAt - start,
+        // The live read the first keystroke of the visit opened: when it had answered, with the
+        // index prepared, after that keystroke (the search waits for it if it has not).
+        liveReadFromKeystroke: i === 0 ? bench.liveAnswers[0] - input : null,
+        // From the search's start to the results in the page, before the frame that draws them.
+        toPage: committed - start,
         // The by-day list read again behind the results: when it began (from the frame drawn with
         // them) and how long its reads took, together.
         dayReadsFromDrawn: dayStart - drawnAt,
@@ -228,35 +267,33 @@ export async function measure(ctx) {
   for (const size of SEARCH_SIZES) {
     const runs = await searchPath(browser, url, size);
     const [first, ...later] = runs;
-    const beyond = later.map((run) => run.total - run.read);
     ctx.notes.push(
       `search path, ${size} services: ` +
-        runs
-          .map((r) => `"${r.query}" ${r.total.toFixed(1)} ms (read ${r.read.toFixed(1)})`)
-          .join(', '),
+        runs.map((r) => `"${r.query}" ${r.total.toFixed(1)} ms`).join(', ') +
+        `; the live read answered ${first.liveReadFromKeystroke.toFixed(1)} ms after the first keystroke`,
     );
     rows.push(
       {
         figure: `past services search, ${size} services, start to drawn, median`,
         unit: 'ms',
         app: median(later.map((run) => run.total)),
-        baseline: median(later.map((run) => run.read)),
-        baselineLabel: 'the read of every service alone',
+        baseline: 16.7,
+        baselineLabel: 'one frame',
         details: { runs },
       },
       {
-        figure: `past services search, ${size} services, beyond the read, median`,
+        figure: `past services search, ${size} services, first search, start to drawn`,
         unit: 'ms',
-        app: median(beyond),
+        app: first.total,
         baseline: 16.7,
         baselineLabel: 'one frame',
       },
       {
-        figure: `past services search, ${size} services, first search (index prepared)`,
+        figure: `past services search, ${size} services, live read and index, from the keystroke`,
         unit: 'ms',
-        app: first.total,
-        baseline: first.read,
-        baselineLabel: 'its read alone',
+        app: first.liveReadFromKeystroke,
+        baseline: SEARCH_DELAY_MS,
+        baselineLabel: 'the search’s delay',
       },
     );
   }

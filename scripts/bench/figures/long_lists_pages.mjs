@@ -3,8 +3,8 @@
 // desk (the members' questions, testimonies and prayer requests, and a content collection).
 //
 // For each: the time from the change of address to the first frame drawn with the list (for the
-// search, from the start of the search's read to its results drawn), and the JavaScript heap once
-// the page has settled (after a garbage collection), against the same page with 10 items.
+// search, from the start of the search after its delay to its results drawn), and the JavaScript
+// heap once the page has settled (after a garbage collection), against the same page with 10.
 //
 // LONG_LISTS=name,name (the names of LISTS below) measures only those lists.
 import {
@@ -23,6 +23,8 @@ const MEMBER = { email: 'listas@exemplo.com', password: 'listas-senha' };
 const STAFF = { email: 'equipe.listas@exemplo.com', password: 'equipe-senha' };
 const DESKTOP = { width: 1280, height: 900 };
 const HOUR = 3600;
+/** The past services' search waits this long after the last keystroke (src/tessel/search_delay.ts). */
+const SEARCH_DELAY_MS = 500;
 
 /** The member's own document, registered a year ago. */
 const memberDocument = (uid) =>
@@ -40,39 +42,83 @@ const deskMembers = (size) =>
    const memberOf = (i) => 'users/m' + (i % members);
    const now = Math.floor(Date.now() / 1000);`;
 
-/** Runs in the page: the store's reads of every service, timed from their start to their answer. */
-function timeServiceReads() {
-  window.__benchReads = [];
+/**
+ * Runs in the page: when the search starts (its delay's timer, set by the keystroke, fires), and
+ * when the live read of every service that the keystroke opens has answered (its index prepared).
+ */
+function timeSearch(delayMs) {
+  const bench = { input: null, searchStarts: [], liveAnswered: [], armed: false };
+  window.__bench = bench;
+  // The field's change handler runs inside the input event's dispatch: a timer of the search's
+  // delay set then is the search's.
+  document.addEventListener(
+    'input',
+    () => {
+      bench.armed = true;
+      bench.input = performance.now();
+    },
+    true,
+  );
+  window.addEventListener('input', () => (bench.armed = false));
+  const setTimer = window.setTimeout;
+  window.setTimeout = function (callback, delay, ...rest) {
+    if (!bench.armed || delay !== delayMs || typeof callback !== 'function') {
+      return setTimer.call(this, callback, delay, ...rest);
+    }
+    return setTimer.call(
+      this,
+      (...args) => {
+        bench.searchStarts.push(performance.now());
+        return callback(...args);
+      },
+      delay,
+      ...rest,
+    );
+  };
   let backend;
   Object.defineProperty(globalThis, 'localBackend', {
     configurable: true,
     get: () => backend,
     set: (value) => {
       backend = value;
-      const query = value.store.query.bind(value.store);
-      value.store.query = (wanted) => {
+      const watchQuery = value.store.watchQuery.bind(value.store);
+      value.store.watchQuery = (wanted, onNext, onError) => {
         if (wanted.collection !== 'cultos' || (wanted.filters ?? []).length > 0)
-          return query(wanted);
-        const read = { start: performance.now() };
-        window.__benchReads.push(read);
-        return query(wanted);
+          return watchQuery(wanted, onNext, onError);
+        return watchQuery(
+          wanted,
+          (snapshots) => {
+            onNext(snapshots);
+            bench.liveAnswered.push(performance.now());
+          },
+          onError,
+        );
       };
     },
   });
 }
 
-/** Runs in the page: the time from the start of the search's read to its results drawn. */
+/**
+ * Runs in the page: the time from the start of the search (after its delay) to its results
+ * drawn, and from the keystroke to the live read's first answer with its index.
+ */
 function whenResultsDrawn(selector) {
   return new Promise((resolve) => {
     const observer = new MutationObserver(() => {
-      const read = window.__benchReads[0];
-      if (!read || document.querySelector(selector) === null) return;
+      const bench = window.__bench;
+      const start = bench.searchStarts[bench.searchStarts.length - 1];
+      if (start === undefined || document.querySelector(selector) === null) return;
       if (
         [...document.querySelectorAll('[role="heading"]')].some((h) => h.textContent === 'Segunda')
       )
         return;
       observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now() - read.start));
+      requestAnimationFrame(() =>
+        resolve({
+          searchMs: performance.now() - start,
+          readyMs: bench.liveAnswered.length > 0 ? bench.liveAnswered[0] - bench.input : null,
+        }),
+      );
     });
     observer.observe(document.body, { subtree: true, childList: true, characterData: true });
   });
@@ -234,17 +280,21 @@ async function openList(browser, url, list, size) {
     );
     await seedDocuments(page, list.seed(size, uid));
     if (list.search) {
-      await page.addInitScript(timeServiceReads);
+      await page.addInitScript(timeSearch, SEARCH_DELAY_MS);
       await page.goto(`${url}${list.path.slice(1)}`);
       const field = page.getByPlaceholder('Pesquisar');
       await field.waitFor({ timeout: 30000 });
       await page.getByRole('heading', { name: 'Segunda' }).waitFor({ timeout: 30000 });
-      await page.evaluate(() => (window.__benchReads = []));
       const drawn = page.evaluate(whenResultsDrawn, list.drawn);
       await field.fill(list.search);
-      const firstScreenMs = await drawn;
+      const { searchMs, readyMs } = await drawn;
       const heap = await settledHeap(context, page);
-      return { firstScreenMs, heap, drawnRows: await countRows(page, list.rows) };
+      return {
+        firstScreenMs: searchMs,
+        readyMs,
+        heap,
+        drawnRows: await countRows(page, list.rows),
+      };
     }
     // The start page first (the member's home, the desk's menu), then the list by its address.
     if (staff) {
@@ -290,6 +340,16 @@ export async function measure(ctx) {
     ctx.notes.push(
       `${list.label}: ${sizes.map((s) => `${s.size} items, ${s.drawn} drawn`).join('; ')}`,
     );
+    if (list.search) {
+      // The read the keystroke opens runs during the delay: how long after the keystroke it
+      // had answered, with the titles' index prepared.
+      const ready = sizes.map(
+        (s) => `${s.size}: ${median(s.runs.map((r) => r.readyMs)).toFixed(1)} ms`,
+      );
+      ctx.notes.push(
+        `${list.label}: live read answered after the keystroke, median ${ready.join(', ')} (the delay is ${SEARCH_DELAY_MS} ms)`,
+      );
+    }
     rows.push(
       {
         figure: `${list.name}, ${many.size} items: first screen drawn, median`,

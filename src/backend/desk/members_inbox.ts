@@ -2,24 +2,37 @@
 // and prayer requests at once (collection-group queries, which only staff may send), with the
 // member's name from their user document; and the desk's two writes on them, the answer to a
 // question and the "heard" flag of a testimony.
-import { queryCollection } from '../backend';
+import { map, type Observable } from 'rxjs';
+
+import { queryCollection, queryCollectionScreenFirst } from '../backend';
 import { DuvidasRecord } from '../schema/duvidas_record';
 import { PedidosDeOracaoRecord } from '../schema/pedidos_de_oracao_record';
 import { TestemunhosRecord } from '../schema/testemunhos_record';
 import { UsersRecord } from '../schema/users_record';
-import type { StoreCollection } from '../schema/util/firestore_util';
+import type { StoreCollection, StoreQuery } from '../schema/util/firestore_util';
 import { logError } from '../../base/logger';
 import { platform, StoreReference, type DocumentSnapshot } from '../../platform';
-import type { Observable } from 'rxjs';
+
+/**
+ * How a desk list reads a screenful first: the first `firstCount` once, then the whole list live
+ * once `whenShown` resolves (see `queryCollectionScreenFirst`).
+ */
+export interface ScreenFirst {
+  firstCount: number;
+  whenShown: () => Promise<void>;
+}
 
 function live<T>(
   collection: StoreCollection,
   build: (snapshot: DocumentSnapshot) => T,
   direction: 'asc' | 'desc',
+  screenFirst?: ScreenFirst,
 ): Observable<T[]> {
-  return queryCollection(collection, build, {
-    queryBuilder: (query) => query.orderBy('data', direction),
-  });
+  const queryBuilder = (query: StoreQuery) => query.orderBy('data', direction);
+  if (screenFirst === undefined) return queryCollection(collection, build, { queryBuilder });
+  return queryCollectionScreenFirst(collection, build, { queryBuilder, ...screenFirst }).pipe(
+    map((read) => read.records),
+  );
 }
 
 /** Every member's questions, oldest first: the unanswered ones are answered as they came. */
@@ -27,14 +40,22 @@ export function perguntasDosMembros(): Observable<DuvidasRecord[]> {
   return live(DuvidasRecord.collection(), DuvidasRecord.fromSnapshot, 'asc');
 }
 
-/** Every member's testimonies, newest first. */
+/**
+ * Every member's testimonies, newest first. Read whole: the desk shows the unheard ones first,
+ * which the first screenful of the newest cannot tell.
+ */
 export function testemunhosDosMembros(): Observable<TestemunhosRecord[]> {
   return live(TestemunhosRecord.collection(), TestemunhosRecord.fromSnapshot, 'desc');
 }
 
-/** Every member's prayer requests, newest first. */
-export function pedidosDosMembros(): Observable<PedidosDeOracaoRecord[]> {
-  return live(PedidosDeOracaoRecord.collection(), PedidosDeOracaoRecord.fromSnapshot, 'desc');
+/** Every member's prayer requests, newest first; with `screenFirst`, its first screenful first. */
+export function pedidosDosMembros(screenFirst?: ScreenFirst): Observable<PedidosDeOracaoRecord[]> {
+  return live(
+    PedidosDeOracaoRecord.collection(),
+    PedidosDeOracaoRecord.fromSnapshot,
+    'desc',
+    screenFirst,
+  );
 }
 
 /** The user document a member's question, testimony or request is kept under. */

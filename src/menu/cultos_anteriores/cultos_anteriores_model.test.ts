@@ -9,7 +9,7 @@ import {
   type CultosFields,
   type UnbuiltRecord,
 } from '../../backend/backend';
-import { StoreReference, StoreTimestamp, type StoreData } from '../../platform';
+import { StoreReference, StoreTimestamp, type DocumentStore, type StoreData } from '../../platform';
 import type { LocalPlatform } from '../../platform/local';
 import { enterAsTestGuest, resetTestMember, signInTestMember } from '../../testing/test_member';
 import { installTestPlatform } from '../../testing/test_platform';
@@ -224,33 +224,52 @@ describe('CultosAnterioresModel', () => {
     const model = await start({});
     await model.carregar(context);
     const query = jest.spyOn(local.store, 'query');
+    const watch = jest.spyOn(local.store, 'watchQuery');
 
     model.textController!.text = 'cul';
     model.onSearchChanged(context);
+    // The first keystroke opens the live read of every service (no filter), which the delay
+    // leaves time for; the search itself waits for the pause.
+    expect(watch.mock.calls.map(([asked]) => asked)).toEqual([{ collection: 'cultos' }]);
     await jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS - 1);
     expect(query).not.toHaveBeenCalled();
     expect(model.showByDay).toBe(true);
 
     await typeAndWait(model, 'culto');
-    // One read of every service (no filter) for the search, then the by-day list again: the
-    // first past service with a title of each week day.
-    expect(query.mock.calls.map(([asked]) => [asked.filters ?? [], asked.limit])).toEqual([
-      [[], undefined],
-      ...Object.values(DiaDaSemana).map((dia) => [
-        [
-          { field: 'isAnterior', op: '==', value: true },
-          { field: 'diaDaSemana', op: '==', value: dia },
-          { field: 'titulo', op: '!=', value: '' },
-        ],
-        1,
-      ]),
+    // The search reads nothing; then the by-day list is read again: the first past service with
+    // a title of each week day.
+    const byDay = Object.values(DiaDaSemana).map((dia) => [
+      [
+        { field: 'isAnterior', op: '==', value: true },
+        { field: 'diaDaSemana', op: '==', value: dia },
+        { field: 'titulo', op: '!=', value: '' },
+      ],
+      1,
     ]);
+    expect(query.mock.calls.map(([asked]) => [asked.filters ?? [], asked.limit])).toEqual(byDay);
     expect(model.showByDay).toBe(false);
     // Titles beginning with the word rank first, whatever the letter case.
     expect(new Set(foundTitles(model.searchResults).slice(0, 3))).toEqual(
       new Set(['Culto de Domingo', 'Culto da Família', 'Culto de Domingo ao vivo']),
     );
     expect(foundTitles(model.resultadosDaPesquisa)).toEqual(['Culto de Domingo']);
+
+    // A later search neither reads the services again nor opens another read.
+    await typeAndWait(model, 'estudo');
+    expect(foundTitles(model.resultadosDaPesquisa)).toEqual(['Estudo da Palavra']);
+    expect(watch).toHaveBeenCalledTimes(1);
+    expect(query.mock.calls.filter(([asked]) => (asked.filters ?? []).length === 0)).toEqual([]);
+    model.dispose();
+    expect(local.store.counters.listeners).toBe(0);
+  });
+
+  it('finds a service added while the page is open, at the next search', async () => {
+    const model = await start({});
+    await typeAndWait(model, 'vigília');
+    expect(foundTitles(model.resultadosDaPesquisa)).toEqual([]);
+    await local.store.set('cultos/nova', culto('Vigília de oração', DiaDaSemana.Sexta, true));
+    await typeAndWait(model, 'vigília de oração');
+    expect(foundTitles(model.resultadosDaPesquisa)).toEqual(['Vigília de oração']);
     model.dispose();
   });
 
@@ -287,16 +306,27 @@ describe('CultosAnterioresModel', () => {
     model.dispose();
   });
 
-  it('finds nothing when the search read fails', async () => {
+  it('finds nothing when the search read fails, and reads again at the next search', async () => {
     const model = await start({});
     await model.carregar(context);
-    jest.spyOn(local.store, 'query').mockRejectedValue(new Error('unavailable'));
+    // Opened at the keystroke and again by the search: both fail.
+    const failing: DocumentStore['watchQuery'] = (_asked, _onNext, onError) => {
+      queueMicrotask(() => onError?.(new Error('unavailable')));
+      return () => undefined;
+    };
+    const watch = jest
+      .spyOn(local.store, 'watchQuery')
+      .mockImplementationOnce(failing)
+      .mockImplementationOnce(failing);
     await typeAndWait(model, 'culto');
     expect(model.showByDay).toBe(false);
     expect(model.searchResults).toEqual([]);
     // The list shown before stays.
     expect(model.lista.result).toHaveLength(2);
     expect(appLog).toHaveBeenCalledWith('Error querying cultos: unavailable');
+    await typeAndWait(model, 'estudo');
+    expect(watch).toHaveBeenCalledTimes(3);
+    expect(foundTitles(model.resultadosDaPesquisa)).toEqual(['Estudo da Palavra']);
     model.dispose();
   });
 
@@ -304,16 +334,21 @@ describe('CultosAnterioresModel', () => {
     const model = await start({});
     await model.carregar(context);
     let release!: () => void;
-    const original = local.store.query.bind(local.store);
-    jest.spyOn(local.store, 'query').mockImplementationOnce(async (asked) => {
-      await new Promise<void>((resolve) => (release = resolve));
-      return original(asked);
+    const original = local.store.watchQuery.bind(local.store);
+    jest.spyOn(local.store, 'watchQuery').mockImplementationOnce((asked, onNext, onError) => {
+      let stop: (() => void) | null = null;
+      void new Promise<void>((resolve) => (release = resolve)).then(() => {
+        stop = original(asked, onNext, onError);
+      });
+      return () => stop?.();
     });
     model.textController!.text = 'estudo';
     const slow = model.pesquisar(context);
-    await typeAndWait(model, 'domingo');
+    model.textController!.text = 'domingo';
+    const later = model.pesquisar(context);
     release();
-    await slow;
+    await jest.advanceTimersByTimeAsync(FRAME_MS);
+    await Promise.all([slow, later]);
     expect(foundTitles(model.searchResults)).toContain('Culto de Domingo');
     expect(foundTitles(model.searchResults)).not.toContain('Estudo da Palavra');
     model.dispose();

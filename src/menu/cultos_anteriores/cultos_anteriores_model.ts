@@ -3,7 +3,7 @@
 import {
   DiaDaSemana,
   queryCultosRecordOnce,
-  queryCultosUnbuiltOnce,
+  queryCultosUnbuilt,
   type CultosRecord,
   type UnbuiltRecord,
 } from '../../backend/backend';
@@ -15,8 +15,10 @@ import { logError, logQueryError } from '../../base/logger';
 import { PageQuery } from '../../tessel/page_query';
 import { createModel, TesselModel, text, type TesselState } from '../../tessel/tessel_model';
 import { ListTextSearch } from '../../tessel/text_search';
+import { LiveRead } from '../../tessel/live_read';
 import { afterNextFrame, launchURL } from '../../tessel/tessel_util';
 import { SEARCH_DELAY_MS, SearchDelay } from '../../tessel/search_delay';
+import { tap } from 'rxjs';
 
 /** Typing restarts this wait; the search runs only once the member pauses. */
 export { SEARCH_DELAY_MS };
@@ -111,11 +113,18 @@ export class CultosAnterioresModel extends TesselModel {
 
   private readonly searchDelay = new SearchDelay();
   /**
-   * Every search reads the services again; their index is prepared again only when their titles
-   * changed, and only the services drawn are made records.
+   * The index of the services' titles, prepared as each list of them arrives; only the services
+   * drawn are made records.
    */
   private readonly busca = new ListTextSearch<UnbuiltRecord<CultosRecord>>((culto) =>
     culto.text('titulo'),
+  );
+  /**
+   * Every service, followed live from the member's first keystroke while the page is open: the
+   * read and the index are made during the search's delay, and a search reads nothing again.
+   */
+  private readonly todos = new LiveRead(() =>
+    queryCultosUnbuilt().pipe(tap((cultos) => this.busca.prepare(cultos))),
   );
   private latestSearch = 0;
 
@@ -136,6 +145,7 @@ export class CultosAnterioresModel extends TesselModel {
 
   /** Called on every change the member makes to the search text. */
   onSearchChanged(context: TesselState): void {
+    this.todos.start();
     this.searchDelay.restart(() => {
       void this.pesquisar(context);
     });
@@ -143,7 +153,8 @@ export class CultosAnterioresModel extends TesselModel {
 
   /**
    * Searches every service (past or not, titled or not) for the current text, then shows the
-   * search view; an empty text brings the by-day view back. Either way the list is read again.
+   * search view; an empty text brings the by-day view back. Either way the by-day list is read
+   * again.
    */
   async pesquisar(context: TesselState): Promise<void> {
     const run = ++this.latestSearch;
@@ -157,7 +168,7 @@ export class CultosAnterioresModel extends TesselModel {
     }
     let found: UnbuiltRecord<CultosRecord>[];
     try {
-      found = this.busca.search(await queryCultosUnbuiltOnce(), query);
+      found = this.busca.search(await this.todos.current(), query);
     } catch (error) {
       logQueryError('cultos', error);
       found = [];
@@ -197,6 +208,7 @@ export class CultosAnterioresModel extends TesselModel {
 
   dispose(): void {
     this.searchDelay.cancel();
+    this.todos.close();
     this.backButtonModel?.dispose();
     this.searchFocusNode?.dispose();
     this.textController?.dispose();

@@ -58,11 +58,12 @@ describe('CultosAnterioresWidget', () => {
     expect(screen.getByText('Culto de Domingo')).toBeTruthy();
     expect(screen.queryByText('Quarta')).toBeNull();
     expect(screen.queryByText('Culto de hoje')).toBeNull();
-    // The results are drawn from the one read of every service; the hidden by-day list is read
-    // again only after the next frame.
-    expect(query).toHaveBeenCalledTimes(byDay + 1);
+    // The results are drawn from the live read of every service the first keystroke opened,
+    // with no read of their own; the hidden by-day list is read again only after the next frame.
+    expect(query).toHaveBeenCalledTimes(byDay);
+    expect(local.store.counters.listeners).toBe(1);
     await act(() => jest.advanceTimersByTimeAsync(50));
-    expect(query).toHaveBeenCalledTimes(byDay + 1 + byDay);
+    expect(query).toHaveBeenCalledTimes(byDay + byDay);
 
     fireEvent.changeText(field, 'xyzwq');
     await act(() => jest.advanceTimersByTimeAsync(SEARCH_DELAY_MS));

@@ -24,7 +24,9 @@ import {
   ENVIADO_MESSAGE,
   GRAVACAO_DESCARTADA_MESSAGE,
   NAO_ENVIADO_MESSAGE,
+  PRIMEIROS_TESTEMUNHOS,
   TestemunhosModel,
+  naoEnviadosSeparados,
   gruposPorDia,
   gruposParaItens,
   inserirPorData,
@@ -539,6 +541,119 @@ describe('loading', () => {
       'https://example.com/b.m4a',
     ]);
     expect(model.testemunhos.map((t) => model.envioStatus(t))).toEqual([null, 'naoEnviado', null]);
+  });
+
+  // A member's n testimonies, newest first as t000, t001...; `perDate` of them share each date,
+  // so that ties fall across the first part's end.
+  function testimonies(n: number, perDate = 1): Record<string, StoreData> {
+    const documents: Record<string, StoreData> = {};
+    for (let i = 0; i < n; i++) {
+      documents[`${COLLECTION}/t${String(999 - i).padStart(3, '0')}`] = createTestemunhosRecordData(
+        {
+          data: new Date(Date.parse('2026-03-05T09:00:00') - Math.floor(i / perDate) * 3600_000),
+          testemunho: `https://example.com/${i}.m4a`,
+        },
+      );
+    }
+    return documents;
+  }
+  const note = (name: string, iso: string, docPath = `${COLLECTION}/${name}`) => ({
+    uid: UID,
+    localPath: `file:///documents/${name}.m4a`,
+    data: new Date(iso).toISOString(),
+    docPath,
+    uploadedUrl: null,
+  });
+
+  it.each<[string, number, number]>([
+    ['none', 0, 1],
+    ['fewer than the first part', 5, 1],
+    ['exactly the first part', PRIMEIROS_TESTEMUNHOS, 1],
+    ['one more than the first part', PRIMEIROS_TESTEMUNHOS + 1, 1],
+    ['a year of them', 1000, 1],
+    ['ties on the date across the first part’s end', 45, 4],
+  ])(
+    'reads %s a screenful first, then the rest, each document once',
+    async (_label, n, perDate) => {
+      model.dispose();
+      await startPlatform(testimonies(n, perDate));
+      const shown: number[] = [];
+      context = new TesselState(() => shown.push(model.testemunhos.length));
+      model = newModel();
+      const readsBefore = local.store.counters.reads;
+      await model.load(context);
+      expect(local.store.counters.reads - readsBefore).toBe(n);
+      // What the first frame gets, then the whole list once its rest is read.
+      expect(shown[0]).toBe(Math.min(n, PRIMEIROS_TESTEMUNHOS));
+      expect(shown[shown.length - 1]).toBe(n);
+      const urls = Array.from({ length: n }, (_, i) => `https://example.com/${i}.m4a`);
+      expect(model.testemunhos.map((t) => t.url)).toEqual(urls);
+      expect(model.loadedTestemunhos?.map((t) => t.testemunho)).toEqual(urls);
+    },
+  );
+
+  it('places the unsent ones of either part by date, and leaves out those whose document was written', async () => {
+    model.dispose();
+    await startPlatform(testimonies(30));
+    // The first part reaches back to 19 hours before the newest.
+    // Written already (its document is the 25th), though its note was left behind.
+    const written = note('escrito', '2026-03-04T09:00:00', `${COLLECTION}/t975`);
+    await local.keyValue.setItem(
+      TESTEMUNHOS_NAO_ENVIADOS_KEY,
+      JSON.stringify([
+        note('novo', '2026-03-05T10:00:00'),
+        note('antigo', '2026-03-04T08:30:00'),
+        written,
+      ]),
+    );
+    const firstShown: string[][] = [];
+    context = new TesselState(() => {
+      if (firstShown.length === 0) firstShown.push(model.testemunhos.map((t) => t.url));
+    });
+    model = newModel();
+    await model.load(context);
+    const stored = (i: number) => `https://example.com/${i}.m4a`;
+    expect(firstShown[0]).toEqual([
+      'file:///documents/novo.m4a',
+      ...Array.from({ length: PRIMEIROS_TESTEMUNHOS }, (_, i) => stored(i)),
+    ]);
+    expect(model.testemunhos.map((t) => t.url)).toEqual([
+      'file:///documents/novo.m4a',
+      ...Array.from({ length: 25 }, (_, i) => stored(i)),
+      'file:///documents/antigo.m4a',
+      ...Array.from({ length: 5 }, (_, i) => stored(25 + i)),
+    ]);
+    expect(model.testemunhos.filter((t) => model.envioStatus(t) !== null)).toHaveLength(2);
+  });
+
+  it.each<[string, string | null, string[], string[]]>([
+    ['the whole list read: every note now', null, ['a', 'b', 'c'], []],
+    [
+      'newer than the part’s end: now; as old or older: later',
+      '2026-03-04T09:00:00',
+      ['a'],
+      ['b', 'c'],
+    ],
+    ['a part reaching back past every note', '2026-01-01T00:00:00', ['a', 'b', 'c'], []],
+  ])('naoEnviadosSeparados: %s', (_label, ate, agora, depois) => {
+    const notas = [
+      { name: 'a', data: '2026-03-05T09:00:00' },
+      { name: 'b', data: '2026-03-04T09:00:00' },
+      { name: 'c', data: '2026-03-01T09:00:00' },
+    ].map((n) => ({ ...n, data: new Date(n.data).toISOString() }));
+    const split = naoEnviadosSeparados(notas, ate === null ? null : new Date(ate));
+    expect(split.agora.map((n) => n.name)).toEqual(agora);
+    expect(split.depois.map((n) => n.name)).toEqual(depois);
+  });
+
+  it('drops the rest when the page goes before it is read', async () => {
+    model.dispose();
+    await startPlatform(testimonies(50));
+    model = newModel();
+    const loading = model.load(context);
+    model.dispose();
+    await loading;
+    expect(model.testemunhos).toHaveLength(PRIMEIROS_TESTEMUNHOS);
   });
 
   it('reflects every player report in its item; several items may play at once', async () => {

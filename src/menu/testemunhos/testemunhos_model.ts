@@ -4,7 +4,13 @@ import { Easing } from 'react-native';
 
 import { currentUserUid } from '../../auth/base_auth_user_provider';
 import { currentUserReference } from '../../auth/firebase_auth/auth_util';
-import { TestemunhosRecord, queryTestemunhosRecordOnce } from '../../backend/backend';
+import {
+  TestemunhosRecord,
+  queryTestemunhosRecordFirstPage,
+  queryTestemunhosRecordOnce,
+  type RecordPage,
+} from '../../backend/backend';
+import type { QueryBuilder } from '../../backend/schema/util/firestore_util';
 import {
   TESTEMUNHO_AGUARDANDO_CONEXAO_MESSAGE,
   TESTEMUNHO_ENVIADO_MESSAGE,
@@ -23,6 +29,7 @@ import {
   removeRecording,
   type TestemunhoNaoEnviado,
 } from '../../backend/testemunhos_nao_enviados';
+import { LONG_LIST_WINDOW } from '../../components/long_list_window';
 import { showTestemunhoEnviado } from '../../components/testemunho_enviado';
 import {
   createAudioRecorder,
@@ -51,7 +58,7 @@ import {
 import { TesselModel, type TesselState } from '../../tessel/tessel_model';
 import { TesselTheme } from '../../tessel/tessel_theme';
 import { TesselTimerController } from '../../tessel/tessel_timer';
-import { getCurrentTimestamp } from '../../tessel/tessel_util';
+import { afterChangeDrawn, getCurrentTimestamp } from '../../tessel/tessel_util';
 
 export const ENVIADO_MESSAGE = TESTEMUNHO_ENVIADO_MESSAGE;
 export const GRAVACAO_DESCARTADA_MESSAGE =
@@ -188,14 +195,66 @@ const HINT_ANIMATIONS = [
   'containerOnActionTriggerAnimation',
 ];
 
-/** The signed-in member's testimonies, newest first; none for a guest. */
-export async function testemunhosDoMembro(): Promise<TestemunhosRecord[]> {
+/**
+ * How many testimonies the page reads before its first frame: a screenful and more (the first
+ * frame draws about ten); the rest is read after that frame.
+ */
+export const PRIMEIROS_TESTEMUNHOS = 2 * LONG_LIST_WINDOW.initialNumToRender;
+
+type ParteDosTestemunhos = RecordPage<TestemunhosRecord>;
+
+const LATEST_DATE = new Date(8.64e15);
+
+const newestFirst: QueryBuilder = (query) => query.orderBy('data', 'desc');
+
+/** The signed-in member's newest `count` testimonies; none for a guest. */
+export async function primeirosTestemunhos(
+  count = PRIMEIROS_TESTEMUNHOS,
+): Promise<ParteDosTestemunhos> {
+  const parent = currentUserReference();
+  if (parent === null) return { records: [], next: null };
+  return queryTestemunhosRecordFirstPage({
+    parent,
+    queryBuilder: newestFirst,
+    pageSize: count,
+  });
+}
+
+/** The signed-in member's testimonies after `after`, newest first; none for a guest. */
+export async function testemunhosDepoisDe(
+  after: NonNullable<ParteDosTestemunhos['next']>,
+): Promise<TestemunhosRecord[]> {
   const parent = currentUserReference();
   if (parent === null) return [];
   return queryTestemunhosRecordOnce({
     parent,
-    queryBuilder: (query) => query.orderBy('data', 'desc'),
+    queryBuilder: (query) => newestFirst(query).startAfter(after),
   });
+}
+
+/** Every testimony of the signed-in member, newest first, read as the page reads them. */
+export async function testemunhosDoMembro(): Promise<TestemunhosRecord[]> {
+  const first = await primeirosTestemunhos();
+  if (first.next === null) return first.records;
+  return [...first.records, ...(await testemunhosDepoisDe(first.next))];
+}
+
+/**
+ * Which notes of testimonies recorded here can be told apart now, from a first part of the list
+ * that reaches back to `ate` (null: the whole list): a testimony's document holds the date of its
+ * note, so one newer than `ate` is in that part if it was written at all. The others wait for the
+ * rest of the list.
+ */
+export function naoEnviadosSeparados<T extends { data: string }>(
+  notas: readonly T[],
+  ate: Date | null,
+): { agora: T[]; depois: T[] } {
+  if (ate === null) return { agora: [...notas], depois: [] };
+  const limite = ate.getTime();
+  const agora: T[] = [];
+  const depois: T[] = [];
+  for (const nota of notas) (new Date(nota.data).getTime() > limite ? agora : depois).push(nota);
+  return { agora, depois };
 }
 
 export class TestemunhosModel extends TesselModel {
@@ -303,23 +362,68 @@ export class TestemunhosModel extends TesselModel {
   // ------------------------------------------------------------------------------------------
   // Loading
 
-  /** Reads the member's testimonies once, with those recorded here and not yet sent. */
+  /**
+   * Reads the member's testimonies once, with those recorded here and not yet sent: a screenful
+   * first, drawn at once, then the rest after that frame.
+   */
   async load(context: TesselState): Promise<void> {
     if (this.loadStarted) return;
     this.loadStarted = true;
     this.followSends(context);
-    let records: TestemunhosRecord[];
+    let first: ParteDosTestemunhos;
     try {
-      records = await testemunhosDoMembro();
+      first = await primeirosTestemunhos();
     } catch (error) {
       // The list stays empty; nothing can be done about it here.
       logError(error);
       return;
     }
-    const written = new Set(records.map((record) => record.reference.path));
-    let list = retornarListaDeAudio(records);
-    for (const testemunho of await readTestemunhosNaoEnviados(currentUserUid)) {
-      if (written.has(testemunho.docPath)) {
+    const notas = await readTestemunhosNaoEnviados(currentUserUid);
+    // A first part whose oldest has no date tells nothing of any note: all wait for the rest.
+    const oldest = first.records[first.records.length - 1]?.data ?? LATEST_DATE;
+    const { agora, depois } = naoEnviadosSeparados(notas, first.next === null ? null : oldest);
+    const list = this.comNaoEnviados(retornarListaDeAudio(first.records), agora, first.records);
+    // Where the rest of the list goes: after this part, before anything sent meanwhile.
+    const restAt = list.length;
+    context.safeSetState(() => {
+      this.loadedTestemunhos = first.records;
+      // Anything sent while the list was being read stays after it.
+      this.testemunhos = [...list, ...this.testemunhos];
+      this.isLoading = false;
+      // The list opens on its newest end.
+      this.scrollToEndAsked = true;
+    });
+    if (first.next === null) return;
+    await afterChangeDrawn();
+    if (this.disposed) return;
+    let rest: TestemunhosRecord[];
+    try {
+      rest = await testemunhosDepoisDe(first.next);
+    } catch (error) {
+      // The first part stays; the notes of older ones wait for the next visit.
+      logError(error);
+      return;
+    }
+    const all = [...first.records, ...rest];
+    const older = this.comNaoEnviados(retornarListaDeAudio(rest), depois, all);
+    context.safeSetState(() => {
+      this.loadedTestemunhos = all;
+      this.testemunhos.splice(restAt, 0, ...older);
+    });
+  }
+
+  /**
+   * `list` with the testimonies of `notas` not yet written among `written` (by date), each
+   * followed from then on; the notes of those written are forgotten.
+   */
+  private comNaoEnviados(
+    list: AudioStruct[],
+    notas: readonly TestemunhoNaoEnviado[],
+    written: readonly TestemunhosRecord[],
+  ): AudioStruct[] {
+    const paths = new Set(written.map((record) => record.reference.path));
+    for (const testemunho of notas) {
+      if (paths.has(testemunho.docPath)) {
         // Its document was written; only the note was left behind.
         void forgetTestemunhoNaoEnviado(testemunho.localPath);
         continue;
@@ -340,14 +444,7 @@ export class TestemunhosModel extends TesselModel {
         }),
       );
     }
-    context.safeSetState(() => {
-      this.loadedTestemunhos = records;
-      // Anything sent while the list was being read stays after it.
-      this.testemunhos = [...list, ...this.testemunhos];
-      this.isLoading = false;
-      // The list opens on its newest end.
-      this.scrollToEndAsked = true;
-    });
+    return list;
   }
 
   // ------------------------------------------------------------------------------------------

@@ -12,6 +12,7 @@ import {
   orderBy,
   query,
   setDoc,
+  startAfter,
   deleteDoc,
   updateDoc,
   where,
@@ -95,14 +96,37 @@ function fromSdkData(data: DocumentData): StoreData {
   return out;
 }
 
+// The SDK's own snapshot behind each one handed out, for a query that resumes after it: the SDK
+// reads from it the values of every field the query is ordered by, its implicit ones included.
+const sdkSnapshots = new WeakMap<DocumentSnapshot, SdkDocumentSnapshot>();
+
 function toSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
   const data = snapshot.data();
-  return {
+  const converted: DocumentSnapshot = {
     exists: snapshot.exists(),
     path: snapshot.ref.path,
     id: snapshot.id,
     data: data === undefined ? undefined : fromSdkData(data),
   };
+  sdkSnapshots.set(converted, snapshot);
+  return converted;
+}
+
+function cursorOf(cursor: DocumentSnapshot): SdkDocumentSnapshot {
+  const sdkSnapshot = typeof cursor === 'object' && cursor !== null && sdkSnapshots.get(cursor);
+  if (!sdkSnapshot) {
+    throw new StoreFailure(
+      'invalid-argument',
+      'Invalid query: a cursor must be a document this store delivered',
+    );
+  }
+  if (!sdkSnapshot.exists()) {
+    throw new StoreFailure(
+      'invalid-argument',
+      `Invalid query: the cursor document ${sdkSnapshot.ref.path} does not exist`,
+    );
+  }
+  return sdkSnapshot;
 }
 
 function buildQuery(db: Firestore, querySpec: QuerySpec): Query {
@@ -122,6 +146,8 @@ function buildQuery(db: Firestore, querySpec: QuerySpec): Query {
   }
   if (querySpec.orderBy)
     constraints.push(orderBy(querySpec.orderBy.field, querySpec.orderBy.direction));
+  if (querySpec.startAfter !== undefined)
+    constraints.push(startAfter(cursorOf(querySpec.startAfter)));
   if (querySpec.limit !== undefined) constraints.push(limit(querySpec.limit));
   return query(base, ...constraints);
 }

@@ -329,6 +329,8 @@ interface CompiledQuery {
   /** Direction of the final tie-break by path. */
   descending: boolean;
   limit: number | undefined;
+  /** Only matches after this one in the query's order. */
+  after: Match | null;
 }
 
 function compareFieldPaths(a: string[], b: string[]): number {
@@ -400,7 +402,38 @@ function compileQuery(querySpec: QuerySpec): CompiledQuery {
     }
     limit = Math.floor(querySpec.limit);
   }
-  return { collection, group, filters, order, descending, limit };
+  const compiled: CompiledQuery = {
+    collection,
+    group,
+    filters,
+    order,
+    descending,
+    limit,
+    after: null,
+  };
+  if (querySpec.startAfter !== undefined) compiled.after = cursorOf(compiled, querySpec.startAfter);
+  return compiled;
+}
+
+/** Where a query resumes: the cursor document's place in the query's order. */
+function cursorOf(query: CompiledQuery, cursor: DocumentSnapshot): Match {
+  if (cursor === null || typeof cursor !== 'object' || typeof cursor.path !== 'string') {
+    throw invalid('Invalid query: a cursor must be a document snapshot');
+  }
+  if (!cursor.exists || cursor.data === undefined) {
+    throw invalid(`Invalid query: the cursor document ${cursor.path} does not exist`);
+  }
+  const keys: StoreValue[] = [];
+  for (const o of query.order) {
+    const value = fieldValue(cursor.data, o.path);
+    if (value === undefined) {
+      throw invalid(
+        `Invalid query: the cursor document lacks the field "${o.path.join('.')}" the query orders by`,
+      );
+    }
+    keys.push(value);
+  }
+  return { path: documentPathOf(cursor.path), data: cursor.data, keys };
 }
 
 /** A query's match, with the values it is ordered by read once. */
@@ -873,6 +906,7 @@ export class LocalDocumentStore implements DocumentStore {
       for (const [path, data] of collection) {
         const match = matchOf(query, path, data);
         if (match === null) continue;
+        if (query.after !== null && compareMatches(query, match, query.after) <= 0) continue;
         if (keep === Infinity) {
           best.push(match);
           continue;

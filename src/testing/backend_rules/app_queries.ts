@@ -3,13 +3,13 @@
 // and as a guest), the other captures what it sends at the store port, checks that each query's
 // composite index is declared, and fails when some place in the app sends a query that no entry
 // here runs. A new query goes here once, and both checks then cover it.
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, lastValueFrom, take } from 'rxjs';
 
 import {
   queryBancosRecordOnce,
   queryChavesPIXRecordOnce,
   queryConfigRecordOnce,
-  queryCultosRecordOnce,
+  queryCultosUnbuilt,
   queryRedesSociaisRecordOnce,
 } from '../../backend/backend';
 import {
@@ -26,7 +26,11 @@ import { perguntasFrequentes } from '../../menu/duvidas/duvidas_frequentes/duvid
 import { minhasDuvidas } from '../../menu/duvidas/enviar_duvida/enviar_duvida_model';
 import { minhasPerguntas } from '../../menu/duvidas/minhas_perguntas/minhas_perguntas_model';
 import { playlist } from '../../menu/pregacoes/pregacoes_model';
-import { testemunhosDoMembro } from '../../menu/testemunhos/testemunhos_model';
+import {
+  primeirosTestemunhos,
+  testemunhosDepoisDe,
+  testemunhosDoMembro,
+} from '../../menu/testemunhos/testemunhos_model';
 
 export interface QueryContext {
   /** Whether a member is signed in (the app's current user). */
@@ -100,10 +104,10 @@ export const appQueries: readonly AppQuery[] = [
     run: () => cultosAnteriores(),
   },
   {
-    // The search reads every service and ranks them on the device.
+    // The search follows every service live and ranks them on the device.
     name: 'cultosAnteriores: every service (the search)',
     memberOnly: false,
-    run: () => queryCultosRecordOnce(),
+    run: () => firstValueFrom(queryCultosUnbuilt()),
   },
   {
     name: 'pregacoes: the sermon playlist',
@@ -150,6 +154,17 @@ export const appQueries: readonly AppQuery[] = [
     },
   },
   {
+    // The page reads a screenful first and the rest after its last: here a part of one.
+    name: 'testemunhos: the member’s testimonies after the first part',
+    memberOnly: true,
+    run: async (context) => {
+      requireMember(context);
+      const first = await primeirosTestemunhos(1);
+      if (first.next === null) throw new Error('The member needs a testimony for this query');
+      return [...first.records, ...(await testemunhosDepoisDe(first.next))];
+    },
+  },
+  {
     name: 'igreja: every member’s questions, oldest first',
     memberOnly: true,
     staffOnly: true,
@@ -162,9 +177,13 @@ export const appQueries: readonly AppQuery[] = [
     run: () => firstValueFrom(testemunhosDosMembros()),
   },
   {
+    // The first page once, then the whole list live.
     name: 'igreja: every member’s prayer requests, newest first',
     memberOnly: true,
     staffOnly: true,
-    run: () => firstValueFrom(pedidosDosMembros()),
+    run: () =>
+      lastValueFrom(
+        pedidosDosMembros({ firstCount: 20, whenShown: () => Promise.resolve() }).pipe(take(2)),
+      ),
   },
 ];

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it, jest } from '@jest/globals';
 
 import * as backend from '../../backend/backend';
-import { initPlatform, type QuerySpec } from '../../platform';
+import { initPlatform, StoreTimestamp, type QuerySpec } from '../../platform';
 import { resetTestMember, signInTestMember } from '../test_member';
 import { installTestPlatform } from '../test_platform';
 import { appQueries, type QueryContext } from './app_queries';
@@ -224,7 +224,16 @@ describe('the app’s queries and firestore.indexes.json', () => {
   const sentBy = new Map<string, QuerySpec[]>();
 
   beforeAll(async () => {
-    const local = await installTestPlatform({ documents: {} });
+    // A testimony of the member, so that the page's read of the rest after it runs too.
+    const local = await installTestPlatform({
+      documents: {
+        'users/u1/testemunhos/t1': {
+          data: new StoreTimestamp(1717243200, 0),
+          testemunho: 'https://arquivos.example/t1.m4a',
+          visualizado: false,
+        },
+      },
+    });
     const recording = recordingStore(local.store);
     initPlatform({ ...local, store: recording.store });
     // The pages read the member from the current user.

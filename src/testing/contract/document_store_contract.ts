@@ -560,6 +560,147 @@ export function describeDocumentStoreContract(
       });
     });
 
+    describe('a query that resumes after a document', () => {
+      const fixture: Record<string, StoreData> = {
+        a: { s: 'b', t: ts(2), n: 5 },
+        b: { s: 'a', t: ts(1, 123456000), n: 'z' },
+        c: { s: 'c', t: 'not a timestamp', n: null },
+        d: { s: 'a', t: ts(0, 500000000), n: 1 },
+      };
+      // The query, the document it resumes after (read by the same query), what follows it.
+      type Case = [string, Omit<QuerySpec, 'collection' | 'startAfter'>, string, string[]];
+      const cases: Case[] = [
+        ['no ordering: the ids after it', {}, 'b', ['c', 'd']],
+        [
+          'ascending, after the first of a tie',
+          { orderBy: { field: 's', direction: 'asc' } },
+          'b',
+          ['d', 'a', 'c'],
+        ],
+        [
+          'ascending, after the second of a tie',
+          { orderBy: { field: 's', direction: 'asc' } },
+          'd',
+          ['a', 'c'],
+        ],
+        [
+          'descending, ties by id descending',
+          { orderBy: { field: 's', direction: 'desc' } },
+          'a',
+          ['d', 'b'],
+        ],
+        [
+          'with a limit: the next page',
+          { orderBy: { field: 's', direction: 'asc' }, limit: 2 },
+          'b',
+          ['d', 'a'],
+        ],
+        ['after the last: nothing', { orderBy: { field: 's', direction: 'desc' } }, 'b', []],
+        ['with a filter', { filters: [{ field: 's', op: '==', value: 'a' }] }, 'b', ['d']],
+        [
+          'a not-equal orders by its field',
+          { filters: [{ field: 'n', op: '!=', value: 5 }] },
+          'd',
+          ['b'],
+        ],
+        [
+          'a range with an ordering on another field',
+          {
+            filters: [{ field: 't', op: '>=', value: ts(0) }],
+            orderBy: { field: 's', direction: 'desc' },
+          },
+          'b',
+          ['d'],
+        ],
+      ];
+
+      it.each(cases)('%s', async (_label, querySpec, after, expected) => {
+        if (current === null) return;
+        const store = current.store;
+        const collection = freshName('after');
+        await seed(store, collection, fixture);
+        const all = await store.query({ collection, ...querySpec, limit: undefined });
+        const cursor = all.find((s) => s.id === after);
+        if (cursor === undefined) throw new Error(`${after} is not among ${ids(all).join(', ')}`);
+        const rest = await store.query({ collection, ...querySpec, startAfter: cursor });
+        expect(ids(rest)).toStrictEqual(expected);
+        for (const r of rest) expect(r.data).toStrictEqual(fixture[r.id]);
+      });
+
+      test('a collection group read a page at a time gives the whole list once, in order', async (store) => {
+        const group = freshName('pages');
+        // Ties on the ordered field fall back to the full path, across members.
+        for (const [i, member] of ['m1', 'm2', 'm3'].entries()) {
+          for (let k = 0; k < 3; k++) {
+            await store.set(`${group}top/${member}/${group}/p${k}`, { t: ts(10 * k + (i % 2)) });
+          }
+        }
+        const spec: QuerySpec = {
+          collection: group,
+          collectionGroup: true,
+          orderBy: { field: 't', direction: 'desc' },
+        };
+        const whole = (await store.query(spec)).map((s) => s.path);
+        expect(whole).toHaveLength(9);
+        const paged: string[] = [];
+        let page = await store.query({ ...spec, limit: 2 });
+        while (page.length > 0) {
+          paged.push(...page.map((s) => s.path));
+          page = await store.query({ ...spec, limit: 2, startAfter: page[page.length - 1] });
+        }
+        expect(paged).toStrictEqual(whole);
+      });
+
+      test('a live query after a document follows what comes after it only', async (store) => {
+        const collection = freshName('afterlive');
+        await seed(store, collection, { a: { t: ts(30) }, b: { t: ts(20) }, c: { t: ts(10) } });
+        const spec: QuerySpec = { collection, orderBy: { field: 't', direction: 'desc' } };
+        const [, cursor] = await store.query(spec);
+        const recorder = new Recorder<DocumentSnapshot[]>();
+        const stop = store.watchQuery(
+          { ...spec, startAfter: cursor },
+          recorder.onNext,
+          recorder.onError,
+        );
+        try {
+          expect(ids(await recorder.nth(1))).toStrictEqual(['c']);
+          await store.set(`${collection}/new`, { t: ts(40) }); // before the cursor: unseen
+          await store.set(`${collection}/old`, { t: ts(5) });
+          expect(ids(await recorder.nth(2))).toStrictEqual(['c', 'old']);
+          await store.delete(`${collection}/b`); // the cursor's own document may go
+          await store.set(`${collection}/c`, { t: ts(15) });
+          expect((await recorder.nth(3)).map((s) => s.data?.t)).toStrictEqual([ts(15), ts(5)]);
+          expect(recorder.values).toHaveLength(3);
+          expect(recorder.errors).toHaveLength(0);
+        } finally {
+          stop();
+        }
+      });
+
+      const invalid: [
+        string,
+        (store: DocumentStore, collection: string) => Promise<DocumentSnapshot>,
+      ][] = [
+        [
+          'a cursor that lacks the ordered field',
+          async (store, collection) => (await store.query({ collection }))[0],
+        ],
+        ['a cursor that does not exist', (store, collection) => store.get(`${collection}/none`)],
+      ];
+      it.each(invalid)('%s fails with "invalid-argument"', async (_label, cursorOf) => {
+        if (current === null) return;
+        const collection = freshName('afterbad');
+        await seed(current.store, collection, { a: { s: 'a' }, b: { n: 1 } });
+        const cursor = await cursorOf(current.store, collection);
+        const read = current.store.query({
+          collection,
+          orderBy: { field: 'n', direction: 'asc' },
+          startAfter: cursor,
+        });
+        expect((await failureOf(read)).code).toBe('invalid-argument');
+      });
+    });
+
     describe('live document', () => {
       test('delivers the current state, then every change, never inside the write', async (store) => {
         const path = `${freshName('live')}/a`;

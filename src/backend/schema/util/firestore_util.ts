@@ -461,6 +461,7 @@ export class StoreQuery {
     private readonly filters: readonly QueryFilter[],
     private readonly ordering: QuerySpec['orderBy'],
     private readonly max: number | undefined,
+    private readonly after: DocumentSnapshot | undefined = undefined,
   ) {}
 
   static of(collection: StoreCollection): StoreQuery {
@@ -469,7 +470,13 @@ export class StoreQuery {
 
   where(field: string, op: FilterOp, value: unknown): StoreQuery {
     const filter: QueryFilter = { field, op, value: valueToFirestore(value) };
-    return new StoreQuery(this.collection, [...this.filters, filter], this.ordering, this.max);
+    return new StoreQuery(
+      this.collection,
+      [...this.filters, filter],
+      this.ordering,
+      this.max,
+      this.after,
+    );
   }
 
   /** The store orders by one field only. */
@@ -477,11 +484,22 @@ export class StoreQuery {
     if (this.ordering) {
       throw new Error(`A query is ordered by one field only (already by ${this.ordering.field})`);
     }
-    return new StoreQuery(this.collection, this.filters, { field, direction }, this.max);
+    return new StoreQuery(
+      this.collection,
+      this.filters,
+      { field, direction },
+      this.max,
+      this.after,
+    );
   }
 
   limit(count: number): StoreQuery {
-    return new StoreQuery(this.collection, this.filters, this.ordering, count);
+    return new StoreQuery(this.collection, this.filters, this.ordering, count, this.after);
+  }
+
+  /** Only what follows `cursor` (a document the same query read) in the query's order. */
+  startAfter(cursor: DocumentSnapshot): StoreQuery {
+    return new StoreQuery(this.collection, this.filters, this.ordering, this.max, cursor);
   }
 
   toSpec(): QuerySpec {
@@ -490,6 +508,7 @@ export class StoreQuery {
     if (this.filters.length > 0) querySpec.filters = [...this.filters];
     if (this.ordering) querySpec.orderBy = { ...this.ordering };
     if (this.max !== undefined) querySpec.limit = this.max;
+    if (this.after !== undefined) querySpec.startAfter = this.after;
     return querySpec;
   }
 }
