@@ -437,6 +437,81 @@ describe('reminders of the day’s prayers', () => {
     ));
 });
 
+// As Chrome on Android: notifications allowed, but the page may not make one itself.
+function pageMayNotNotify(): void {
+  class PageNotification {
+    static permission = 'granted';
+    static requestPermission = async () => 'granted';
+    constructor() {
+      throw new TypeError("Failed to construct 'Notification': Illegal constructor.");
+    }
+  }
+  Object.defineProperty(window, 'Notification', { value: PageNotification, configurable: true });
+}
+
+describe('reminders where only the service worker may notify', () => {
+  const BEFORE_NOON = '2026-03-03T11:58:00-03:00';
+  let seeded: BackendSnapshot;
+
+  beforeAll(async () => {
+    seeded = (
+      await signedInMemberState({
+        email: 'ana@igreja.example',
+        password: 'segredo1',
+        time: BEFORE_NOON,
+      })
+    ).state;
+  });
+
+  it("shows the reminder through the app's service worker", () =>
+    runJourney(
+      'reminders-by-worker',
+      {
+        snapshot: seeded,
+        time: BEFORE_NOON,
+        viewport: NARROW,
+        permissions: ['notifications'],
+      },
+      async (app) => {
+        const { page } = app;
+        await page.addInitScript(pageMayNotNotify);
+        await open(page, '/perfil');
+        await page.evaluate(async () => {
+          await navigator.serviceWorker.ready;
+        });
+        const midday = page.getByRole('switch', { name: 'Lembrete: Oração do meio dia' });
+        await midday.click({ timeout: PAGE_TIMEOUT });
+        await eventually(
+          () => midday.isChecked(),
+          (checked) => checked,
+        );
+        const shownByWorker = () =>
+          page.evaluate(async () => {
+            const registration = await navigator.serviceWorker.getRegistration();
+            const shown = (await registration?.getNotifications()) ?? [];
+            return shown.map(({ title, body, tag, data }) => ({ title, body, tag, data }));
+          });
+        expect(await shownByWorker()).toEqual([]);
+        await app.runFor('03:00');
+        await eventually(shownByWorker, (shown) => shown.length === 1);
+        expect(await shownByWorker()).toEqual([
+          {
+            title: 'Oração do meio dia',
+            body: 'O áudio da oração do meio dia já está disponível.',
+            tag: 'oracaoMeioDia-2026-03-03',
+            data: {
+              reminder: {
+                id: 'oracaoMeioDia-2026-03-03',
+                data: { initialPageName: 'home', parameterData: '{"index":3}' },
+              },
+            },
+          },
+        ]);
+        expect(app.pageErrors).toEqual([]);
+      },
+    ));
+});
+
 /** Presses Tab until the focused control bears this name; fails after `limit` presses. */
 async function tabTo(page: import('playwright-core').Page, name: string, limit = 40) {
   for (let presses = 0; presses < limit; presses++) {
