@@ -345,7 +345,8 @@ describe('the church’s desk', () => {
               ?.getAttribute('aria-label'),
           [x, y],
         );
-      const first = await cardAt();
+      // The card's name holds its member's, which arrives after the list ("…" until then).
+      const first = await eventually(cardAt, (label) => !!label && !label.includes('…'));
       await page.mouse.click(x, y);
       await eventually(
         () => readStoredDocument(page, `users/${two.memberUid}/testemunhos/t1`),
