@@ -197,6 +197,8 @@ describe('the home page', () => {
     runJourney('a11y home tree', { snapshot: member.state, time: NOON }, async ({ page }) => {
       await open(page, '/');
       await page.getByRole('slider').waitFor(WAIT);
+      // The bell shows a loading circle until its query answers, which on Firebase can come later.
+      await page.getByRole('button', { name: /^Notificações/ }).waitFor(WAIT);
       const { nodes, texts } = await accessibilityTree(page);
 
       const [title, ...others] = headings(nodes);
