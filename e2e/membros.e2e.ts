@@ -349,19 +349,22 @@ const notices = (page: import('playwright-core').Page) =>
     ).__notices.map(({ title, body, tag }) => ({ title, body, tag })),
   );
 
+// A Tuesday, two minutes before the midday prayer opens, and a member signed in then.
+const BEFORE_NOON = '2026-03-03T11:58:00-03:00';
+const memberBeforeNoon = async () =>
+  (
+    await signedInMemberState({
+      email: 'ana@igreja.example',
+      password: 'segredo1',
+      time: BEFORE_NOON,
+    })
+  ).state;
+
 describe('reminders of the day’s prayers', () => {
-  // A Tuesday, two minutes before the midday prayer opens.
-  const BEFORE_NOON = '2026-03-03T11:58:00-03:00';
   let seeded: BackendSnapshot;
 
   beforeAll(async () => {
-    seeded = (
-      await signedInMemberState({
-        email: 'ana@igreja.example',
-        password: 'segredo1',
-        time: BEFORE_NOON,
-      })
-    ).state;
+    seeded = await memberBeforeNoon();
   });
 
   it('reminds at the minute the chosen card opens, and the reminder opens home with that card first', () =>
@@ -450,17 +453,10 @@ function pageMayNotNotify(): void {
 }
 
 describe('reminders where only the service worker may notify', () => {
-  const BEFORE_NOON = '2026-03-03T11:58:00-03:00';
   let seeded: BackendSnapshot;
 
   beforeAll(async () => {
-    seeded = (
-      await signedInMemberState({
-        email: 'ana@igreja.example',
-        password: 'segredo1',
-        time: BEFORE_NOON,
-      })
-    ).state;
+    seeded = await memberBeforeNoon();
   });
 
   it("shows the reminder through the app's service worker", () =>

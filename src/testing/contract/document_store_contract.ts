@@ -635,18 +635,18 @@ export function describeDocumentStoreContract(
             await store.set(`${group}top/${member}/${group}/p${k}`, { t: ts(10 * k + (i % 2)) });
           }
         }
-        const spec: QuerySpec = {
+        const wholeQuery: QuerySpec = {
           collection: group,
           collectionGroup: true,
           orderBy: { field: 't', direction: 'desc' },
         };
-        const whole = (await store.query(spec)).map((s) => s.path);
+        const whole = (await store.query(wholeQuery)).map((s) => s.path);
         expect(whole).toHaveLength(9);
         const paged: string[] = [];
-        let page = await store.query({ ...spec, limit: 2 });
+        let page = await store.query({ ...wholeQuery, limit: 2 });
         while (page.length > 0) {
           paged.push(...page.map((s) => s.path));
-          page = await store.query({ ...spec, limit: 2, startAfter: page[page.length - 1] });
+          page = await store.query({ ...wholeQuery, limit: 2, startAfter: page[page.length - 1] });
         }
         expect(paged).toStrictEqual(whole);
       });
@@ -654,11 +654,11 @@ export function describeDocumentStoreContract(
       test('a live query after a document follows what comes after it only', async (store) => {
         const collection = freshName('afterlive');
         await seed(store, collection, { a: { t: ts(30) }, b: { t: ts(20) }, c: { t: ts(10) } });
-        const spec: QuerySpec = { collection, orderBy: { field: 't', direction: 'desc' } };
-        const [, cursor] = await store.query(spec);
+        const wholeQuery: QuerySpec = { collection, orderBy: { field: 't', direction: 'desc' } };
+        const [, cursor] = await store.query(wholeQuery);
         const recorder = new Recorder<DocumentSnapshot[]>();
         const stop = store.watchQuery(
-          { ...spec, startAfter: cursor },
+          { ...wholeQuery, startAfter: cursor },
           recorder.onNext,
           recorder.onError,
         );
